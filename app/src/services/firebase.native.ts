@@ -1,0 +1,16 @@
+import * as Notifications from 'expo-notifications';
+import type { FirebaseOptions } from './firebaseOptions';
+
+// On Android the Firebase app itself is configured at build time from the same
+// options; here we only note that a project is configured.
+let configured = false;
+
+export async function initializeFirebase(options: FirebaseOptions): Promise<void> {
+  if (!options.appId || !options.projectId) throw new Error('Firebase is not configured.');
+  configured = true;
+}
+
+export async function requestMessagingPermission(): Promise<void> {
+  if (!configured) return;
+  await Notifications.requestPermissionsAsync();
+}

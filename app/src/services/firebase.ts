@@ -1,0 +1,1 @@
+export { initializeFirebase, requestMessagingPermission } from './firebase.web';

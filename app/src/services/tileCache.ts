@@ -1,0 +1,1 @@
+export { TILE_STORE, initializeTileCache, createTileStore } from './tileCache.web';
