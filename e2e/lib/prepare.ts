@@ -1,0 +1,12 @@
+// Runs once before the browser tests: builds the web app against the address
+// and key of the test backend that each test file starts.
+import { E2E_BACKEND_PORT, prepareWebBuild } from './web.ts';
+import { e2eKeys } from './backend.ts';
+
+const started = Date.now();
+await prepareWebBuild({
+  SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
+  SUPABASE_KEY: e2eKeys().anonKey,
+  STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
+});
+console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
