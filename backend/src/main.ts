@@ -1,0 +1,51 @@
+// `npm run backend`: the local backend on 127.0.0.1:54321 for the app.
+import path from 'node:path';
+import { startBackend } from './index.ts';
+import { repoRoot } from './paths.ts';
+
+const args = process.argv.slice(2);
+const fresh = args.includes('--fresh') || ['1', 'true', 'yes'].includes((process.env.QEV_FRESH ?? '').toLowerCase());
+const portArg = args.find((a) => a.startsWith('--port='));
+const port = portArg ? Number(portArg.slice('--port='.length)) : Number(process.env.QEV_BACKEND_PORT ?? 54321);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${portArg ?? process.env.QEV_BACKEND_PORT}`);
+  process.exit(2);
+}
+const appEnv = path.join(repoRoot, 'app', '.env');
+
+const backend = await startBackend({
+  port,
+  fresh,
+  seed: !args.includes('--no-seed'),
+  writeAppEnv: appEnv,
+  quiet: !args.includes('--verbose'),
+}).catch((e) => {
+  console.error(`The backend did not start: ${e?.message ?? e}`);
+  process.exit(1);
+});
+
+const external = !!process.env.DATABASE_URL;
+console.log(`qev local backend ready
+  URL:          ${backend.url}
+  anon key:     ${backend.anonKey}
+  service key:  ${backend.serviceKey}
+  database:     ${external ? '(DATABASE_URL)' : backend.databaseUrl.replace(/:[^:@/]+@/, ':***@')}
+  app config:   ${path.relative(process.cwd(), appEnv) || appEnv} (SUPABASE_URL, SUPABASE_KEY, STAFF_ID)
+Press Ctrl-C to stop.`);
+
+let stopping = false;
+const shutdown = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping…`);
+  backend.stop().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+process.on('SIGHUP', () => shutdown('SIGHUP'));

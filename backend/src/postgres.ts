@@ -1,0 +1,189 @@
+// The embedded PostgreSQL 17 server: initialised once per data directory,
+// started on 127.0.0.1 only, stopped with its parent.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { stopChild, track } from './children.ts';
+import { postgresNativeDir } from './paths.ts';
+
+export interface Cluster {
+  port: number;
+  user: string;
+  password: string;
+  url(database?: string): string;
+  stop(): Promise<void>;
+  process: ChildProcess;
+}
+
+export async function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.once('error', reject);
+    srv.listen(0, host, () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, host, () => srv.close(() => resolve(true)));
+  });
+}
+
+/** The install script that restores the library symlinks may not have run. */
+async function ensureSymlinks(native: string) {
+  const listFile = path.join(native, 'pg-symlinks.json');
+  if (!existsSync(listFile)) return;
+  let list: { target: string }[] = [];
+  try {
+    list = JSON.parse(readFileSync(listFile, 'utf8'));
+  } catch {
+    return;
+  }
+  const pkgRoot = path.dirname(native);
+  const missing = list.some((l) => !existsSync(path.resolve(pkgRoot, l.target)));
+  if (!missing) return;
+  const script = path.join(pkgRoot, 'scripts', 'hydrate-symlinks.js');
+  const mod = await import(pathToFileURL(script).href);
+  await mod.hydrateSymlinks();
+}
+
+interface Ids { uid?: number; gid?: number }
+
+/** Postgres refuses to run as root: run it as the `postgres` user, creating it if needed. */
+function postgresUserIds(): Ids {
+  if (process.getuid?.() !== 0) return {};
+  const lookup = () => ({
+    uid: Number(execFileSync('id', ['-u', 'postgres']).toString().trim()),
+    gid: Number(execFileSync('id', ['-g', 'postgres']).toString().trim()),
+  });
+  try {
+    return lookup();
+  } catch {
+    try { execFileSync('groupadd', ['postgres'], { stdio: 'ignore' }); } catch { /* may exist */ }
+    execFileSync('useradd', ['-g', 'postgres', 'postgres'], { stdio: 'ignore' });
+    return lookup();
+  }
+}
+
+async function readPassword(file: string): Promise<string | undefined> {
+  try {
+    return (await fs.readFile(file, 'utf8')).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ClusterOptions {
+  /** directory that holds the cluster (`pgdata`) and its superuser password */
+  dir: string;
+  port?: number;
+  log?: (line: string) => void;
+}
+
+export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
+  const native = postgresNativeDir();
+  await ensureSymlinks(native);
+  const bin = (n: string) => path.join(native, 'bin', n);
+  const ids = postgresUserIds();
+  const pgdata = path.join(opts.dir, 'pgdata');
+  const pwFile = path.join(opts.dir, 'postgres-password');
+  await fs.mkdir(opts.dir, { recursive: true });
+  // the postgres user must be able to reach its data directory
+  if (ids.uid !== undefined) await fs.chmod(opts.dir, 0o711);
+  const user = 'postgres';
+  let password = await readPassword(pwFile);
+
+  if (!existsSync(path.join(pgdata, 'PG_VERSION'))) {
+    await fs.rm(pgdata, { recursive: true, force: true });
+    password = randomBytes(24).toString('base64url');
+    await fs.writeFile(pwFile, password + '\n', { mode: 0o600 });
+    await fs.mkdir(pgdata, { mode: 0o700 });
+    const initPw = path.join(pgdata, '..', `.initdb-pw-${randomBytes(4).toString('hex')}`);
+    await fs.writeFile(initPw, password + '\n', { mode: 0o600 });
+    if (ids.uid !== undefined) {
+      await fs.chown(pgdata, ids.uid, ids.gid!);
+      await fs.chown(initPw, ids.uid, ids.gid!);
+    }
+    try {
+      await run(bin('initdb'), [
+        `--pgdata=${pgdata}`, '--auth=scram-sha-256', `--username=${user}`, `--pwfile=${initPw}`,
+        '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync',
+      ], ids);
+    } finally {
+      await fs.rm(initPw, { force: true });
+    }
+  }
+  if (!password) throw new Error(`The database password file ${pwFile} is missing; start with --fresh.`);
+
+  let port = opts.port ?? (await freePort());
+  if (!(await portIsFree(port))) port = await freePort();
+  const child = spawn(bin('postgres'), [
+    '-D', pgdata, '-p', String(port),
+    '-c', 'listen_addresses=127.0.0.1',
+    '-c', 'unix_socket_directories=',
+    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    '-c', 'max_connections=200',
+    '-c', 'wal_level=logical',
+  ], { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' } });
+  track(child, 'SIGQUIT');
+  let output = '';
+  const onData = (d: Buffer) => {
+    const s = d.toString();
+    if (output.length < 20000) output += s;
+    opts.log?.(s);
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`postgres exited (${code}) while starting:\n${output.slice(-3000)}`))));
+  exited.catch(() => {});
+  const url = (database = 'postgres') =>
+    `postgresql://${user}:${encodeURIComponent(password!)}@127.0.0.1:${port}/${database}`;
+  await Promise.race([waitForConnection(url()), exited]);
+  return {
+    port, user, password, url, process: child,
+    stop: () => stopChild(child, 'SIGINT', 10000),
+  };
+}
+
+async function waitForConnection(url: string, timeoutMs = 30000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const c = new pg.Client({ connectionString: url });
+    c.on('error', () => {});
+    try {
+      await c.connect();
+      await c.query('select 1');
+      await c.end();
+      return;
+    } catch (e) {
+      await c.end().catch(() => {});
+      if (Date.now() > until) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+function run(cmd: string, args: string[], ids: Ids): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' }, cwd: os.tmpdir() });
+    let out = '';
+    child.stdout!.on('data', (d) => (out += d));
+    child.stderr!.on('data', (d) => (out += d));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(cmd)} failed (${code}):\n${out}`))));
+  });
+}

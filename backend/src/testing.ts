@@ -1,0 +1,134 @@
+// Test helpers: every startTestBackend() gets its own fresh database, cloned
+// from a template that was set up once per process on a private cluster.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { prepareDatabase, setDatabaseDefaults } from './database.ts';
+import { startBackend, type Backend, type BackendOptions } from './index.ts';
+import { migrationsDir, seedFile } from './paths.ts';
+import { startCluster, type Cluster } from './postgres.ts';
+
+export type { Backend };
+
+export interface TestBackendOptions {
+  seed?: boolean;
+  /** false: none of supabase/migrations (a test with a schema of its own) */
+  migrations?: boolean;
+  /** SQL run once on the template after the migrations */
+  sql?: string;
+  accessTokenTtl?: number;
+}
+
+let clusterPromise: Promise<{ cluster: Cluster; dir: string }> | undefined;
+const templates = new Map<string, Promise<string>>();
+let counter = 0;
+
+function getCluster() {
+  clusterPromise ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-test-'));
+    fs.chmodSync(dir, 0o711);
+    process.once('exit', () => {
+      try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* best effort */ }
+    });
+    const cluster = await startCluster({ dir: path.join(dir, 'postgres') });
+    // the cluster must not keep a finished test process alive; it is killed on exit
+    cluster.process.unref();
+    for (const s of [cluster.process.stdout, cluster.process.stderr]) (s as any)?.unref?.();
+    return { cluster, dir };
+  })();
+  return clusterPromise;
+}
+
+async function admin<T>(cluster: Cluster, fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: cluster.url('postgres') });
+  c.on('error', () => {});
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end().catch(() => {});
+  }
+}
+
+function template(cluster: Cluster, opts: TestBackendOptions): Promise<string> {
+  const seed = opts.seed ?? false;
+  const migrations = opts.migrations ?? true;
+  const key = JSON.stringify([seed, migrations, opts.sql ?? '']);
+  let t = templates.get(key);
+  if (!t) {
+    t = (async () => {
+      const name = `tpl_${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
+      await admin(cluster, (c) => c.query(`create database ${pg.escapeIdentifier(name)}`));
+      await prepareDatabase(cluster.url(name), {
+        migrationsDir: migrations ? migrationsDir : false,
+        seed,
+        seedFile: seed ? seedFile : false,
+        extraSql: opts.sql,
+      }).then(undefined, async (e) => {
+        templates.delete(key);
+        throw e;
+      });
+      return name;
+    })();
+    templates.set(key, t);
+  }
+  return t;
+}
+
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<Backend> {
+  const { cluster, dir } = await getCluster();
+  const tpl = await template(cluster, opts);
+  const db = `test_${process.pid}_${++counter}_${randomBytes(3).toString('hex')}`;
+  await admin(cluster, async (c) => {
+    await c.query(`create database ${pg.escapeIdentifier(db)} template ${pg.escapeIdentifier(tpl)}`);
+    await setDatabaseDefaults(c, db);
+  });
+  const bopts: BackendOptions = {
+    port: 0,
+    dataDir: path.join(dir, 'backend'),
+    databaseUrl: cluster.url(db),
+    seed: false,
+    migrationsDir: (opts.migrations ?? true) ? undefined : false,
+    writeAppEnv: false,
+    quiet: true,
+    allowLocalRedirects: true,
+    accessTokenTtl: opts.accessTokenTtl,
+  };
+  const b = await startBackend(bopts);
+  const stop = b.stop;
+  let stopped: Promise<void> | undefined;
+  b.stop = () => (stopped ??= (async () => {
+    await stop();
+    await admin(cluster, (c) => c.query(`drop database if exists ${pg.escapeIdentifier(db)} with (force)`)).catch(() => {});
+  })());
+  return b;
+}
+
+/** An in-memory storage adapter for the client's session. */
+export function memoryStorage() {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+  };
+}
+
+function client(b: Backend, key: string, accessToken?: string, extra: Record<string, any> = {}): SupabaseClient {
+  return createClient(b.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
+    realtime: { transport: WebSocket as any, ...(extra.realtime ?? {}) },
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+    ...extra,
+  });
+}
+
+export const serviceClient = (b: Backend) => client(b, b.serviceKey);
+export const anonClient = (b: Backend) => client(b, b.anonKey);
+/** A client acting as the given member (a signed token, no sign-in needed). */
+export const memberClient = (b: Backend, userId: string, extraClaims?: object) =>
+  client(b, b.anonKey, b.tokenFor(userId, extraClaims));
