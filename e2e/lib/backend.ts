@@ -1,16 +1,40 @@
-import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend, type Backend } from '../../backend/src/index.ts';
+import { apiKey, type Secrets } from '../../backend/src/secrets.ts';
+import { E2E_BACKEND_PORT } from './web.ts';
 
-// The browser tests' backend signs with a fixed secret so that the one web
-// build made before the tests carries a key every test backend accepts. It is
-// a test fixture only; real backends generate theirs.
-export const E2E_JWT_SECRET = process.env.QEV_E2E_JWT_SECRET ?? 'qev-browser-tests-only-secret-0123456789abcdef';
-
-function sign(payload: object, secret: string): string {
-  const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
-  const head = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(payload)}`;
-  return `${head}.${crypto.createHmac('sha256', secret).update(head).digest('base64url')}`;
-}
+// The browser tests' backends share fixed secrets so that the one web build
+// made before the tests carries a key every test backend accepts. They are
+// test fixtures only; real backends generate theirs on first start.
+const E2E_SECRETS: Secrets = {
+  jwtSecret: process.env.QEV_E2E_JWT_SECRET ?? 'qev-browser-tests-only-secret-0123456789abcdef',
+  authenticatorPassword: 'qev-browser-tests-authenticator',
+  createdAt: 1_766_000_000,
+};
 
 export function e2eKeys() {
-  return { anonKey: sign({ iss: 'supabase', role: 'anon', iat: 1_700_000_000, exp: 4_000_000_000 }, E2E_JWT_SECRET) };
+  return { anonKey: apiKey(E2E_SECRETS, 'anon') };
+}
+
+/** A fresh, seeded backend on the port the web build was made for. */
+export async function startE2eBackend(): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-e2e-'));
+  fs.writeFileSync(path.join(dataDir, 'secrets.json'), JSON.stringify(E2E_SECRETS), { mode: 0o600 });
+  const backend = await startBackend({
+    port: E2E_BACKEND_PORT,
+    dataDir,
+    seed: true,
+    writeAppEnv: false,
+    quiet: true,
+    allowLocalRedirects: true,
+  });
+  return {
+    ...backend,
+    stop: async () => {
+      await backend.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
