@@ -1,0 +1,133 @@
+import type { Brightness } from '../enums/ColorThemeEnum';
+
+/** A colour as a 32-bit ARGB number, 0xAARRGGBB. */
+export type Color = number;
+
+const alphaOf = (c: Color) => (c >>> 24) & 0xff;
+const redOf = (c: Color) => (c >>> 16) & 0xff;
+const greenOf = (c: Color) => (c >>> 8) & 0xff;
+const blueOf = (c: Color) => c & 0xff;
+
+export function argb(a: number, r: number, g: number, b: number): Color {
+  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
+}
+
+/**
+ * Reads the backend's colour text: six hexadecimal digits, optionally after a
+ * "#", optionally with an alpha byte in front (which is then kept). Anything
+ * else is an error.
+ */
+export function fromHex(text: string): Color {
+  let digits = text.trim();
+  if (digits.startsWith('#')) digits = digits.slice(1);
+  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(digits)) {
+    throw new RangeError(`"${text}" is not a colour`);
+  }
+  if (digits.length === 6) digits = 'ff' + digits;
+  return parseInt(digits, 16) >>> 0;
+}
+
+/** Six lower-case hexadecimal digits, without alpha. */
+export function toHex(color: Color): string {
+  return (color & 0xffffff).toString(16).padStart(6, '0');
+}
+
+/** A colour value React Native draws. */
+export function toCss(color: Color): string {
+  const a = alphaOf(color) / 255;
+  return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${Number(a.toFixed(4))})`;
+}
+
+/** The same colour with another opacity (0..1). */
+export function withOpacity(color: Color, opacity: number): Color {
+  return argb(Math.round(Math.max(0, Math.min(1, opacity)) * 255), redOf(color), greenOf(color), blueOf(color));
+}
+
+/** Linear blend of two colours per channel, t in 0..1. */
+export function lerpColor(from: Color, to: Color, t: number): Color {
+  const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
+  return argb(
+    mix(alphaOf(from), alphaOf(to)),
+    mix(redOf(from), redOf(to)),
+    mix(greenOf(from), greenOf(to)),
+    mix(blueOf(from), blueOf(to)),
+  );
+}
+
+export function colorAlpha(color: Color): number {
+  return alphaOf(color);
+}
+
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+}
+
+/** WCAG 2.0 relative luminance; alpha is ignored. */
+export function luminance(color: Color): number {
+  return 0.2126 * linear(redOf(color)) + 0.7152 * linear(greenOf(color)) + 0.0722 * linear(blueOf(color));
+}
+
+// One step of 2 % towards `target`, each channel cut towards zero.
+function stepTowards(color: Color, target: Color): Color {
+  const step = (c: number, t: number) => Math.max(0, Math.min(255, Math.trunc(c + (t - c) * 0.02)));
+  return argb(
+    step(alphaOf(color), alphaOf(target)),
+    step(redOf(color), redOf(target)),
+    step(greenOf(color), greenOf(target)),
+    step(blueOf(color), blueOf(target)),
+  );
+}
+
+const OPAQUE_BLACK = 0xff000000;
+const OPAQUE_WHITE = 0xffffffff;
+
+export function darkenColorUntilDarkEnough(color: Color): Color {
+  let c = color >>> 0;
+  while (luminance(c) > 0.333) {
+    const next = stepTowards(c, OPAQUE_BLACK);
+    // Truncation can stall a channel; a colour that no longer moves is as dark as it gets.
+    if (next === c) break;
+    c = next;
+  }
+  return c;
+}
+
+export function lightColorUntilLightEnough(color: Color): Color {
+  let c = color >>> 0;
+  while (luminance(c) < 0.2) {
+    let next = stepTowards(c, OPAQUE_WHITE);
+    // Truncation towards zero leaves channels within 49 of 255 where they are;
+    // nudge them up by one so the loop always ends.
+    if (next === c) next = argb(alphaOf(c) + (alphaOf(c) < 255 ? 1 : 0), redOf(c) + 1, greenOf(c) + 1, blueOf(c) + 1);
+    c = next;
+  }
+  return c;
+}
+
+export function brightenOrDarkenIfNeeded(color: Color, isLight: boolean): Color {
+  const l = luminance(color);
+  if (l > 0.333 && isLight) return darkenColorUntilDarkEnough(color);
+  if (l <= 0.2 && !isLight) return lightColorUntilLightEnough(color);
+  return color >>> 0;
+}
+
+/**
+ * Member and badge colours, shifted until they read well on the current
+ * background. Each colour is worked out once per brightness.
+ */
+export class ColorLedger {
+  static readonly lightModeColors = new Map<Color, Color>();
+  static readonly darkModeColors = new Map<Color, Color>();
+
+  static getColor(color: Color, brightness: Brightness): Color {
+    const key = color >>> 0;
+    const cache = brightness === 'light' ? ColorLedger.lightModeColors : ColorLedger.darkModeColors;
+    let value = cache.get(key);
+    if (value === undefined) {
+      value = brightenOrDarkenIfNeeded(key, brightness === 'light');
+      cache.set(key, value);
+    }
+    return value;
+  }
+}
