@@ -42,10 +42,11 @@ export class NetworkUtils {
  */
 export async function unwrap<T>(
   request: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<T> {
+): Promise<Exclude<T, null>> {
   const { data, error } = await request;
   if (error) throw new BackendError(error.message, error);
-  return data;
+  // Without an error, a request that returns rows returns them.
+  return data as Exclude<T, null>;
 }
 
 export class BackendError extends Error {

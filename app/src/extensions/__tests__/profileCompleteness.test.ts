@@ -1,0 +1,79 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { prefs, setPrefsHandle } from '../../constants';
+import { ProfileData } from '../../data/ProfileData';
+import { PreferenceStore } from '../../utils/prefs';
+import { incomplete, locationIncomplete, publicIncomplete, raceIncomplete } from '../profileCompleteness';
+
+const ID = '22222222-2222-4222-8222-222222222222';
+const complete = {
+  id: ID,
+  username: 'kai',
+  color: '228B22',
+  pronouns: 'he/him',
+  race: 'black',
+  bio: 'runner',
+  birthday: '1988-01-01',
+  badges: [{ badge_type: { id: 16, text: 'ftm', color: '5BCEFA' } }],
+  neighborhood: 'Shoreditch',
+  city: 'London',
+  state: 'England',
+  country: 'United Kingdom',
+  banned: false,
+  like_notif: true,
+  follow_notif: true,
+  message_notif: true,
+  top_notif: true,
+  show_astro: true,
+  hide_neighborhood: false,
+  public: true,
+  mod: false,
+};
+const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson({ ...complete, ...changes });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setPrefsHandle(await PreferenceStore.open());
+});
+
+describe('profile completeness', () => {
+  it('counts a full profile as incomplete until the public step was passed on this device', () => {
+    expect(publicIncomplete(profile())).toBe(true);
+    expect(incomplete(profile())).toBe(true);
+    prefs.setBool(`setup_skip_public${ID}`, true);
+    expect(incomplete(profile())).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no birthday', { birthday: null }],
+    ['no user name', { username: null }],
+    ['an empty user name', { username: '' }],
+    ['empty pronouns', { pronouns: '' }],
+    ['no badges', { badges: [] }],
+    ['no race, not skipped', { race: null }],
+    ['an empty bio, not skipped', { bio: '' }],
+    ['no state, not skipped', { state: null }],
+  ])('is incomplete with %s', (_case, changes) => {
+    prefs.setBool(`setup_skip_public${ID}`, true);
+    expect(incomplete(profile(changes))).toBe(true);
+  });
+
+  it('honours the skip flags only for the member they were set for', () => {
+    prefs.setBool(`setup_skip_public${ID}`, true);
+    prefs.setBool(`setup_skip_race${ID}`, true);
+    prefs.setBool(`setup_skip_bio${ID}`, true);
+    prefs.setBool(`setup_skip_location${ID}`, true);
+    expect(incomplete(profile({ race: null, bio: null, neighborhood: null }))).toBe(false);
+    const other = profile({ id: '33333333-3333-4333-8333-333333333333', race: null });
+    expect(raceIncomplete(other)).toBe(true);
+  });
+
+  it('needs neighbourhood and state for the location, whatever the city and country', () => {
+    expect(locationIncomplete(profile({ city: null, country: null }))).toBe(false);
+    expect(locationIncomplete(profile({ neighborhood: null }))).toBe(true);
+  });
+
+  it('ignores a skip flag stored as text', () => {
+    prefs.setString(`setup_skip_race${ID}`, 'true');
+    expect(raceIncomplete(profile({ race: null }))).toBe(true);
+  });
+});

@@ -1,0 +1,20 @@
+import { backend } from '../services/backend';
+import { unwrap } from '../utils/NetworkUtils';
+import { PatternUtils } from '../utils/PatternUtils';
+
+/** Every profile read embeds the badges reduced to their type. */
+export const PROFILE_SELECT = '*, badges(badge_type:type_id(id,text,color))';
+
+export class ProfilesRepository {
+  /** The raw row of the member whose user name is `name`, ignoring case. */
+  static async fetch(name: string): Promise<Record<string, unknown>> {
+    return unwrap(
+      backend()
+        .from('profiles')
+        .select(PROFILE_SELECT)
+        .ilike('username', PatternUtils.escapeLike(name))
+        .limit(1)
+        .single(),
+    );
+  }
+}

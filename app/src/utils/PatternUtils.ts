@@ -1,0 +1,6 @@
+export class PatternUtils {
+  /** Escapes the pattern characters of LIKE/ILIKE so a text matches only itself. */
+  static escapeLike(text: string): string {
+    return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+  }
+}
