@@ -6,13 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { SystemSnackBarHost } from './design_system/SystemSnackBar';
-import { HomePage } from './pages/HomePage';
+import { linking, navigationRef, routeTable, type RootStackParamList } from './providers/router';
 
 export const queryClient = new QueryClient();
 
 export const SUPPORTED_LOCALES = ['de', 'en', 'es', 'fr'] as const;
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
@@ -21,9 +21,20 @@ export function QEV() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <BottomSheetModalProvider>
-            <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: true, formatter: () => 'qev' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              theme={DefaultTheme}
+              documentTitle={{ enabled: true, formatter: () => 'qev' }}
+            >
               <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="home" component={HomePage} />
+                {routeTable.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name as keyof RootStackParamList}
+                    getComponent={route.screen}
+                  />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
             <SystemSnackBarHost errorColor={DefaultTheme.colors.notification} />

@@ -16,3 +16,8 @@ export function setPrefsHandle(store: PreferenceStore): void {
 export function setOsVersionValue(version: number): void {
   osVersion = version;
 }
+
+/** The app's web site; shared links and documents point here. */
+export const WEB_SITE = 'https://qev.app';
+/** Where banned members write to ask for a review. */
+export const SUPPORT_EMAIL = 'support@qev.app';

@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { useSystemTheme } from '../design_system/SystemThemeContext';
+import { useAuthenticated, useSessionUserId } from '../providers/authenticated';
+import { HomeAuthenticated } from './HomeAuthenticated';
+import { HomeUnauthenticated } from './HomeUnauthenticated';
 
+/** The home route: nothing until the sign-in state is known, then the member's or the visitor's home. */
 export function HomePage() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>qev</Text>
-    </View>
-  );
+  const theme = useSystemTheme();
+  const authenticated = useAuthenticated();
+  const id = useSessionUserId();
+  if (authenticated === undefined) return <View style={{ flex: 1, backgroundColor: theme.css.background }} />;
+  return authenticated && id ? <HomeAuthenticated key={id} id={id} /> : <HomeUnauthenticated />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 44 },
-});

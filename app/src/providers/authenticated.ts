@@ -5,6 +5,7 @@ type Listener = () => void;
 
 // One subscription to the client's auth events while anything observes it.
 let current: boolean | undefined;
+let sessionUserId: string | undefined;
 const listeners = new Set<Listener>();
 let unsubscribe: (() => void) | undefined;
 
@@ -13,8 +14,10 @@ function subscribe(listener: Listener): () => void {
   if (!unsubscribe) {
     const { data } = backend().auth.onAuthStateChange((_event, session) => {
       const next = session != null;
-      if (next === current) return;
+      const nextId = session?.user.id;
+      if (next === current && nextId === sessionUserId) return;
       current = next;
+      sessionUserId = nextId;
       listeners.forEach((l) => l());
     });
     unsubscribe = () => data.subscription.unsubscribe();
@@ -25,6 +28,7 @@ function subscribe(listener: Listener): () => void {
       unsubscribe?.();
       unsubscribe = undefined;
       current = undefined;
+      sessionUserId = undefined;
     }
   };
 }
@@ -34,6 +38,15 @@ export function useAuthenticated(): boolean | undefined {
   return useSyncExternalStore(
     subscribe,
     () => current,
+    () => undefined,
+  );
+}
+
+/** The signed-in member's id while a session exists. */
+export function useSessionUserId(): string | undefined {
+  return useSyncExternalStore(
+    subscribe,
+    () => sessionUserId,
     () => undefined,
   );
 }

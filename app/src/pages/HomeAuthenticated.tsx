@@ -1,0 +1,58 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { setUserId } from '../constants';
+import { decoratedUsername } from '../extensions/decoratedUsername';
+import { min } from '../extensions/min';
+import { S4 } from '../design_system/SystemSizes';
+import { SystemText } from '../design_system/SystemText';
+import { useSystemTheme } from '../design_system/SystemThemeContext';
+import { TextSizeEnum } from '../enums/TextSizeEnum';
+import { Profile, profileProvider, useProfile } from '../providers/profile';
+import { router } from '../providers/router';
+import { analytics } from '../services/analytics';
+import { SystemError } from '../design_system/SystemError';
+import { SystemLoader } from '../design_system/SystemLoader';
+
+/** The signed-in home: knows the member, and holds the ban and onboarding gates. */
+export function HomeAuthenticated({ id }: { id: string }) {
+  // Set before the first read of the own profile, which filters by it.
+  setUserId(id);
+  const client = useQueryClient();
+  const theme = useSystemTheme();
+  const profile = useProfile();
+  const notifier = useMemo(() => new Profile(client), [client]);
+
+  useEffect(() => {
+    analytics()?.identify(id);
+  }, [id]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') notifier.checkBanned().catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, [notifier]);
+
+  const data = profile.data;
+  useEffect(() => {
+    if (data?.banned) router.replace('banned');
+  }, [data]);
+
+  if (profile.isError) {
+    return (
+      <SystemError
+        error={profile.error}
+        onReload={() => client.resetQueries({ queryKey: profileProvider().queryKey })}
+      />
+    );
+  }
+  if (!data) return <SystemLoader />;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
+      <SystemText text={decoratedUsername(min(data))} size={TextSizeEnum.eighteen} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, padding: S4 } });

@@ -1,0 +1,14 @@
+import { SystemSheet, useSystemSheet } from '../design_system/SystemSheet';
+import { LoginPage } from './LoginPage';
+
+function LoginSheetContent() {
+  const sheet = useSystemSheet();
+  return <LoginPage close={() => sheet?.close()} />;
+}
+
+export const LoginSheet = {
+  /** Asks a visitor to sign in, over whatever is shown. */
+  show(): Promise<unknown> {
+    return SystemSheet.show(<LoginSheetContent />, { noBottomSafeArea: true });
+  },
+};

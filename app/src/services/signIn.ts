@@ -1,0 +1,1 @@
+export { signInWithGoogleProvider, signInWithAppleProvider, listenForSignInCallbacks } from './signIn.web';
