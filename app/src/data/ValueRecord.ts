@@ -27,7 +27,9 @@ export abstract class ValueRecord {
     if (!(other instanceof ValueRecord) || other.constructor !== this.constructor) return false;
     const mine = Object.entries(this);
     const theirs = Object.entries(other);
-    return mine.length === theirs.length && mine.every(([k, v], i) => theirs[i][0] === k && valuesEqual(v, theirs[i][1]));
+    return (
+      mine.length === theirs.length && mine.every(([k, v], i) => theirs[i][0] === k && valuesEqual(v, theirs[i][1]))
+    );
   }
 
   hashCode(): number {

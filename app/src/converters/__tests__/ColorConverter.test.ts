@@ -18,12 +18,22 @@ describe('ColorConverter', () => {
     expect(ColorConverter.fromJson(text)).toBe(value);
   });
 
-  it.each(['', '#', '66339g', 'fff', '#fff', '66339', '6633991', '##663399', 'ff6633990', ' 663399', '-66339', '0x663399'])(
-    'refuses %p',
-    (text) => {
-      expect(() => ColorConverter.fromJson(text)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    '',
+    '#',
+    '66339g',
+    'fff',
+    '#fff',
+    '66339',
+    '6633991',
+    '##663399',
+    'ff6633990',
+    ' 663399',
+    '-66339',
+    '0x663399',
+  ])('refuses %p', (text) => {
+    expect(() => ColorConverter.fromJson(text)).toThrow(TypeError);
+  });
 
   it.each([
     [0xff663399, '663399'],
@@ -36,7 +46,8 @@ describe('ColorConverter', () => {
   });
 
   it('reads back what it writes for opaque colours', () => {
-    for (const c of [0xff000000, 0xff123456, 0xfffedcba]) expect(ColorConverter.fromJson(ColorConverter.toJson(c))).toBe(c);
+    for (const c of [0xff000000, 0xff123456, 0xfffedcba])
+      expect(ColorConverter.fromJson(ColorConverter.toJson(c))).toBe(c);
   });
 });
 

@@ -23,7 +23,14 @@ export function authClient(memberId: string): SupabaseClient {
           expires_in: 3600,
           expires_at: now + 3600,
           refresh_token: 'refresh-token',
-          user: { id: memberId, aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: new Date().toISOString() },
+          user: {
+            id: memberId,
+            aud: 'authenticated',
+            role: 'authenticated',
+            app_metadata: {},
+            user_metadata: {},
+            created_at: new Date().toISOString(),
+          },
         }),
         { status: 200, headers: { 'content-type': 'application/json' } },
       );

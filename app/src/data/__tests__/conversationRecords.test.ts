@@ -140,7 +140,12 @@ describe('NotifData.fromJson', () => {
 
   it('reads the reacting member, the post, and truncates the numbers', () => {
     expect(NotifData.fromJson(row)).toStrictEqual(
-      new NotifData({ profile: otherMin, post: new PostMinData({ id: 7, title: 'Picnic', body: 'Bring snacks' }), id: 55, likeTypeId: 3 }),
+      new NotifData({
+        profile: otherMin,
+        post: new PostMinData({ id: 7, title: 'Picnic', body: 'Bring snacks' }),
+        id: 55,
+        likeTypeId: 3,
+      }),
     );
   });
 
@@ -159,7 +164,9 @@ describe('PostLikeData.fromJson', () => {
   const row = { id: 8, like_type_id: 2, profile: me, post_id: 7 };
 
   it('reads the reaction and the reacting member', () => {
-    expect(PostLikeData.fromJson({ ...row, id: 8.2 })).toStrictEqual(new PostLikeData({ id: 8, likeTypeId: 2, profile: meMin }));
+    expect(PostLikeData.fromJson({ ...row, id: 8.2 })).toStrictEqual(
+      new PostLikeData({ id: 8, likeTypeId: 2, profile: meMin }),
+    );
   });
 
   it.each([

@@ -170,7 +170,11 @@ describe('PostPageData.fromMap', () => {
     expect(PostPageData.fromMap(pageRow)).toStrictEqual(
       new PostPageData({
         post: PostData.fromMap(postRow),
-        profile: new ProfileMinData({ id: 'a0000000-0000-4000-8000-000000000001', username: 'robin', color: 0xff663399 }),
+        profile: new ProfileMinData({
+          id: 'a0000000-0000-4000-8000-000000000001',
+          username: 'robin',
+          color: 0xff663399,
+        }),
         like: new LikeMinData({ id: 5, likeTypeId: 2 }),
       }),
     );
@@ -215,13 +219,18 @@ describe('PostMinData', () => {
   });
 
   it('writes and reads back its JSON form', () => {
-    for (const post of [new PostMinData({ id: 4, title: 't', body: 'b' }), new PostMinData({ id: undefined, title: '', body: '' })]) {
+    for (const post of [
+      new PostMinData({ id: 4, title: 't', body: 'b' }),
+      new PostMinData({ id: undefined, title: '', body: '' }),
+    ]) {
       expect(PostMinData.fromJson(JSON.parse(JSON.stringify(post.toJson())))).toStrictEqual(post);
     }
     expect(new PostMinData({ id: 4, title: 't', body: 'b' }).toJson()).toStrictEqual({ id: 4, title: 't', body: 'b' });
   });
 
   it('has its text form', () => {
-    expect(String(new PostMinData({ id: 4, title: 'Hi', body: 'there' }))).toBe('PostMinData(id: 4, title: Hi, body: there)');
+    expect(String(new PostMinData({ id: 4, title: 'Hi', body: 'there' }))).toBe(
+      'PostMinData(id: 4, title: Hi, body: there)',
+    );
   });
 });

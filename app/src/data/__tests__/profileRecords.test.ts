@@ -87,8 +87,26 @@ describe('ProfileData.fromJson', () => {
     expect(profile.equals(ProfileData.fromJson({ ...profileRow, badges: [] }))).toBe(true);
   });
 
-  const required = ['id', 'color', 'badges', 'banned', 'like_notif', 'follow_notif', 'message_notif', 'top_notif', 'show_astro', 'hide_neighborhood', 'public', 'mod'];
-  it.each(required.flatMap((key) => [[key, undefined], [key, null]]))('fails when "%s" is %p', (key, value) => {
+  const required = [
+    'id',
+    'color',
+    'badges',
+    'banned',
+    'like_notif',
+    'follow_notif',
+    'message_notif',
+    'top_notif',
+    'show_astro',
+    'hide_neighborhood',
+    'public',
+    'mod',
+  ];
+  it.each(
+    required.flatMap((key) => [
+      [key, undefined],
+      [key, null],
+    ]),
+  )('fails when "%s" is %p', (key, value) => {
     const read = () => ProfileData.fromJson({ ...profileRow, [key]: value });
     expect(read).toThrow(RecordError);
     expect(read).toThrow(`"${key}" is ${value === null ? 'null' : 'missing'}`);

@@ -82,12 +82,21 @@ const cases: [string, () => Copyable, Record<string, unknown>][] = [
   [
     'FeedData',
     () => new FeedData({ post: post(), like: like(), profile: profileMin(), likeCount: 2 }),
-    { post: post().copyWith({ body: '' }), like: undefined, profile: profileMin().copyWith({ username: 'sam' }), likeCount: undefined },
+    {
+      post: post().copyWith({ body: '' }),
+      like: undefined,
+      profile: profileMin().copyWith({ username: 'sam' }),
+      likeCount: undefined,
+    },
   ],
   [
     'PostPageData',
     () => new PostPageData({ post: post(), profile: profileMin(), like: like() }),
-    { post: post().copyWith({ lat: 0 }), profile: profileMin().copyWith({ color: 0xff000000 }), like: like().copyWith({ likeTypeId: 1 }) },
+    {
+      post: post().copyWith({ lat: 0 }),
+      profile: profileMin().copyWith({ color: 0xff000000 }),
+      like: like().copyWith({ likeTypeId: 1 }),
+    },
   ],
   [
     'ProfileData',
@@ -289,7 +298,10 @@ describe('immutability', () => {
 
 describe('text forms', () => {
   it.each([
-    [new PostMinData({ id: 7, title: 'Picnic', body: 'Bring snacks' }), 'PostMinData(id: 7, title: Picnic, body: Bring snacks)'],
+    [
+      new PostMinData({ id: 7, title: 'Picnic', body: 'Bring snacks' }),
+      'PostMinData(id: 7, title: Picnic, body: Bring snacks)',
+    ],
     [new PostMinData({ id: undefined, title: 'a', body: '' }), 'PostMinData(id: null, title: a, body: )'],
     [new LikeMinData({ id: 3, likeTypeId: 4 }), 'LikeMinData(id: 3, likeTypeId: 4)'],
   ])('%s', (record, text) => {
