@@ -1,11 +1,19 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
+import { SystemBrightness } from './design_system/SystemBrightness';
+import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
+import { useSystemFonts } from './design_system/SystemFonts';
+import { SystemSheetHost } from './design_system/SystemSheet';
 import { SystemSnackBarHost } from './design_system/SystemSnackBar';
+import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
+import type { SystemTheme } from './design_system/ThemeUtils';
 import { linking, navigationRef, routeTable, type RootStackParamList } from './providers/router';
 
 export const queryClient = new QueryClient();
@@ -14,34 +22,74 @@ export const SUPPORTED_LOCALES = ['de', 'en', 'es', 'fr'] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+function navigationTheme(theme: SystemTheme): NavigationTheme {
+  return {
+    dark: theme.brightness === 'dark',
+    colors: {
+      primary: theme.css.primary,
+      background: theme.css.background,
+      card: theme.css.card,
+      text: theme.css.primary,
+      border: theme.css.tertiary,
+      notification: theme.css.error,
+    },
+    fonts: DefaultTheme.fonts,
+  };
+}
+
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
+  // Nothing is drawn before both typefaces are ready.
+  const fontsReady = useSystemFonts();
+  if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <BottomSheetModalProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              theme={DefaultTheme}
-              documentTitle={{ enabled: true, formatter: () => 'qev' }}
-            >
-              <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-                {routeTable.map((route) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name as keyof RootStackParamList}
-                    getComponent={route.screen}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SystemSnackBarHost errorColor={DefaultTheme.colors.notification} />
-          </BottomSheetModalProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SystemBrightness>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <QueryClientProvider client={queryClient}>
+            <SystemThemeProvider>
+              <Frame />
+            </SystemThemeProvider>
+          </QueryClientProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </SystemBrightness>
+  );
+}
+
+function Frame() {
+  const theme = useSystemTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navTheme}
+        documentTitle={{ enabled: true, formatter: () => 'qev' }}
+      >
+        {/* Inside the router, so sheets and dialogs can navigate. */}
+        <BottomSheetModalProvider>
+          <Stack.Navigator
+            initialRouteName="home"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.css.background } }}
+          >
+            {routeTable.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name as keyof RootStackParamList}
+                getComponent={route.screen}
+              />
+            ))}
+          </Stack.Navigator>
+          <SystemSheetHost />
+          <SystemDialogHost />
+          <SystemBackHandler />
+        </BottomSheetModalProvider>
+      </NavigationContainer>
+      <SystemSnackBarHost />
+      <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+    </>
   );
 }
 

@@ -1,5 +1,9 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { TextSizeEnum } from '../enums/TextSizeEnum';
+import { S3, S4 } from './SystemSizes';
+import { SystemText } from './SystemText';
+import { useSystemTheme } from './SystemThemeContext';
 import { create } from 'zustand';
 
 export type SnackBarTone = 'error' | 'info';
@@ -23,8 +27,9 @@ export const useSnackBar = create<SnackBarState>((set) => ({
 const VISIBLE_MS = 4000;
 
 /** The one snack-bar host, mounted at the root. */
-export function SystemSnackBarHost({ errorColor }: { errorColor: string }) {
+export function SystemSnackBarHost({ errorColor }: { errorColor?: string }) {
   const { message, tone, serial, hide } = useSnackBar();
+  const theme = useSystemTheme();
   useEffect(() => {
     if (message === undefined) return;
     const timer = setTimeout(hide, VISIBLE_MS);
@@ -35,22 +40,25 @@ export function SystemSnackBarHost({ errorColor }: { errorColor: string }) {
     <Pressable
       accessibilityRole="alert"
       onPress={hide}
-      style={[styles.bar, { backgroundColor: tone === 'error' ? errorColor : '#323232' }]}
+      testID="snack-bar"
+      style={[
+        styles.bar,
+        { backgroundColor: tone === 'error' ? (errorColor ?? theme.css.error) : theme.css.secondary },
+      ]}
     >
-      <Text style={styles.text}>{message}</Text>
+      <SystemText text={message} size={TextSizeEnum.fifteen} color="#FFFFFF" align="left" />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // Full width along the bottom edge, as the platform's snack bar.
   bar: {
     position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 24,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: S4,
+    paddingVertical: S3 + 4,
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'left' },
 });

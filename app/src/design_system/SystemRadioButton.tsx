@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { TextSizeEnum } from '../enums/TextSizeEnum';
+import { S3, S4 } from './SystemSizes';
+import { SystemTap } from './SystemTap';
+import { SystemText } from './SystemText';
+import { useSystemTheme } from './SystemThemeContext';
+
+export interface SystemRadioButtonProps<T> {
+  label: string;
+  value: T;
+  groupValue: T;
+  onChanged: (value: T) => void;
+  testID?: string;
+}
+
+/** One choice of a list of choices. */
+export function SystemRadioButton<T>({ label, value, groupValue, onChanged, testID }: SystemRadioButtonProps<T>) {
+  const theme = useSystemTheme();
+  const selected = value === groupValue;
+  return (
+    <SystemTap onTap={() => onChanged(value)} style={styles.row} testID={testID} accessibilityLabel={label}>
+      <View
+        accessibilityRole="radio"
+        accessibilityState={{ checked: selected }}
+        style={[styles.mark, { borderColor: selected ? theme.css.primary : theme.css.secondary }]}
+      >
+        {selected && <View style={[styles.dot, { backgroundColor: theme.css.primary }]} />}
+      </View>
+      <SystemText text={label} size={TextSizeEnum.fifteen} />
+    </SystemTap>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: S4, paddingHorizontal: S4, minHeight: 40 },
+  mark: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  gap: { width: S3 },
+});
