@@ -1,23 +1,32 @@
+import type { AppLocalizations } from '../localization/AppLocalizations';
+
+// Only the catalogue's plain texts can name a type.
+type TextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
+
 export interface PostTypeNames {
-  readonly singular: string;
-  readonly plural: string;
+  /** Keys of the texts in the catalogue. */
+  readonly singular: TextKey;
+  readonly plural: TextKey;
 }
 
 /**
- * English names of the post types by code. Code 0 is no stored type: in the
- * filters it means all types, and its singular is the generic word.
+ * The post types by code, with the catalogue keys of their names. Code 0 is
+ * no stored type: in the filters it means all types, and its singular is the
+ * generic word "Post".
  */
 export const postTypeTable: Readonly<Record<number, PostTypeNames>> = Object.freeze({
-  0: { singular: 'Post', plural: 'All Posts' },
-  1: { singular: 'Thought', plural: 'Thoughts' },
-  2: { singular: 'Hookup', plural: 'Hookups' },
-  3: { singular: 'Event', plural: 'Events' },
-  4: { singular: 'Community', plural: 'Community' },
-  5: { singular: 'Mutual Aid', plural: 'Mutual Aid' },
-  6: { singular: 'Transition', plural: 'Transitions' },
-  7: { singular: 'Poem', plural: 'Poems' },
-  8: { singular: 'Date', plural: 'Dates' },
-  9: { singular: 'Vent', plural: 'Vents' },
+  0: { singular: 'post', plural: 'allPosts' },
+  1: { singular: 'thought', plural: 'thoughts' },
+  2: { singular: 'hookup', plural: 'hookups' },
+  3: { singular: 'event', plural: 'events' },
+  4: { singular: 'community', plural: 'communityPlural' },
+  5: { singular: 'mutualAid', plural: 'mutualAidPlural' },
+  6: { singular: 'transition', plural: 'transitions' },
+  7: { singular: 'poem', plural: 'poems' },
+  8: { singular: 'date', plural: 'dates' },
+  9: { singular: 'vent', plural: 'vents' },
 });
 
 /** The only type with an address, a date and a time zone. */

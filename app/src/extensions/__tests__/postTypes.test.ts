@@ -1,4 +1,6 @@
 import { postTypeDisplayOrder } from '../../data/postTypeDisplayOrder';
+import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
+import { AppLocalizationsEs } from '../../localization/AppLocalizationsEs';
 import { toPostTypePlural } from '../toPostTypePlural';
 import { toPostTypeSingular } from '../toPostTypeSingular';
 
@@ -21,11 +23,14 @@ describe('post type names', () => {
     [2.5, 'Post', 'All Posts'],
     [NaN, 'Post', 'All Posts'],
   ])('code %p is %p / %p', (code, singular, plural) => {
-    expect([toPostTypeSingular(code), toPostTypePlural(code)]).toStrictEqual([singular, plural]);
+    expect([toPostTypeSingular(code, AppLocalizationsEn), toPostTypePlural(code, AppLocalizationsEn)]).toStrictEqual([
+      singular,
+      plural,
+    ]);
   });
 
   it('offers the types in display order, every code once', () => {
-    expect(postTypeDisplayOrder.map(toPostTypePlural)).toStrictEqual([
+    expect(postTypeDisplayOrder.map((code) => toPostTypePlural(code, AppLocalizationsEn))).toStrictEqual([
       'All Posts',
       'Thoughts',
       'Events',
@@ -38,5 +43,17 @@ describe('post type names', () => {
       'Poems',
     ]);
     expect([...postTypeDisplayOrder].sort()).toStrictEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('names the types in the given language, unknown codes as code 0', () => {
+    expect([toPostTypePlural(12, AppLocalizationsEs), toPostTypeSingular(3, AppLocalizationsEs)]).toStrictEqual([
+      AppLocalizationsEs.allPosts,
+      AppLocalizationsEs.event,
+    ]);
+    expect(toPostTypePlural(5, AppLocalizationsEs)).not.toBe(toPostTypePlural(5, AppLocalizationsEn));
+  });
+
+  it('uses the language in force when no catalogue is given', () => {
+    expect(toPostTypePlural(1)).toBe(toPostTypePlural(1, AppLocalizationsEn)); // the test device speaks English
   });
 });
