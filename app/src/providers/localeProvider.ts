@@ -37,6 +37,14 @@ export const Locale = {
   },
 };
 
+/**
+ * Drops the held choice, so that the next use reads the preference store
+ * again (after the store itself was reopened, as on a restart).
+ */
+export function discardLocaleProvider(): void {
+  store = undefined;
+}
+
 /** The member's language choice, re-rendering when it changes. */
 export function useLocale(): LocalesEnum {
   return useStore(localeStore(), (s) => s.locale);
