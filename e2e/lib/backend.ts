@@ -21,6 +21,8 @@ export function e2eKeys() {
 /** A fresh, seeded backend on the port the web build was made for. */
 export async function startE2eBackend(): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-e2e-'));
+  // The embedded server may run as its own user (when we are root).
+  fs.chmodSync(dataDir, 0o755);
   fs.writeFileSync(path.join(dataDir, 'secrets.json'), JSON.stringify(E2E_SECRETS), { mode: 0o600 });
   const backend = await startBackend({
     port: E2E_BACKEND_PORT,
