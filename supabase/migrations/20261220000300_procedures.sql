@@ -415,7 +415,7 @@ begin
   return query
   select r.receiver_id, array_agg(distinct r.sender_id)
   from public.reports r
-  join public.profiles p on p.id = r.receiver_id and not p.banned
+  where r.receiver_id <> all (private.banned_ids())
   group by r.receiver_id
   order by count(distinct r.sender_id) desc, min(r.created_at), r.receiver_id;
 end
