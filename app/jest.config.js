@@ -1,3 +1,6 @@
+// A zone west of UTC, so that local-versus-UTC date mistakes show.
+process.env.TZ = 'America/Chicago';
+
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver.js',

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { QEV } from './QEV';
 import { setOsVersionValue, setPrefsHandle } from './constants';
 import { initializePosthog } from './services/analytics';
+import { followSession } from './extensions/isOwnId';
 import { initBackend } from './services/backend';
 import { loadConfig, type Config } from './services/config';
 import { initializeFirebase, requestMessagingPermission } from './services/firebase';
@@ -44,7 +45,10 @@ export async function startUp(configSource?: unknown): Promise<Config> {
   // All six start together; allSettled waits for every one before the first
   // failure, if any, stops the start.
   const results = await Promise.allSettled([
-    Promise.resolve().then(() => initBackend(url, key)),
+    Promise.resolve().then(() => {
+      initBackend(url, key);
+      followSession();
+    }),
     setPrefs(),
     safelyInitializeFirebase(),
     safelyInitializePosthog(),

@@ -21,6 +21,7 @@ export interface RouteEntry {
   screen: () => ComponentType;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- screens load lazily */
 /**
  * The route table. Screens are looked up lazily so that this module can be
  * imported by the screens themselves.
@@ -51,6 +52,8 @@ export const routeTable: RouteEntry[] = [
 if (__DEV__) {
   routeTable.push({ name: 'gallery', path: '/gallery', screen: () => require('../pages/GalleryPage').GalleryPage });
 }
+
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Records each route takes; `undefined` for none. */
 export type RouteRecords = {
