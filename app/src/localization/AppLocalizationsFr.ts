@@ -70,8 +70,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   nearby: 'à proximité',
   of: ', ',
   allAges: 'tous âges',
-  betweenTheAges: ', de ',
-  and: ' à ',
+  betweenTheAges: ', entre ',
+  and: ' et ',
   colon: ' :',
 
   where: 'où',
@@ -84,7 +84,7 @@ export const AppLocalizationsFr: AppLocalizations = {
 
   title: 'Titre',
   body: 'Texte',
-  uploadAFile: 'téléverser un fichier',
+  uploadAFile: 'envoyer un fichier',
   type: 'Type',
   address: 'Adresse',
   addressHint: '228 rue de la Paix (par exemple..)',
