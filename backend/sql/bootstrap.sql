@@ -200,7 +200,7 @@ $$;
 -- One notification per changed row, delivered on commit. Rows too large for a
 -- notification carry only their key; the realtime service reads them by key.
 create or replace function qev_local.notify_change() returns trigger
-language plpgsql as $$
+language plpgsql security definer set search_path = pg_catalog, qev_local as $$
 declare
   pk text[] := qev_local.primary_key(TG_RELID);
   full_old boolean;

@@ -20,7 +20,8 @@ function describeSqlError(e: any, sql: string, where: string): Error {
     const pos = Number(e.position);
     line = ` (line ${sql.slice(0, pos).split('\n').length})`;
   }
-  const err = new Error(`${where}${line}: ${e?.message ?? e}`);
+  const detail = [e?.detail, e?.hint, e?.where].filter(Boolean).join('; ');
+  const err = new Error(`${where}${line}: ${e?.message ?? e}${detail ? ` (${detail})` : ''}`);
   (err as any).cause = e;
   return err;
 }
@@ -40,7 +41,7 @@ export function migrationFiles(dir: string | false | undefined): string[] {
   return readdirSync(dir).filter((f) => f.endsWith('.sql')).sort().map((f) => path.join(dir, f));
 }
 
-/** Returns true when the database was set up from scratch. */
+/** Returns true when the database was bootstrapped now. */
 export async function prepareDatabase(url: string, opts: PrepareOptions): Promise<boolean> {
   const client = new pg.Client({ connectionString: url });
   client.on('error', () => {});
@@ -68,10 +69,15 @@ export async function prepareDatabase(url: string, opts: PrepareOptions): Promis
       await runFile(client, opts.extraSql, 'extra SQL');
       await client.query(`insert into qev_local.applied (name) values ('extra')`);
     }
-    if (fresh && opts.seed && opts.seedFile && existsSync(opts.seedFile)) {
-      await runFile(client, readFileSync(opts.seedFile, 'utf8'), 'seed.sql');
-      await client.query(`insert into qev_local.applied (name) values ('seed') on conflict do nothing`);
-      opts.log?.('applied seed.sql');
+    // the first setup is complete only once the seed ran too; a failed first
+    // start resumes here after the fault is mended
+    if (!applied.has('setup')) {
+      if (opts.seed && opts.seedFile && existsSync(opts.seedFile)) {
+        await runFile(client, readFileSync(opts.seedFile, 'utf8'), 'seed.sql');
+        await client.query(`insert into qev_local.applied (name) values ('seed') on conflict do nothing`);
+        opts.log?.('applied seed.sql');
+      }
+      await client.query(`insert into qev_local.applied (name) values ('setup') on conflict do nothing`);
     }
     await client.query('select qev_local.attach_change_triggers()');
     return fresh;

@@ -58,7 +58,9 @@ function authenticatorUrl(superUrl: string, password: string): string {
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const port = opts.port ?? DEFAULT_PORT;
   const dataDir = path.resolve(opts.dataDir ?? path.join(repoRoot, '.data', 'backend'));
-  const log = (s: string) => { if (!opts.quiet) process.stdout.write(`[backend] ${s.trimEnd()}\n`); };
+  const log = (s: string) => {
+    if (!opts.quiet || process.env.QEV_DEBUG) process.stdout.write(`[backend] ${s.trimEnd()}\n`);
+  };
   if (opts.fresh) fs.rmSync(dataDir, { recursive: true, force: true });
   const secrets = loadSecrets(dataDir);
   const anonKey = apiKey(secrets, 'anon');

@@ -130,5 +130,10 @@ function client(b: Backend, key: string, accessToken?: string, extra: Record<str
 export const serviceClient = (b: Backend) => client(b, b.serviceKey);
 export const anonClient = (b: Backend) => client(b, b.anonKey);
 /** A client acting as the given member (a signed token, no sign-in needed). */
-export const memberClient = (b: Backend, userId: string, extraClaims?: object) =>
-  client(b, b.anonKey, b.tokenFor(userId, extraClaims));
+export function memberClient(b: Backend, userId: string, extraClaims?: object): SupabaseClient {
+  const token = b.tokenFor(userId, extraClaims);
+  const c = client(b, b.anonKey, token);
+  // the socket must carry the member's token from its first join on
+  void c.realtime.setAuth(token);
+  return c;
+}
