@@ -49,7 +49,8 @@ export const routeTable: RouteEntry[] = [
   },
 ];
 
-if (__DEV__) {
+// Development builds, and web builds made for the browser tests with EXPO_PUBLIC_QEV_GALLERY=1.
+if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
   routeTable.push({ name: 'gallery', path: '/gallery', screen: () => require('../pages/GalleryPage').GalleryPage });
 }
 
