@@ -131,7 +131,7 @@ export function createAuthService(opts: AuthOptions) {
         [id, email, { provider, providers: [provider] }, { email, email_verified: true, full_name: name, name, sub: id, iss: idpIssuer() }]);
       await client.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
-         values ($1, $1::uuid, $2, $3, now(), now(), now())`,
+         values ($1::text, $1::uuid, $2, $3, now(), now(), now())`,
         [id, { sub: id, email, email_verified: true }, provider]);
       await client.query('commit');
       return rows[0];
@@ -338,7 +338,7 @@ input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#6
     }
     await pool.query(
       `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-       values ($1, $1::uuid, $2, $3, now())
+       values ($1::text, $1::uuid, $2, $3, now())
        on conflict (provider_id, provider) do update set last_sign_in_at = now(), updated_at = now()`,
       [user.id, { sub: user.id, email: user.email, email_verified: true }, p.provider]);
 

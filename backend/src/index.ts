@@ -142,7 +142,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const p = url.pathname;
       if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return proxyRest(req, res, p.slice('/rest/v1'.length) || '/', url.search);
       if (p.startsWith('/auth/v1/')) {
-        if (!apiKeyOf(req, url)) {
+        // the browser opens the sign-in pages without a key, as with the hosted service
+        const open = p === '/auth/v1/authorize' || p === '/auth/v1/callback' || p === '/auth/v1/verify';
+        if (!open && !apiKeyOf(req, url)) {
           sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
           return;
         }
