@@ -1,0 +1,70 @@
+import { ProfileData } from '../../data/ProfileData';
+import { checkRecord, fullPath, linking, routeTable, RouteRecordError, type RouteEntry } from '../router';
+
+const withRecord: RouteEntry = {
+  name: 'test_profile',
+  path: 'test_profile',
+  record: ProfileData,
+  screen: () => () => null,
+};
+const child: RouteEntry = { name: 'test_child', path: 'child', parent: 'test_profile', screen: () => () => null };
+
+beforeAll(() => routeTable.push(withRecord, child));
+afterAll(() => routeTable.splice(routeTable.indexOf(withRecord), 2));
+
+const profile = ProfileData.fromJson({
+  id: 'a',
+  color: '663399',
+  badges: [],
+  banned: false,
+  like_notif: true,
+  follow_notif: true,
+  message_notif: true,
+  top_notif: true,
+  show_astro: false,
+  hide_neighborhood: false,
+  public: true,
+  mod: false,
+});
+
+describe('route records', () => {
+  it.each<[string, unknown, RegExp | null]>([
+    ['home', undefined, null],
+    ['home', profile, /takes no record/],
+    ['test_profile', profile, null],
+    ['test_profile', undefined, /needs a ProfileData, got none/],
+    ['test_profile', { id: 'a' }, /needs a ProfileData, got Object/],
+    ['nowhere', undefined, /no route named "nowhere"/],
+  ])('%s with %p', (name, record, error) => {
+    if (error) expect(() => checkRecord(name, record)).toThrow(RouteRecordError);
+    if (error) expect(() => checkRecord(name, record)).toThrow(error);
+    else expect(() => checkRecord(name, record)).not.toThrow();
+  });
+});
+
+describe('paths', () => {
+  it('joins a child path to its parent and keeps absolute ones', () => {
+    expect(fullPath(child)).toBe('/test_profile/child');
+    expect(fullPath(routeTable.find((r) => r.name === 'banned')!)).toBe('/banned');
+  });
+
+  it.each([
+    ['/terms', ['home', 'terms']],
+    ['/banned', ['home', 'banned']],
+    ['/@robin', ['home']],
+    ['/p/12', ['home']],
+    ['/test_profile', ['home']],
+    ['/nothing/here', ['home']],
+  ])('the address %s opens %p', (path, names) => {
+    const state = linking.getStateFromPath!(path, linking.config as never);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
+  });
+
+  it('never writes a record into the address', () => {
+    const path = linking.getPathFromState!(
+      { index: 1, routes: [{ name: 'home' }, { name: 'test_profile', params: { record: profile } }] } as never,
+      { screens: { home: '', test_profile: 'test_profile' } } as never,
+    );
+    expect(path).toBe('/test_profile');
+  });
+});
