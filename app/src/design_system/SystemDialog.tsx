@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
@@ -135,6 +135,7 @@ export function SystemDialogHost() {
  */
 export function SystemBackHandler() {
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (SystemDialog.closeTop()) return true;
       return SystemSheet.closeTop();

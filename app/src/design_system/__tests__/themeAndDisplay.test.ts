@@ -1,0 +1,156 @@
+import { Appearance } from 'react-native';
+import * as Localization from 'expo-localization';
+import {
+  DARK_THEME_PREF_KEY,
+  LIGHT_THEME_PREF_KEY,
+  MODE_PREF_KEY,
+  ResolvedBrightness,
+  resolvedBrightnessProvider,
+  Theme,
+  themeProvider,
+} from '../../providers/themeProvider';
+import {
+  DefaultEmoji,
+  defaultEmojiProvider,
+  FontScale,
+  fontScaleProvider,
+  Metric,
+  metricProvider,
+  SimpleFont,
+  simpleFontProvider,
+} from '../../providers/displayProviders';
+import { setPrefsHandle } from '../../constants';
+import { PreferenceStore } from '../../utils/prefs';
+import { freshPrefs } from '../__testing__/prefs';
+
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]),
+  useLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]),
+}));
+
+function discardAll() {
+  themeProvider.discard();
+  for (const h of [fontScaleProvider, metricProvider, simpleFontProvider, defaultEmojiProvider]) h.discard();
+}
+
+beforeEach(() => {
+  discardAll();
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('themeProvider', () => {
+  test.each([
+    [{}, { lightTheme: 'white', darkTheme: 'black', mode: 0 }],
+    [
+      { [LIGHT_THEME_PREF_KEY]: 'LightColorThemeEnum.blue', [DARK_THEME_PREF_KEY]: 'DarkColorThemeEnum.klein', [MODE_PREF_KEY]: 2 },
+      { lightTheme: 'blue', darkTheme: 'klein', mode: 2 },
+    ],
+    // Texts that match no value, a theme of the other slot, a mode out of range.
+    [
+      { [LIGHT_THEME_PREF_KEY]: 'LightColorThemeEnum.purple', [DARK_THEME_PREF_KEY]: 'DarkColorThemeEnum.white', [MODE_PREF_KEY]: 3 },
+      { lightTheme: 'white', darkTheme: 'black', mode: 0 },
+    ],
+    [{ [LIGHT_THEME_PREF_KEY]: 'blue', [MODE_PREF_KEY]: '1' }, { lightTheme: 'white', darkTheme: 'black', mode: 0 }],
+  ])('reads %j as %j', async (stored, expected) => {
+    await freshPrefs(stored);
+    expect(themeProvider.getState()).toEqual(expected);
+  });
+
+  test('writes each choice in its stored form, and a later start reads it back', async () => {
+    const prefs = await freshPrefs();
+    Theme.setLightTheme('brutalist');
+    Theme.setDarkTheme('klein');
+    Theme.setMode(1);
+    expect(themeProvider.getState()).toEqual({ lightTheme: 'brutalist', darkTheme: 'klein', mode: 1 });
+    expect(prefs.getString(LIGHT_THEME_PREF_KEY)).toBe('LightColorThemeEnum.brutalist');
+    expect(prefs.getString(DARK_THEME_PREF_KEY)).toBe('DarkColorThemeEnum.klein');
+    expect(prefs.getInt(MODE_PREF_KEY)).toBe(1);
+    await prefs.flush();
+    // A new start: the store is opened again from the device's storage.
+    setPrefsHandle(await PreferenceStore.open());
+    discardAll();
+    expect(themeProvider.getState()).toEqual({ lightTheme: 'brutalist', darkTheme: 'klein', mode: 1 });
+  });
+});
+
+describe('resolvedBrightnessProvider', () => {
+  test('follows the platform only in system mode', async () => {
+    await freshPrefs({ [MODE_PREF_KEY]: 1 });
+    expect(resolvedBrightnessProvider.getState().brightness).toBe('light');
+    ResolvedBrightness.platformBrightnessChanged('dark');
+    expect(resolvedBrightnessProvider.getState().brightness).toBe('light');
+
+    Theme.setMode(2);
+    expect(resolvedBrightnessProvider.getState().brightness).toBe('dark');
+    ResolvedBrightness.platformBrightnessChanged('light');
+    expect(resolvedBrightnessProvider.getState().brightness).toBe('dark');
+
+    // Back to system: the platform's brightness at that moment.
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    Theme.setMode(0);
+    expect(resolvedBrightnessProvider.getState().brightness).toBe('dark');
+    ResolvedBrightness.platformBrightnessChanged('light');
+    expect(resolvedBrightnessProvider.getState().brightness).toBe('light');
+  });
+});
+
+describe('display preferences', () => {
+  const getLocales = Localization.getLocales as jest.Mock;
+
+  test.each([
+    ['en-US', 'en', 'US', false],
+    ['en-GB', 'en', 'GB', true],
+    ['my-MM', 'my', 'MM', false],
+    ['en-LR', 'en', 'LR', false],
+    ['de-DE', 'de', 'DE', true],
+    ['fr', 'fr', null, true],
+  ])('with the device locale %s and nothing stored, metric is %s', async (tag, language, region, metric) => {
+    getLocales.mockReturnValue([{ languageTag: tag, languageCode: language, regionCode: region }]);
+    const prefs = await freshPrefs();
+    expect(metricProvider.get()).toBe(metric);
+    // The default is not written.
+    expect(prefs.containsKey('shared_prefs_metric')).toBe(false);
+  });
+
+  test('after one toggle the stored unit wins over the device locale', async () => {
+    getLocales.mockReturnValue([{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]);
+    const prefs = await freshPrefs();
+    Metric.toggle();
+    expect(metricProvider.get()).toBe(true);
+    expect(prefs.getBool('shared_prefs_metric')).toBe(true);
+    metricProvider.discard();
+    expect(metricProvider.get()).toBe(true);
+  });
+
+  test.each([
+    [undefined, 'normal'],
+    ['FontScaleEnum.small', 'small'],
+    ['FontScaleEnum.large', 'large'],
+    ['FontScaleEnum.huge', 'normal'],
+    ['large', 'normal'],
+  ])('stored font scale %j reads as %s', async (stored, expected) => {
+    await freshPrefs(stored === undefined ? {} : { shared_prefs_font_scale: stored });
+    expect(fontScaleProvider.get()).toBe(expected);
+  });
+
+  test('font scale, simple font and default emoji write their stored forms', async () => {
+    const prefs = await freshPrefs();
+    FontScale.setFontScale('large');
+    expect(prefs.getString('shared_prefs_font_scale')).toBe('FontScaleEnum.large');
+    expect(simpleFontProvider.get()).toBe(false);
+    SimpleFont.toggle();
+    expect(simpleFontProvider.get()).toBe(true);
+    expect(prefs.getBool('shared_prefs_simple_font')).toBe(true);
+    expect(defaultEmojiProvider.get()).toBe(1);
+    DefaultEmoji.setDefaultEmoji(7);
+    expect(prefs.getInt('shared_prefs_default_emoji')).toBe(7);
+  });
+
+  test('choosing the default emoji already chosen writes nothing', async () => {
+    const prefs = await freshPrefs();
+    const write = jest.spyOn(prefs, 'setInt');
+    DefaultEmoji.setDefaultEmoji(1);
+    expect(write).not.toHaveBeenCalled();
+  });
+});
