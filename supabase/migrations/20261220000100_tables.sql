@@ -91,7 +91,7 @@ create table public.posts (
   created_at timestamptz not null default now()
 );
 -- feed paging: newest first, ties broken by id
-create index posts_created_at_idx on public.posts (created_at desc, id desc) where not deleted;
+create index posts_created_at_idx on public.posts (created_at desc, id desc);
 create index posts_profile_id_created_at_idx on public.posts (profile_id, created_at desc);
 create index posts_type_created_at_idx on public.posts (post_type_id, created_at desc) where not deleted;
 -- the words filter: whole words, case-insensitive

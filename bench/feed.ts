@@ -1,0 +1,284 @@
+// Feed benchmark: 1,000,000 posts from 100,000 members generated inside a fresh
+// Postgres database with the real migrations, then 200 varied filter sets per feed
+// procedure, each called as a signed-in member (or visitor) so that row-level
+// security and auth.uid() are in the measured path. In the same run, a plain
+// `select ... order by created_at desc limit 66` on the same table is measured the
+// same way. Prints p50/p95, their ratio, and the plans of a few filter sets.
+//   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { startCluster } from '@qev/backend/src/postgres.ts';
+import { prepareDatabase } from '@qev/backend/src/database.ts';
+import { migrationsDir } from '@qev/backend/src/paths.ts';
+
+const POSTS = Number(process.env.BENCH_POSTS ?? 1_000_000);
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
+const SETS = Number(process.env.BENCH_SETS ?? 200);
+const VIEWERS = 40;
+
+let seed = 4242;
+const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const pick = <T>(a: T[]): T => a[Math.floor(rnd() * a.length)];
+const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+
+const t0 = Date.now();
+const log = (s: string) => console.log(`[${((Date.now() - t0) / 1000).toFixed(1)}s] ${s}`);
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-feed-bench-'));
+fs.chmodSync(dir, 0o711);
+const cluster = await startCluster({ dir: path.join(dir, 'pg') });
+const cleanup = async () => {
+  await cluster.stop().catch(() => {});
+  fs.rmSync(dir, { recursive: true, force: true });
+};
+process.on('SIGINT', () => void cleanup().then(() => process.exit(130)));
+
+try {
+  const admin = new pg.Client({ connectionString: cluster.url('postgres') });
+  await admin.connect();
+  await admin.query('create database feedbench');
+  await admin.end();
+  const url = cluster.url('feedbench');
+  await prepareDatabase(url, { migrationsDir, seed: false });
+  const db = new pg.Client({ connectionString: url });
+  await db.connect();
+  db.on('notice', () => {});
+  db.on('error', () => {});
+  await db.query(`set search_path to public, extensions; set maintenance_work_mem = '512MB'; set work_mem = '64MB'`);
+
+  log(`generating ${MEMBERS.toLocaleString()} members and ${POSTS.toLocaleString()} posts`);
+  await generate(db);
+  log('data ready');
+
+  const viewers = (await db.query(
+    `select p.profile_id as id from private.positions p join profiles pr on pr.id = p.profile_id
+     where not pr.banned order by md5(p.profile_id::text) limit $1`, [VIEWERS])).rows.map((r) => r.id as string);
+  // the viewers block some members and are blocked by some
+  const other = `md5('member' || (1 + abs(hashtext(v::text || g)) % ${MEMBERS}))::uuid`;
+  await db.query(`insert into blocks (sender_id, receiver_id)
+    select v, ${other} from unnest($1::uuid[]) v, generate_series(1, 6) g where ${other} <> v`, [viewers]);
+  await db.query(`insert into blocks (sender_id, receiver_id)
+    select ${other.replace('|| g', '|| g || \'x\'')}, v from unnest($1::uuid[]) v, generate_series(1, 6) g
+    where ${other.replace('|| g', '|| g || \'x\'')} <> v`, [viewers]);
+  await db.query('analyze');
+
+  const vocab = (await db.query(`select unnest(vocab) w from bench_vocab`)).rows.map((r) => r.w as string);
+  const recent = (await db.query(`select to_json(created_at) #>> '{}' t from posts order by created_at desc offset 66 * 3 limit 1`)).rows[0].t;
+
+  type Set = Record<string, unknown>;
+  const filterSet = (): Set => {
+    const ages = rnd() < 0.6 ? [18, 100] : (() => { const lo = int(18, 40); return [lo, Math.min(100, lo + int(5, 60))]; })();
+    const words = rnd() < 0.75 ? [] : Array.from({ length: int(1, 2) }, () => vocab[Math.floor(Math.pow(rnd(), 1.5) * vocab.length)]);
+    return {
+      distance: rnd() < 0.35 ? 999999 : pick([5, 10, 15, 25, 50, 100, 200, 500, 1000]),
+      badge_ids: rnd() < 0.65 ? [] : Array.from({ length: int(1, 3) }, () => int(15, 48)),
+      min_age: ages[0], max_age: ages[1],
+      post_type: rnd() < 0.55 ? 0 : int(1, 9),
+      words,
+    };
+  };
+  const olderThan = () => (rnd() < 0.5 ? null : `now() - interval '${int(1, 240)} hours'`);
+  const newerThan = () => `now() - interval '${int(1, 180)} minutes'`;
+
+  // one timed statement inside the transaction a REST request would run
+  async function timed(viewer: string | null, sql: string, params: unknown[] = []): Promise<number> {
+    await db.query('begin');
+    try {
+      await db.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+        [viewer ? 'authenticated' : 'anon', JSON.stringify(viewer ? { sub: viewer, role: 'authenticated' } : { role: 'anon' })]);
+      const s = process.hrtime.bigint();
+      await db.query(sql, params);
+      return Number(process.hrtime.bigint() - s) / 1e6;
+    } finally {
+      await db.query('commit');
+    }
+  }
+
+  const procs = [
+    { name: 'posts_authenticated_scroll8', signedIn: true,
+      call: (v: string, f: Set) => [`select * from posts_authenticated_scroll8($1, $2, $3, $4, $5, 66, ${olderThan() ?? 'null'}, $6, $7)`,
+        [v, f.distance, f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
+    { name: 'posts_authenticated_poll8', signedIn: true,
+      call: (v: string, f: Set) => [`select * from posts_authenticated_poll8($1, $2, $3, $4, $5, ${newerThan()}, $6, $7)`,
+        [v, f.distance, f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
+    { name: 'posts_unauthenticated_scroll6', signedIn: false,
+      call: (_v: string, f: Set) => [`select * from posts_unauthenticated_scroll6($1, $2, $3, 66, ${olderThan() ?? 'null'}, $4, $5)`,
+        [f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
+    { name: 'posts_unauthenticated_poll6', signedIn: false,
+      call: (_v: string, f: Set) => [`select * from posts_unauthenticated_poll6($1, $2, $3, ${newerThan()}, $4, $5)`,
+        [f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
+  ];
+
+  const pct = (xs: number[], p: number) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+  };
+  const fmt = (x: number) => x.toFixed(2).padStart(8);
+
+  // warm the caches once, as a running service would have them
+  await db.query(`select count(*) from posts`);
+  for (let i = 0; i < 20; i++) {
+    const p = procs[i % procs.length];
+    const [sql, params] = p.call(viewers[i % viewers.length], filterSet());
+    await timed(p.signedIn ? viewers[i % viewers.length] : null, sql, [...params]);
+  }
+
+  const plainSql = 'select * from public.posts order by created_at desc limit 66';
+  const plainMember: number[] = [];
+  const plainOwner: number[] = [];
+  const results: { name: string; times: number[]; slowest: { ms: number; f: Set; rows?: number }[] }[] = [];
+  for (const p of procs) {
+    const times: number[] = [];
+    const slow: { ms: number; f: Set }[] = [];
+    for (let i = 0; i < SETS; i++) {
+      const v = viewers[i % viewers.length];
+      const f = filterSet();
+      const [sql, params] = p.call(v, f);
+      const ms = await timed(p.signedIn ? v : null, sql, [...params]);
+      times.push(ms);
+      slow.push({ ms, f });
+      // the plain page, interleaved so both see the same cache state
+      plainMember.push(await timed(v, plainSql));
+      const s = process.hrtime.bigint();
+      await db.query(plainSql);
+      plainOwner.push(Number(process.hrtime.bigint() - s) / 1e6);
+    }
+    slow.sort((a, b) => b.ms - a.ms);
+    results.push({ name: p.name, times, slowest: slow.slice(0, 3) });
+  }
+
+  console.log(`\n${POSTS.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members, ${SETS} filter sets per procedure (ms)`);
+  console.log(`${'query'.padEnd(52)}      p50      p95      max`);
+  const plainM95 = pct(plainMember, 95);
+  const plainO95 = pct(plainOwner, 95);
+  console.log(`${'plain order by created_at desc limit 66 (member, RLS)'.padEnd(52)} ${fmt(pct(plainMember, 50))} ${fmt(plainM95)} ${fmt(Math.max(...plainMember))}`);
+  console.log(`${'plain order by created_at desc limit 66 (owner, no RLS)'.padEnd(52)} ${fmt(pct(plainOwner, 50))} ${fmt(plainO95)} ${fmt(Math.max(...plainOwner))}`);
+  for (const r of results) {
+    console.log(`${r.name.padEnd(52)} ${fmt(pct(r.times, 50))} ${fmt(pct(r.times, 95))} ${fmt(Math.max(...r.times))}`);
+  }
+  console.log('\nratio feed p95 / plain p95 (goal ≤ 10)');
+  for (const r of results) {
+    const p95 = pct(r.times, 95);
+    console.log(`  ${r.name.padEnd(32)} vs member plain ${(p95 / plainM95).toFixed(1).padStart(6)}×   vs owner plain ${(p95 / plainO95).toFixed(1).padStart(6)}×`);
+  }
+  console.log('\nslowest filter sets');
+  for (const r of results) for (const s of r.slowest) console.log(`  ${r.name} ${s.ms.toFixed(1)} ms ${JSON.stringify(s.f)}`);
+
+  // plans of the query inside the feed function, through auto_explain
+  console.log('\nplans (the feed query as planned inside the procedure for these values)');
+  await db.query(`load 'auto_explain'; set auto_explain.log_min_duration = 0; set auto_explain.log_nested_statements = on;
+    set auto_explain.log_analyze = on; set auto_explain.log_timing = off; set client_min_messages = log`);
+  const plans: string[] = [];
+  db.on('notice', (n: any) => { if (String(n.message).includes('Query Text:')) plans.push(String(n.message)); });
+  const shown: [string, Set][] = [
+    ['everything', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
+    ['25 miles', { distance: 25, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
+    ['500 miles, events', { distance: 500, badge_ids: [], min_age: 18, max_age: 100, post_type: 3, words: [] }],
+    ['a rare word', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1]] }],
+    ['badges and ages', { distance: 999999, badge_ids: [21, 33], min_age: 25, max_age: 35, post_type: 0, words: [] }],
+  ];
+  for (const [label, f] of shown) {
+    plans.length = 0;
+    const [sql, params] = procs[0].call(viewers[0], f);
+    await timed(viewers[0], sql.replace(/, now\(\) - interval '[^']+', /, ', null, '), [...params]);
+    const inner = plans.find((p) => p.includes('from public.posts p')) ?? '(no plan captured)';
+    const lines = inner.split('\n');
+    const start = lines.findIndex((l) => l.includes('(cost='));
+    console.log(`\n--- ${label}: ${JSON.stringify(f)}`);
+    // long id lists (blocked members, nearby authors) shortened to their length
+    console.log(lines.slice(Math.max(0, start)).join('\n')
+      .replace(/'\{([0-9a-f-]{36}(,[0-9a-f-]{36})*)\}'::uuid\[\]/g, (_m, ids) => `'{…${ids.split(',').length} ids}'::uuid[]`));
+  }
+  await db.query(`set client_min_messages = notice`);
+  plans.length = 0;
+  const plainPlan = await db.query(`explain ${plainSql}`);
+  console.log(`\n--- plain query\n${plainPlan.rows.map((r) => r['QUERY PLAN']).join('\n')}`);
+  await db.end();
+  log('done');
+} catch (e) {
+  console.error('feed benchmark failed:', e);
+  process.exitCode = 1;
+} finally {
+  await cleanup();
+}
+
+async function generate(db: pg.Client) {
+  // coarse city centres (lat, lon) where members live
+  const centres = [
+    [40.71, -74.0], [40.68, -73.95], [39.95, -75.17], [42.36, -71.06], [38.9, -77.04], [41.88, -87.63], [44.98, -93.27],
+    [30.27, -97.74], [29.76, -95.37], [32.78, -96.8], [39.74, -104.99], [47.61, -122.33], [45.52, -122.68], [37.77, -122.42],
+    [37.8, -122.27], [34.05, -118.24], [32.72, -117.16], [33.45, -112.07], [36.17, -115.14], [25.76, -80.19], [33.75, -84.39],
+    [35.23, -80.84], [36.16, -86.78], [29.95, -90.07], [42.33, -83.05], [39.1, -84.51], [43.65, -79.38], [45.5, -73.57],
+    [49.28, -123.12], [51.51, -0.13], [53.48, -2.24], [52.52, 13.4], [48.86, 2.35], [40.42, -3.7], [41.39, 2.17],
+    [52.37, 4.9], [55.68, 12.57], [59.33, 18.07], [19.43, -99.13], [-33.87, 151.21],
+  ];
+  await db.query(`create table bench_vocab as select array[${vocabulary().map((w) => `'${w}'`).join(',')}]::text[] as vocab`);
+  await db.query(`create temporary table centres (n int, lat float8, lon float8)`);
+  await db.query(`insert into centres values ${centres.map((c, i) => `(${i}, ${c[0]}, ${c[1]})`).join(',')}`);
+  const step = async (label: string, sql: string, params: unknown[] = []) => {
+    const s = Date.now();
+    await db.query(sql, params);
+    log(`  ${label} (${((Date.now() - s) / 1000).toFixed(1)}s)`);
+  };
+  await step('accounts and profiles', `insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
+    select md5('member' || i)::uuid, 'authenticated', 'authenticated', 'm' || i || '@qev.local', '{}', '{}'
+    from generate_series(1, $1::int) i`, [MEMBERS]);
+  await step('profile details', `update profiles p set username = 'm' || substr(p.id::text, 1, 12),
+      birthday = current_date - make_interval(days => (18 * 365 + floor(random() * 50 * 365))::int),
+      public = random() < 0.8, banned = random() < 0.005, pronouns = 'they/them'`);
+  await step('positions', `insert into private.positions (profile_id, lat, lon)
+    select p.id, round((c.lat + (random() + random() - 1) * 0.6)::numeric, 2), round((c.lon + (random() + random() - 1) * 0.8)::numeric, 2)
+    from (select id, row_number() over () r from profiles) p
+    join centres c on c.n = (case when p.r % 10 < 4 then p.r % 6 else p.r % 40 end)
+    where p.r % 20 <> 0`);
+  await step('badges', `insert into badges (profile_id, type_id)
+    select p.id, 15 + floor(random() * 34)::int from profiles p, generate_series(1, 3) on conflict do nothing`);
+
+  // bulk load without the posts indexes, then build them again as the migrations define them
+  const idx = (await db.query(`select indexname, indexdef from pg_indexes where schemaname = 'public' and tablename = 'posts' and indexname <> 'posts_pkey'`)).rows;
+  for (const i of idx) await db.query(`drop index public.${i.indexname}`);
+  // the vocabulary travels as a parameter: one in-memory array, not a stored value read per word
+  await step('posts', `insert into posts (profile_id, title, body, post_type_id, created_at)
+    select a.id,
+      left(initcap((select string_agg(($3::text[])[1 + floor(power(random(), 2) * cardinality($3::text[]) + s.i * 0)::int], ' ')
+        from generate_series(1, 2 + (g % 3)) s(i))), 33),
+      left((select string_agg(($3::text[])[1 + floor(power(random(), 2.5) * cardinality($3::text[]) + s.i * 0)::int], ' ')
+        from generate_series(1, 8 + (g % 23)) s(i)), 280),
+      1 + (g * 7 + (random() * 3)::int) % 9,
+      now() - make_interval(secs => g * (365.0 * 86400 / $1::int) + random() * 20)
+    from generate_series(1, $1::int) g
+    -- some members post far more than others
+    cross join lateral (select md5('member' || (1 + floor(power(random(), 1.3) * $2::int + g * 0))::int)::uuid as id) a`,
+    [POSTS, MEMBERS, vocabulary()]);
+  await step('posts deleted', `update posts set deleted = true where id % 97 = 0`);
+  for (const i of idx) await step(`index ${i.indexname}`, i.indexdef);
+  await step('reactions', `insert into likes (profile_id, post_id, like_type_id)
+    select md5('member' || (1 + floor(random() * $2::int))::int)::uuid, 1 + floor(power(random(), 0.5) * $1::int)::bigint, 1 + floor(random() * 15)::int
+    from generate_series(1, $1::int) on conflict do nothing`, [POSTS, MEMBERS]);
+  await step('vacuum analyze', 'vacuum analyze');
+}
+
+function vocabulary(): string[] {
+  // common words first: bodies draw from the front of the list more often
+  return `the and to of a in is you for it on my with this that be are at all so we me just love
+    today community friends night tea coffee trans queer new city home help need looking anyone share
+    free weekend park music art book walk garden cook dinner brunch dance show film poem song voice
+    name first time year happy tired proud soft warm kind gentle brave loud quiet bright rain sun snow
+    spring summer winter autumn morning evening train bus bike ride rent room roommate job work school
+    clinic doctor hormones shot surgery binder dress shoes haircut barber makeup nails glitter paint
+    zine craft knit sew yarn quilt pottery photo camera guitar piano synth choir karaoke drag ball vogue
+    potluck picnic market bakery bread soup tacos dumplings noodles curry salad pie cake cookies candy
+    cat dog bunny bird fish plant fern moss cactus flower rose tulip sunflower river lake ocean beach
+    mountain hike climb swim run yoga gym skate surf camp tent fire stars moon sky cloud storm thunder
+    library museum theater cinema gallery studio cafe bar club diner arcade bookstore thrift record
+    vinyl podcast radio comic anime manga game puzzle chess cards dice tarot astrology crystals witch
+    mutual aid fund donate volunteer organize rally march protest vote council housing shelter pantry
+    groceries meal ride care support group therapy journal meditate breathe rest sleep dream nap
+    laugh cry hug kiss flirt date crush partner nesting polycule marriage wedding anniversary birthday
+    transition euphoria dysphoria pronouns deadname passport license documents court letter lawyer
+    heron otter sparrow wren finch moth beetle firefly dragonfly lantern compass velvet saffron indigo
+    marigold juniper thistle clover lichen quartz obsidian opal amethyst cobalt vermilion periwinkle`
+    .split(/\s+/).filter(Boolean);
+}
