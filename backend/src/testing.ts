@@ -102,6 +102,14 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
   const stop = b.stop;
   let stopped: Promise<void> | undefined;
   b.stop = () => (stopped ??= (async () => {
+    // open sockets of the helpers' clients would retry forever and keep the process alive
+    for (const c of clientsOf.get(b) ?? []) {
+      try {
+        await c.removeAllChannels();
+        c.realtime.disconnect();
+      } catch { /* already closed */ }
+    }
+    clientsOf.delete(b);
     await stop();
     await admin(cluster, (c) => c.query(`drop database if exists ${pg.escapeIdentifier(db)} with (force)`)).catch(() => {});
   })());
@@ -118,13 +126,26 @@ export function memoryStorage() {
   };
 }
 
-function client(b: Backend, key: string, accessToken?: string, extra: Record<string, any> = {}): SupabaseClient {
-  return createClient(b.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
-    realtime: { transport: WebSocket as any, ...(extra.realtime ?? {}) },
-    ...(accessToken ? { accessToken: async () => accessToken } : {}),
-    ...extra,
+const clientsOf = new Map<Backend, Set<SupabaseClient>>();
+
+/**
+ * A client of the test backend with options of the test's own (auth flow,
+ * storage, realtime serializer). The backend's stop() closes its sockets.
+ */
+export function makeClient(b: Backend, key: string, options: Record<string, any> = {}): SupabaseClient {
+  const c = createClient(b.url, key, {
+    ...options,
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage(), ...(options.auth ?? {}) },
+    realtime: { transport: WebSocket as any, ...(options.realtime ?? {}) },
   });
+  let set = clientsOf.get(b);
+  if (!set) clientsOf.set(b, (set = new Set()));
+  set.add(c);
+  return c;
+}
+
+function client(b: Backend, key: string, accessToken?: string): SupabaseClient {
+  return makeClient(b, key, accessToken ? { accessToken: async () => accessToken } : {});
 }
 
 export const serviceClient = (b: Backend) => client(b, b.serviceKey);

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import WebSocket from 'ws';
-import { memoryStorage, startTestBackend, type Backend } from '../src/testing.ts';
+import { makeClient, memoryStorage, startTestBackend, type Backend } from '../src/testing.ts';
 import { signJwt } from '../src/jwt.ts';
 import { ALICE, BOB, schemaSql } from './fixture.ts';
 
@@ -23,9 +22,8 @@ after(async () => {
 });
 
 function browserClient(): SupabaseClient {
-  return createClient(b.url, b.anonKey, {
+  return makeClient(b, b.anonKey, {
     auth: { flowType: 'pkce', storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as any },
   });
 }
 
