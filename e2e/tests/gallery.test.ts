@@ -120,6 +120,20 @@ describe('gallery looks', () => {
     }
   });
 
+  test('confetti falls from both top corners', async () => {
+    const { context, page, errors } = await openGallery();
+    await page.getByTestId('gallery-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByTestId('confetti-button').click();
+    await page.getByTestId('confetti').waitFor({ timeout: 3000 });
+    await page.waitForTimeout(900);
+    const stars = await page.getByTestId('confetti').locator('path').count();
+    assert.ok(stars > 2, `${stars} stars`);
+    await page.screenshot({ path: screenshotPath('gallery-confetti') });
+    await page.getByTestId('confetti').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const [code, l10n] of [
     ['en', AppLocalizationsEn],
     ['es', AppLocalizationsEs],
@@ -188,7 +202,7 @@ describe('sheets and dialogs', () => {
     await openSheet(page);
     await page.getByTestId('sheet-self-close').click();
     await waitForCompletions(page, 4);
-    assert.match((await page.getByTestId('sheet-completions').textContent()) ?? '', /result “done”/);
+    assert.match((await page.getByTestId('sheet-completions').textContent()) ?? '', /result "done"/);
 
     await page.waitForTimeout(500);
     assert.equal(await completions(page), 4);
@@ -218,15 +232,22 @@ describe('sheets and dialogs', () => {
     await context.close();
   });
 
-  test('a dialog closes with a tap outside it', async () => {
+  test('a dialog closes with a tap outside it; the snack bar is on the error colour', async () => {
     const { context, page } = await openGallery({ shared_prefs_mode: 2 });
     await page.getByTestId('gallery-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByTestId('open-dialog').click();
     const dialog = page.getByTestId('system-dialog');
     await dialog.waitFor();
+    await page.waitForTimeout(400); // the fade-in
     await page.screenshot({ path: screenshotPath('gallery-dialog') });
     await page.mouse.click(20, 20);
     await dialog.waitFor({ state: 'detached' });
+
+    await page.getByTestId('show-snack').click();
+    const snack = page.getByTestId('snack-bar');
+    await snack.waitFor();
+    assert.equal(await snack.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 0, 0)');
+    await page.screenshot({ path: screenshotPath('gallery-snack-bar') });
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { S3, S4 } from './SystemSizes';
 import { SystemText } from './SystemText';
@@ -30,6 +31,7 @@ const VISIBLE_MS = 4000;
 export function SystemSnackBarHost({ errorColor }: { errorColor?: string }) {
   const { message, tone, serial, hide } = useSnackBar();
   const theme = useSystemTheme();
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     if (message === undefined) return;
     const timer = setTimeout(hide, VISIBLE_MS);
@@ -44,6 +46,7 @@ export function SystemSnackBarHost({ errorColor }: { errorColor?: string }) {
       style={[
         styles.bar,
         { backgroundColor: tone === 'error' ? (errorColor ?? theme.css.error) : theme.css.secondary },
+        { paddingBottom: S3 + 4 + insets.bottom },
       ]}
     >
       <SystemText text={message} size={TextSizeEnum.fifteen} color="#FFFFFF" align="left" />

@@ -261,7 +261,7 @@ export function GalleryPage() {
 
               <Section title="SystemTextField">
                 <SystemTextField onChange={setField} testID="gallery-field" />
-                <SystemText text={`“${field}”`} size={TextSizeEnum.twelve} color={theme.css.secondary} />
+                <SystemText text={`"${field}"`} size={TextSizeEnum.twelve} color={theme.css.secondary} />
                 <SystemTextField pageBackground hint={l10n.bioHint} maxLines={4} minLines={2} suffixIcon={59960} onSuffixPress={() => setTaps('send')} />
                 <SystemTextField error hint={l10n.nameAlreadyTaken} />
               </Section>
@@ -312,7 +312,7 @@ export function GalleryPage() {
                   <SystemButton label="dialog" onPress={() => SystemDialog.confirm(l10n.deletePostConfirmation, () => setTaps('yes'))} testID="open-dialog" />
                   <SystemButton label="snack bar" onPress={() => useSnackBar.getState().show(l10n.nameAlreadyTaken, 'error')} testID="show-snack" />
                 </Row>
-                <SystemText testID="sheet-completions" text={`whenComplete ${completions} · result “${sheetResult}”`} size={TextSizeEnum.twelve} color={theme.css.secondary} />
+                <SystemText testID="sheet-completions" text={`whenComplete ${completions} · result "${sheetResult}"`} size={TextSizeEnum.twelve} color={theme.css.secondary} />
               </Section>
 
               <Section title="SystemConfetti">
