@@ -1,7 +1,8 @@
+import { ColorConverter, type Color } from '../converters/ColorConverter';
 import type { Brightness } from '../enums/ColorThemeEnum';
 
-/** A colour as a 32-bit ARGB number, 0xAARRGGBB. */
-export type Color = number;
+/** A colour as a 32-bit ARGB number, 0xAARRGGBB (the records' colour). */
+export type { Color };
 
 const alphaOf = (c: Color) => (c >>> 24) & 0xff;
 const redOf = (c: Color) => (c >>> 16) & 0xff;
@@ -14,22 +15,15 @@ export function argb(a: number, r: number, g: number, b: number): Color {
 
 /**
  * Reads the backend's colour text: six hexadecimal digits, optionally after a
- * "#", optionally with an alpha byte in front (which is then kept). Anything
- * else is an error.
+ * "#", optionally with an alpha byte in front. Anything else is an error.
  */
 export function fromHex(text: string): Color {
-  let digits = text.trim();
-  if (digits.startsWith('#')) digits = digits.slice(1);
-  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(digits)) {
-    throw new RangeError(`"${text}" is not a colour`);
-  }
-  if (digits.length === 6) digits = 'ff' + digits;
-  return parseInt(digits, 16) >>> 0;
+  return ColorConverter.fromJson(text);
 }
 
 /** Six lower-case hexadecimal digits, without alpha. */
 export function toHex(color: Color): string {
-  return (color & 0xffffff).toString(16).padStart(6, '0');
+  return ColorConverter.toJson(color);
 }
 
 /** A colour value React Native draws. */

@@ -70,6 +70,6 @@ describe('fromHex / toHex', () => {
   });
 
   test.each(['', '#', '12345', '1234567', 'ggg000', '#12 456'])('rejects %j', (text) => {
-    expect(() => fromHex(text)).toThrow(RangeError);
+    expect(() => fromHex(text)).toThrow();
   });
 });
