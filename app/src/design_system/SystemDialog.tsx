@@ -3,7 +3,7 @@ import { BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react
 import { create } from 'zustand';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
-import { SystemSheet } from './SystemSheet';
+import { SystemSheet, useSheetStack } from './SystemSheet';
 import { MAX_WIDTH, RADIUS, S4, S5 } from './SystemSizes';
 import { SystemText } from './SystemText';
 import { SystemTextButton } from './SystemTextButton';
@@ -131,17 +131,21 @@ export function SystemDialogHost() {
 
 /**
  * The platform's back button closes the top dialog, else the top sheet,
- * before it reaches the router.
+ * before it reaches the router. The listener is added when something opens,
+ * so it is the newest one and is asked first.
  */
 export function SystemBackHandler() {
+  const sheetOpen = useSheetStack((s) => s.entries.some((e) => !e.closing));
+  const dialogOpen = useDialogStack((s) => s.entries.length > 0);
+  const open = sheetOpen || dialogOpen;
   useEffect(() => {
-    if (Platform.OS === 'web') return;
+    if (!open || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (SystemDialog.closeTop()) return true;
       return SystemSheet.closeTop();
     });
     return () => sub.remove();
-  }, []);
+  }, [open]);
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SystemDialog, SystemDialogHost } from '../SystemDialog';
+import { BackHandler, Text } from 'react-native';
+import { SystemBackHandler, SystemDialog, SystemDialogHost } from '../SystemDialog';
 import { SystemSheet, SystemSheetHost, useSystemSheet } from '../SystemSheet';
 import { SystemTextButton } from '../SystemTextButton';
 
@@ -174,5 +174,42 @@ describe('SystemDialog', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     render(<SystemDialog message="And" buttons={[<Text key="a">a</Text>]} />);
     expect(screen.getByText('a')).toBeTruthy();
+  });
+});
+
+describe('the back button', () => {
+  test('closes the top dialog first, then the top sheet, and is left to the router when nothing is open', async () => {
+    const handlers: (() => boolean)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    render(
+      <>
+        <SystemSheetHost />
+        <SystemDialogHost />
+        <SystemBackHandler />
+      </>,
+    );
+    act(() => jest.runOnlyPendingTimers());
+    while (SystemSheet.isOpen()) {
+      act(() => void SystemSheet.closeTop());
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+    }
+    expect(handlers).toHaveLength(0);
+    const sheet = await openSheet();
+    expect(handlers).toHaveLength(1);
+    act(() => void SystemDialog.show(<SystemDialog message="Sure?" buttons={[]} />));
+    act(() => expect(handlers[handlers.length - 1]()).toBe(true));
+    expect(screen.queryByText('Sure?')).toBeNull();
+    expect(sheet.whenComplete).not.toHaveBeenCalled();
+    act(() => expect(handlers[handlers.length - 1]()).toBe(true));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(sheet.whenComplete).toHaveBeenCalledTimes(1);
+    expect(handlers).toHaveLength(0);
   });
 });
