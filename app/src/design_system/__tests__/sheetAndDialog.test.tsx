@@ -179,11 +179,13 @@ describe('SystemDialog', () => {
 
 describe('the back button', () => {
   test('closes the top dialog first, then the top sheet, and is left to the router when nothing is open', async () => {
-    const handlers: (() => boolean)[] = [];
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const registered: Handler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, h) => {
-      handlers.push(h);
-      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+      registered.push(h);
+      return { remove: () => void registered.splice(registered.indexOf(h), 1) };
     });
+    const handlers = registered as unknown as (() => boolean)[];
     render(
       <>
         <SystemSheetHost />
