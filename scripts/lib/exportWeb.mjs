@@ -1,4 +1,5 @@
-// Builds the web app against a given configuration.
+// Builds the web app against a given configuration. The configuration is
+// inlined by a cached transform, so every export starts with a clear cache.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -25,7 +26,7 @@ export async function exportWeb(config, { outDir, quiet = true } = {}) {
   await new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dir],
+      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
       {
         cwd: appDir,
         env: { ...process.env, QEV_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', CI: '1' },
