@@ -2,11 +2,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SystemBrightness } from './design_system/SystemBrightness';
 import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
 import { useSystemFonts } from './design_system/SystemFonts';
@@ -14,11 +14,10 @@ import { SystemSheetHost } from './design_system/SystemSheet';
 import { SystemSnackBarHost } from './design_system/SystemSnackBar';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
+import { useResolvedLocale } from './localization/useAppLocalizations';
 import { linking, navigationRef, routeTable, type RootStackParamList } from './providers/router';
 
 export const queryClient = new QueryClient();
-
-export const SUPPORTED_LOCALES = ['de', 'en', 'es', 'fr'] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +58,11 @@ export function QEV() {
 
 function Frame() {
   const theme = useSystemTheme();
+  const locale = useResolvedLocale();
+  // The web site tells the browser its language (screen readers, hyphenation).
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
+  }, [locale]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <>
