@@ -51,6 +51,8 @@ interface Particle {
 // fraction of the pull between a feather (0.1) and a stone (5).
 const FRAME_MS = 1000 / 60;
 const SPREAD = 0.35;
+// Below 20 frames a second.
+const LOW_FRAME_RATE_MS = 50;
 
 function emit(x: number, direction: number, id: number): Particle {
   const force = CONFETTI.minBlastForce + Math.random() * (CONFETTI.maxBlastForce() - CONFETTI.minBlastForce);
@@ -98,10 +100,12 @@ class ConfettiRun {
 
   private readonly step = () => {
     const now = Date.now();
-    const frames = Math.min(4, Math.max(1, (now - this.last) / FRAME_MS));
+    const elapsed = now - this.last;
+    const frames = Math.min(4, Math.max(1, elapsed / FRAME_MS));
     this.last = now;
     const w = this.width;
-    if (now < this.until) {
+    // Emission pauses while frames come slowly, so a struggling device is not buried.
+    if (now < this.until && elapsed < LOW_FRAME_RATE_MS) {
       for (const [x, dir] of [
         [0, CONFETTI.leftDirection],
         [w, CONFETTI.rightDirection],
