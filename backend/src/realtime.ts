@@ -355,7 +355,9 @@ export function createRealtimeService(opts: RealtimeOptions) {
           this.push(m.topic, 'phx_close', {}, channel.joinRef, channel.joinRef);
           return;
         case 'access_token':
-          return this.updateToken(channel, m.payload.access_token);
+          // the client awaits no answer, but an answer spares it a pending push
+          if (this.updateToken(channel, m.payload.access_token) && m.ref) this.reply(m.topic, m.ref, m.join_ref, 'ok', {});
+          return;
         default:
           // broadcast and presence are not offered; such pushes are acknowledged
           if (m.ref) this.reply(m.topic, m.ref, m.join_ref, 'ok', {});
@@ -381,15 +383,16 @@ export function createRealtimeService(opts: RealtimeOptions) {
       channel.expiryTimer.unref();
     }
 
-    updateToken(channel: Channel, token: unknown) {
+    updateToken(channel: Channel, token: unknown): boolean {
       const t = checkToken(token);
       if (!t.ok) {
         this.tokenError(channel, t.reason);
-        return;
+        return false;
       }
       channel.claims = t.claims;
       channel.role = t.role;
       this.armExpiry(channel);
+      return true;
     }
 
     async join(m: { join_ref: string | null; ref: string | null; topic: string; payload: any }) {

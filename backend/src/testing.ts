@@ -138,6 +138,13 @@ export function makeClient(b: Backend, key: string, options: Record<string, any>
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage(), ...(options.auth ?? {}) },
     realtime: { transport: WebSocket as any, ...(options.realtime ?? {}) },
   });
+  // this client version arms a 10 s timer on every disconnect and never clears
+  // it, which would hold each finished test process open for 10 s
+  const adapter = (c.realtime as any).socketAdapter;
+  if (adapter && typeof adapter.disconnect === 'function') {
+    const disconnect = adapter.disconnect.bind(adapter);
+    adapter.disconnect = (cb: () => void, code?: number, reason?: string) => disconnect(cb, code, reason, 500);
+  }
   let set = clientsOf.get(b);
   if (!set) clientsOf.set(b, (set = new Set()));
   set.add(c);
