@@ -20,7 +20,6 @@ let browser: Browser;
 let web: { url: string; close(): Promise<void> };
 
 before(async () => {
-  // (The list's own scrollTo is React Native's, so tests set scrollTop.)
   // The gallery is not in production builds; this build asks for it.
   process.env.EXPO_PUBLIC_QEV_GALLERY = '1';
   fs.mkdirSync(artifactsDir, { recursive: true });
@@ -71,6 +70,8 @@ async function backgroundOf(page: Page): Promise<string> {
 async function fontOf(page: Page, text: string): Promise<string> {
   return page.getByText(text, { exact: true }).first().evaluate((el) => getComputedStyle(el).fontFamily);
 }
+
+// The list's DOM node carries React Native's own scrollTo, so the tests set scrollTop.
 
 /** Screenshots of the whole gallery, one screen at a time. */
 async function screenshots(page: Page, name: string): Promise<void> {
