@@ -2,12 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { setUserId } from '../constants';
-import { decoratedUsername } from '../extensions/decoratedUsername';
 import { min } from '../extensions/min';
 import { S4 } from '../design_system/SystemSizes';
-import { SystemText } from '../design_system/SystemText';
+import { UsernameFlair } from '../design_system/UsernameFlair';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
-import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
 import { analytics } from '../services/analytics';
@@ -50,7 +48,7 @@ export function HomeAuthenticated({ id }: { id: string }) {
   if (!data) return <SystemLoader />;
   return (
     <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
-      <SystemText text={decoratedUsername(min(data))} size={TextSizeEnum.eighteen} />
+      <UsernameFlair profile={min(data)} />
     </View>
   );
 }
