@@ -5,3 +5,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Node 20 has no WebSocket; the backend client's realtime part needs one.
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
+require('react-native-gesture-handler/jestSetup');
