@@ -1,34 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { prefs, setPrefsHandle } from '../../constants';
+import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileData } from '../../data/ProfileData';
 import { PreferenceStore } from '../../utils/prefs';
 import { incomplete, locationIncomplete, publicIncomplete, raceIncomplete } from '../profileCompleteness';
 
 const ID = '22222222-2222-4222-8222-222222222222';
-const complete = {
-  id: ID,
-  username: 'kai',
-  color: '228B22',
-  pronouns: 'he/him',
-  race: 'black',
-  bio: 'runner',
-  birthday: '1988-01-01',
-  badges: [{ badge_type: { id: 16, text: 'ftm', color: '5BCEFA' } }],
-  neighborhood: 'Shoreditch',
-  city: 'London',
-  state: 'England',
-  country: 'United Kingdom',
-  banned: false,
-  like_notif: true,
-  follow_notif: true,
-  message_notif: true,
-  top_notif: true,
-  show_astro: true,
-  hide_neighborhood: false,
-  public: true,
-  mod: false,
-};
-const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson({ ...complete, ...changes });
+const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson(profileRow({ id: ID, ...changes }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -3,6 +3,7 @@ import { setUserId } from '../../constants';
 import { BadgeData } from '../../data/BadgeData';
 import { LocationData } from '../../data/LocationData';
 import { ProfileData } from '../../data/ProfileData';
+import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Profile, profileProvider } from '../profile';
 
@@ -10,30 +11,7 @@ jest.mock('../../repositories/ProfileRepository');
 const repo = jest.mocked(ProfileRepository);
 
 const ID = '11111111-1111-4111-8111-111111111111';
-const row = {
-  id: ID,
-  username: 'robin',
-  color: '663399',
-  pronouns: 'they/them',
-  race: null,
-  bio: 'hello',
-  birthday: '1990-05-01T00:00:00',
-  badges: [{ badge_type: { id: 20, text: 'ace', color: 'A3A3A3' } }],
-  neighborhood: 'Mitte',
-  city: 'Berlin',
-  state: 'Berlin',
-  country: 'Germany',
-  fcm_token: null,
-  banned: false,
-  like_notif: true,
-  follow_notif: true,
-  message_notif: true,
-  top_notif: true,
-  show_astro: false,
-  hide_neighborhood: false,
-  public: true,
-  mod: false,
-};
+const row = profileRow({ id: ID, race: null });
 
 let client: QueryClient;
 let profile: Profile;

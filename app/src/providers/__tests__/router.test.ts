@@ -1,3 +1,4 @@
+import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileData } from '../../data/ProfileData';
 import { checkRecord, fullPath, linking, routeTable, RouteRecordError, type RouteEntry } from '../router';
 
@@ -12,20 +13,7 @@ const child: RouteEntry = { name: 'test_child', path: 'child', parent: 'test_pro
 beforeAll(() => routeTable.push(withRecord, child));
 afterAll(() => routeTable.splice(routeTable.indexOf(withRecord), 2));
 
-const profile = ProfileData.fromJson({
-  id: 'a',
-  color: '663399',
-  badges: [],
-  banned: false,
-  like_notif: true,
-  follow_notif: true,
-  message_notif: true,
-  top_notif: true,
-  show_astro: false,
-  hide_neighborhood: false,
-  public: true,
-  mod: false,
-});
+const profile = ProfileData.fromJson(profileRow());
 
 describe('route records', () => {
   it.each<[string, unknown, RegExp | null]>([
