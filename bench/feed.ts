@@ -26,21 +26,27 @@ const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
 const t0 = Date.now();
 const log = (s: string) => console.log(`[${((Date.now() - t0) / 1000).toFixed(1)}s] ${s}`);
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-feed-bench-'));
-fs.chmodSync(dir, 0o711);
-const cluster = await startCluster({ dir: path.join(dir, 'pg') });
+// BENCH_DATABASE_URL: an existing, empty database to fill and keep (to rerun quickly);
+// otherwise a fresh embedded cluster that is removed afterwards
+const keepUrl = process.env.BENCH_DATABASE_URL;
+const dir = keepUrl ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'qev-feed-bench-'));
+if (dir) fs.chmodSync(dir, 0o711);
+const cluster = dir ? await startCluster({ dir: path.join(dir, 'pg') }) : undefined;
 const cleanup = async () => {
-  await cluster.stop().catch(() => {});
-  fs.rmSync(dir, { recursive: true, force: true });
+  await cluster?.stop().catch(() => {});
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 };
 process.on('SIGINT', () => void cleanup().then(() => process.exit(130)));
 
 try {
-  const admin = new pg.Client({ connectionString: cluster.url('postgres') });
-  await admin.connect();
-  await admin.query('create database feedbench');
-  await admin.end();
-  const url = cluster.url('feedbench');
+  let url = keepUrl;
+  if (!url) {
+    const admin = new pg.Client({ connectionString: cluster!.url('postgres') });
+    await admin.connect();
+    await admin.query('create database feedbench');
+    await admin.end();
+    url = cluster!.url('feedbench');
+  }
   await prepareDatabase(url, { migrationsDir, seed: false });
   const db = new pg.Client({ connectionString: url });
   await db.connect();
@@ -48,10 +54,15 @@ try {
   db.on('error', () => {});
   await db.query(`set search_path to public, extensions; set maintenance_work_mem = '512MB'; set work_mem = '64MB'`);
 
-  log(`generating ${MEMBERS.toLocaleString()} members and ${POSTS.toLocaleString()} posts`);
-  await generate(db);
-  log('data ready');
+  if ((await db.query(`select to_regclass('public.bench_vocab') is not null as ready`)).rows[0].ready) {
+    log('reusing the generated data');
+  } else {
+    log(`generating ${MEMBERS.toLocaleString()} members and ${POSTS.toLocaleString()} posts`);
+    await generate(db);
+    log('data ready');
+  }
 
+  await db.query(`delete from blocks`);
   const viewers = (await db.query(
     `select p.profile_id as id from private.positions p join profiles pr on pr.id = p.profile_id
      where not pr.banned order by md5(p.profile_id::text) limit $1`, [VIEWERS])).rows.map((r) => r.id as string);
@@ -128,7 +139,7 @@ try {
   const plainSql = 'select * from public.posts order by created_at desc limit 66';
   const plainMember: number[] = [];
   const plainOwner: number[] = [];
-  const results: { name: string; times: number[]; slowest: { ms: number; f: Set; rows?: number }[] }[] = [];
+  const results: { name: string; times: number[]; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
   for (const p of procs) {
     const times: number[] = [];
     const slow: { ms: number; f: Set }[] = [];
@@ -145,8 +156,9 @@ try {
       await db.query(plainSql);
       plainOwner.push(Number(process.hrtime.bigint() - s) / 1e6);
     }
+    const all = [...slow];
     slow.sort((a, b) => b.ms - a.ms);
-    results.push({ name: p.name, times, slowest: slow.slice(0, 3) });
+    results.push({ name: p.name, times, all, slowest: slow.slice(0, 3) });
   }
 
   console.log(`\n${POSTS.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members, ${SETS} filter sets per procedure (ms)`);
@@ -163,6 +175,21 @@ try {
     const p95 = pct(r.times, 95);
     console.log(`  ${r.name.padEnd(32)} vs member plain ${(p95 / plainM95).toFixed(1).padStart(6)}×   vs owner plain ${(p95 / plainO95).toFixed(1).padStart(6)}×`);
   }
+  // which filters make a call slow
+  console.log('\nby filter present (p50 / p95 ms, all four procedures)');
+  const tags = (f: Set) => {
+    const t: string[] = [];
+    if ((f.distance as number) < 999999) t.push('distance');
+    if ((f.badge_ids as number[]).length) t.push('badges');
+    if (f.min_age !== 18 || f.max_age !== 100) t.push('ages');
+    if (f.post_type !== 0) t.push('type');
+    if ((f.words as string[]).length) t.push('words');
+    return t.length ? t : ['none'];
+  };
+  const byTag = new Map<string, number[]>();
+  for (const r of results) for (const c of r.all) for (const t of tags(c.f)) byTag.set(t, [...(byTag.get(t) ?? []), c.ms]);
+  for (const [t, xs] of byTag) console.log(`  ${t.padEnd(10)} n=${String(xs.length).padStart(3)} ${fmt(pct(xs, 50))} ${fmt(pct(xs, 95))}`);
+
   console.log('\nslowest filter sets');
   for (const r of results) for (const s of r.slowest) console.log(`  ${r.name} ${s.ms.toFixed(1)} ms ${JSON.stringify(s.f)}`);
 

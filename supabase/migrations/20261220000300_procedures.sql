@@ -50,12 +50,13 @@ grant execute on function private.miles(double precision, double precision, doub
 
 -- the feed --------------------------------------------------------------------
 --
--- One query behind the four feed procedures. It runs as its owner: it compares
--- the viewer's position with the authors' positions, which no member may read,
--- and its words index would be unusable under row-level security (the match
--- operator is not leakproof). It therefore applies the visibility rules of the
--- posts policies itself: no deleted posts, no banned authors, nobody with a
--- block between them and the viewer, and for visitors only public authors.
+-- One query behind the four feed procedures, on private.feed_posts. It runs as
+-- its owner: it compares the viewer's position with the authors' positions, which
+-- no member may read, and its words index would be unusable under row-level
+-- security (the match operator is not leakproof). It therefore applies the
+-- visibility rules of the posts policies itself: no deleted posts, no banned
+-- authors, nobody with a block between them and the viewer, and for visitors
+-- only public authors.
 --
 -- Filters:
 --   distance   miles between the viewer's stored position and the author's;
@@ -92,6 +93,8 @@ returns table (
 language plpgsql stable security definer
 set search_path = ''
 set plan_cache_mode = force_custom_plan
+-- a page of 66 rows is not worth starting parallel workers for
+set max_parallel_workers_per_gather = 0
 as $$
 #variable_conflict use_column
 declare
@@ -99,11 +102,12 @@ declare
   v_hidden uuid[] := '{}';
   v_lat double precision;
   v_lon double precision;
-  v_near uuid[];
   v_far double precision;
+  v_sparse boolean := false;
+  v_cap bigint;
   v_dlat double precision;
   v_dlon double precision;
-  v_badges integer[];
+  v_badges bigint;
   v_min_birth date;
   v_max_birth date;
   v_type integer := coalesce(post_type, 0);
@@ -132,23 +136,23 @@ begin
       v_dlat := distance / 69.0;
       v_dlon := case when abs(v_lat) + v_dlat >= 89 then 360
                      else distance / (69.0 * cos(radians(abs(v_lat) + v_dlat))) end;
-      if distance <= 100 then
-        -- few authors nearby: take them by the position index
-        select coalesce(array_agg(pos.profile_id), '{}') into v_near
-        from private.positions pos
-        where pos.lat between v_lat - v_dlat and v_lat + v_dlat
-          and (v_dlon >= 180 or pos.lon between v_lon - v_dlon and v_lon + v_dlon
-               or pos.lon - 360 between v_lon - v_dlon and v_lon + v_dlon
-               or pos.lon + 360 between v_lon - v_dlon and v_lon + v_dlon)
-          and private.miles(v_lat, v_lon, pos.lat, pos.lon) <= distance;
-      else
-        v_far := distance;
-      end if;
+      v_far := distance;
+      -- Few of the members inside the box (up to 3 %): take its posts by position
+      -- and sort them. More: walk the newest posts and test each author's
+      -- position. The planner cannot tell these apart, as members cluster in cities.
+      select greatest(200, 0.03 * c.reltuples)::bigint into v_cap
+      from pg_catalog.pg_class c where c.oid = 'private.positions'::regclass;
+      select count(*) < v_cap into v_sparse
+      from (select 1 from private.positions pos
+            where pos.lat between v_lat - v_dlat and v_lat + v_dlat
+              and (v_dlon >= 180 or pos.lon between v_lon - v_dlon and v_lon + v_dlon)
+            limit v_cap) n;
     end if;
   end if;
 
   if cardinality(badge_ids) > 0 then
-    v_badges := badge_ids;
+    select coalesce(bit_or((1::bigint) << (t.id - 15)), 0) into v_badges
+    from unnest(badge_ids) t(id) where t.id between 15 and 48;
   end if;
 
   -- ages: age >= min  <=>  born on or before today minus min years;
@@ -170,6 +174,7 @@ begin
     end loop;
   end if;
 
+  -- the page is chosen on feed_posts alone; only its rows are joined
   return query
   select p.id, p.title, p.body, p.post_type_id, p.lat, p.lon, p.created_at,
          p.address, p.date, p.timezone,
@@ -179,30 +184,32 @@ begin
              where lc.post_id = p.id and lc.profile_id <> all (v_hidden))
          end,
          pr.id, pr.username, pr.color
-  from public.posts p
-  join public.profiles pr on pr.id = p.profile_id
-  left join public.likes ml on ml.post_id = p.id and ml.profile_id = v_uid
-  where not p.deleted
-    and not pr.banned
-    and (signed_in or pr.public)
-    and p.profile_id <> all (v_hidden)
-    and (before_time is null or p.created_at < before_time)
-    and (after_time is null or p.created_at > after_time)
-    and (v_type = 0 or p.post_type_id = v_type)
-    and (v_near is null or p.profile_id = any (v_near))
-    and (v_far is null or exists (
-          select 1 from private.positions ap
-          where ap.profile_id = p.profile_id
-            and ap.lat between v_lat - v_dlat and v_lat + v_dlat
-            and private.miles(v_lat, v_lon, ap.lat, ap.lon) <= v_far))
-    and (v_min_birth is null or pr.birthday <= v_min_birth)
-    and (v_max_birth is null or pr.birthday > v_max_birth)
-    and (v_badges is null or exists (
-          select 1 from public.badges b
-          where b.profile_id = p.profile_id and b.type_id = any (v_badges)))
-    and (v_q is null or to_tsvector('simple'::regconfig, p.title || ' ' || p.body) @@ v_q)
-  order by p.created_at desc, p.id desc
-  limit num;
+  from (
+    select f.post_id, f.profile_id, f.created_at
+    from private.feed_posts f
+    where not f.banned
+      and (signed_in or f.public)
+      and f.profile_id <> all (v_hidden)
+      and (before_time is null or f.created_at < before_time)
+      and (after_time is null or f.created_at > after_time)
+      and (v_type = 0 or f.post_type_id = v_type)
+      and (v_far is null or (
+            (not v_sparse or (f.lat between v_lat - v_dlat and v_lat + v_dlat
+              and (v_dlon >= 180 or abs(v_lon) + v_dlon >= 180 or f.lon between v_lon - v_dlon and v_lon + v_dlon)))
+            -- the same box, written so that it cannot use the position index
+            and (v_sparse or (f.lat + 0 between v_lat - v_dlat and v_lat + v_dlat))
+            and private.miles(v_lat, v_lon, f.lat, f.lon) <= v_far))
+      and (v_min_birth is null or f.birthday <= v_min_birth)
+      and (v_max_birth is null or f.birthday > v_max_birth)
+      and (v_badges is null or f.badge_mask & v_badges <> 0)
+      and (v_q is null or f.words @@ v_q)
+    order by f.created_at desc, f.post_id desc
+    limit num
+  ) f
+  join public.posts p on p.id = f.post_id
+  join public.profiles pr on pr.id = f.profile_id
+  left join public.likes ml on ml.post_id = f.post_id and ml.profile_id = v_uid
+  order by f.created_at desc, f.post_id desc;
 end
 $$;
 revoke all on function private.feed(boolean, double precision, integer[], integer, integer, integer,

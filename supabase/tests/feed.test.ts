@@ -105,6 +105,45 @@ describe('visitor feed', () => {
   });
 });
 
+describe('the feed follows later changes', () => {
+  test('of the author (badges, position, birthday, ban, visibility) and of the post', async () => {
+    const a = await createMember(db, { lat: 40.71, lon: -74.01, age: 30, badges: [40] });
+    const post = await createPost(db, a, { title: 'changing', body: 'chameleon', type: 1, minutesAgo: 1 });
+    const sees = async (f: Partial<typeof all>) => (await memberFeed({ words: ['chameleon'], ...f })).includes('changing');
+    const visitorSees = async () => {
+      const { distance: _d, ...rest } = all;
+      const { data } = await db.anon().rpc('posts_unauthenticated_scroll6', { ...rest, words: ['chameleon'], num: 66, last_post_time: null });
+      return titles(data).includes('changing');
+    };
+    assert.ok(await sees({ badge_ids: [40], distance: 5, min_age: 25 }));
+
+    assert.equal((await db.member(a).rpc('update_badges', { badge_ids: [41] })).error, null);
+    assert.ok(!(await sees({ badge_ids: [40] })) && (await sees({ badge_ids: [41] })), 'badges');
+
+    await db.member(a).rpc('update_location', { lat: 51.5, lon: -0.12, neighborhood_name: null,
+      city_name: 'London', state_name: null, country_name: 'United Kingdom' });
+    assert.ok(!(await sees({ distance: 5 })) && (await sees({ distance: 999999 })), 'position');
+
+    await db.member(a).from('profiles').update({ birthday: '2000-01-01' }).eq('id', a);
+    assert.ok(!(await sees({ min_age: 30 })), 'birthday');
+
+    await db.member(a).from('profiles').update({ public: false }).eq('id', a);
+    assert.ok(!(await visitorSees()) && (await sees({})), 'visibility');
+
+    await db.member(a).from('posts').update({ body: 'turned grey' }).eq('id', post);
+    assert.ok(!(await sees({})), 'words of an edited post');
+    assert.ok((await memberFeed({ words: ['grey'] })).includes('changing'));
+
+    await db.member(a).from('posts').update({ deleted: true }).eq('id', post);
+    assert.ok(!(await memberFeed({ words: ['grey'] })).includes('changing'), 'deleted');
+    await db.member(a).from('posts').update({ deleted: false }).eq('id', post);
+    assert.ok((await memberFeed({ words: ['grey'] })).includes('changing'), 'restored');
+
+    await db.q(`update profiles set banned = true where id = $1`, [a]);
+    assert.ok(!(await memberFeed({ words: ['grey'] })).includes('changing'), 'banned');
+  });
+});
+
 describe('the user_id parameter', () => {
   test('cannot borrow another member\'s position', async () => {
     const londoner = await createMember(db, { lat: 51.5, lon: -0.12 });
