@@ -25,6 +25,17 @@ export function track(child: ChildProcess, exitSignal: NodeJS.Signals = 'SIGTERM
   if (!hooked) {
     hooked = true;
     process.once('exit', killAll);
+    // a signal ends the process without 'exit'; unless the program handles the
+    // signal itself (the main command stops gracefully), stop the children first
+    for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      const onSignal = () => {
+        if (process.listenerCount(sig) > 1) return;
+        killAll();
+        process.removeListener(sig, onSignal);
+        process.kill(process.pid, sig);
+      };
+      process.on(sig, onSignal);
+    }
   }
 }
 

@@ -219,10 +219,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => resolve());
     });
-    cleanups.push(() => new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }));
+    cleanups.push(async () => {
+      // upgraded (websocket) sockets are not the server's to close: end them first
+      await realtime.stop();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    });
     const actualPort = (server.address() as AddressInfo).port;
     baseUrl = `http://127.0.0.1:${actualPort}`;
 

@@ -11,11 +11,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${portArg ?? process.env.QEV_BACKEND_PORT}`);
   process.exit(2);
 }
-const appEnv = path.join(repoRoot, 'app', '.env');
+const flag = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const appEnv = path.resolve(flag('app-env') ?? path.join(repoRoot, 'app', '.env'));
+const dataDir = flag('data-dir') ?? process.env.QEV_DATA_DIR;
+const migrations = flag('migrations');
 
 const backend = await startBackend({
   port,
   fresh,
+  dataDir,
+  migrationsDir: migrations === 'none' ? false : migrations,
   seed: !args.includes('--no-seed'),
   writeAppEnv: appEnv,
   quiet: !args.includes('--verbose'),

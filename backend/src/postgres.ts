@@ -62,6 +62,26 @@ async function ensureSymlinks(native: string) {
 
 interface Ids { uid?: number; gid?: number }
 
+/**
+ * The postgres user must be able to reach its data directory: our own two
+ * levels (cluster dir and the backend's data dir) are opened for traversal,
+ * anything above that is reported rather than changed.
+ */
+async function ensureReachable(dir: string) {
+  const own = [dir, path.dirname(dir)];
+  for (const d of own) {
+    const st = await fs.stat(d);
+    if ((st.mode & 0o001) === 0) await fs.chmod(d, (st.mode & 0o777) | 0o711);
+  }
+  for (let d = path.dirname(path.dirname(dir)); ; d = path.dirname(d)) {
+    const st = await fs.stat(d);
+    if ((st.mode & 0o001) === 0) {
+      throw new Error(`The postgres user cannot reach ${dir}: ${d} is not searchable by others (chmod o+x ${d}, or choose another data directory).`);
+    }
+    if (path.dirname(d) === d) break;
+  }
+}
+
 /** Postgres refuses to run as root: run it as the `postgres` user, creating it if needed. */
 function postgresUserIds(): Ids {
   if (process.getuid?.() !== 0) return {};
@@ -101,8 +121,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   const pgdata = path.join(opts.dir, 'pgdata');
   const pwFile = path.join(opts.dir, 'postgres-password');
   await fs.mkdir(opts.dir, { recursive: true });
-  // the postgres user must be able to reach its data directory
-  if (ids.uid !== undefined) await fs.chmod(opts.dir, 0o711);
+  if (ids.uid !== undefined) await ensureReachable(opts.dir);
   const user = 'postgres';
   let password = await readPassword(pwFile);
 

@@ -500,6 +500,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
       await connectListener();
     },
     async stop() {
+      if (stopped) return;
       stopped = true;
       clearTimeout(reconnectTimer);
       for (const c of connections) c.ws.terminate();

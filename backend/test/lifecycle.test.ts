@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { startBackend, type Backend } from '../src/index.ts';
+import { makeClient, memberClient } from '../src/testing.ts';
+import { ALICE, BOB, schemaSql } from './fixture.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dirs: string[] = [];
+const tmp = () => {
+  const d = mkdtempSync(path.join(os.tmpdir(), 'qev-life-'));
+  chmodSync(d, 0o711); // postgres runs as its own user when we are root
+  dirs.push(d);
+  return d;
+};
+after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const postmasterPid = (dataDir: string) => {
+  const f = path.join(dataDir, 'postgres', 'pgdata', 'postmaster.pid');
+  return existsSync(f) ? Number(readFileSync(f, 'utf8').split('\n')[0]) : undefined;
+};
+
+test('a restart keeps the data, and the client channel reconnects by itself', async () => {
+  const dataDir = tmp();
+  const opts = { port: 0, dataDir, migrationsDir: false as const, extraSql: schemaSql, quiet: true, seed: false };
+  let b: Backend = await startBackend(opts);
+  const port = Number(new URL(b.url).port);
+  const pgPid = postmasterPid(dataDir)!;
+  assert.ok(pgPid && alive(pgPid));
+
+  const service = makeClient(b, b.serviceKey);
+  const member = memberClient(b, ALICE);
+  const events: any[] = [];
+  const statuses: string[] = [];
+  member.channel('life')
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.life' }, (p) => events.push(p.new))
+    .subscribe((s) => statuses.push(s));
+  while (!statuses.includes('SUBSCRIBED')) await sleep(20);
+  const insert = (body: string) =>
+    service.from('messages').insert({ conversation_id: 'life', sender_id: BOB, receiver_id: ALICE, body });
+  assert.equal((await insert('before')).error, null);
+  while (events.length < 1) await sleep(20);
+
+  await b.stop();
+  assert.ok(!alive(pgPid), 'postgres stopped');
+  assert.equal(postmasterPid(dataDir), undefined);
+
+  b = await startBackend({ ...opts, port });
+  try {
+    const kept = await service.from('messages').select('body').eq('conversation_id', 'life');
+    assert.deepEqual(kept.data, [{ body: 'before' }]);
+    // the client retries on its own schedule; once it has rejoined, new rows arrive
+    const until = Date.now() + 30000;
+    let n = 0;
+    while (events.length < 2 && Date.now() < until) {
+      await insert(`after ${++n}`);
+      await sleep(500);
+    }
+    assert.ok(events.length >= 2, 'an event after the restart');
+    assert.match(events[1].body, /^after/);
+  } finally {
+    await member.removeAllChannels();
+    member.realtime.disconnect();
+    await b.stop();
+  }
+});
+
+test('the main command prints the keys, writes the app configuration and stops its children on SIGTERM', async () => {
+  const dir = tmp();
+  const envFile = path.join(dir, 'app.env');
+  const { DATABASE_URL: _omit, ...env } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'),
+    '--port=0', `--data-dir=${path.join(dir, 'data')}`, `--app-env=${envFile}`, '--migrations=none', '--no-seed'],
+  { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  const until = Date.now() + 60000;
+  while (!/Press Ctrl-C/.test(out) && Date.now() < until && child.exitCode === null) await sleep(50);
+  assert.match(out, /URL: +http:\/\/127\.0\.0\.1:\d+/, out);
+  const url = /URL: +(\S+)/.exec(out)![1];
+  const anon = /anon key: +(\S+)/.exec(out)![1];
+  assert.match(out, /service key: +\S+\.\S+\.\S+/);
+  const written = readFileSync(envFile, 'utf8');
+  assert.match(written, new RegExp(`^SUPABASE_URL=${url}$`, 'm'));
+  assert.match(written, new RegExp(`^SUPABASE_KEY=${anon.replace(/[.]/g, '\\.')}$`, 'm'));
+  assert.match(written, /^STAFF_ID=5e11a000-57af-4f00-a000-000000000001$/m);
+  const r = await fetch(`${url}/rest/v1/`, { headers: { apikey: anon } });
+  assert.equal(r.status, 200);
+  const pgPid = postmasterPid(path.join(dir, 'data'))!;
+  assert.ok(alive(pgPid));
+
+  child.kill('SIGTERM');
+  assert.equal(await exited, 0);
+  assert.ok(!alive(pgPid), 'postgres stopped');
+  await assert.rejects(fetch(`${url}/rest/v1/`, { headers: { apikey: anon } }));
+});
