@@ -263,9 +263,12 @@ async function generate(db: pg.Client) {
   await step('badges', `insert into badges (profile_id, type_id)
     select p.id, 15 + floor(random() * 34)::int from profiles p, generate_series(1, 3) on conflict do nothing`);
 
-  // bulk load without the posts indexes, then build them again as the migrations define them
-  const idx = (await db.query(`select indexname, indexdef from pg_indexes where schemaname = 'public' and tablename = 'posts' and indexname <> 'posts_pkey'`)).rows;
-  for (const i of idx) await db.query(`drop index public.${i.indexname}`);
+  // bulk load without the indexes of posts and feed_posts and without row triggers,
+  // then fill feed_posts in one statement and build the indexes as the migrations define them
+  const idx = (await db.query(`select schemaname, indexname, indexdef from pg_indexes
+    where (schemaname, tablename) in (('public', 'posts'), ('private', 'feed_posts')) and indexname not like '%_pkey'`)).rows;
+  for (const i of idx) await db.query(`drop index ${i.schemaname}.${i.indexname}`);
+  await db.query(`set session_replication_role = replica`);
   // the vocabulary travels as a parameter: one in-memory array, not a stored value read per word
   await step('posts', `insert into posts (profile_id, title, body, post_type_id, created_at)
     select a.id,
@@ -280,6 +283,8 @@ async function generate(db: pg.Client) {
     cross join lateral (select md5('member' || (1 + floor(power(random(), 1.3) * $2::int + g * 0))::int)::uuid as id) a`,
     [POSTS, MEMBERS, vocabulary()]);
   await step('posts deleted', `update posts set deleted = true where id % 97 = 0`);
+  await db.query(`set session_replication_role = origin`);
+  await step('feed_posts', `select private.feed_refresh(null)`);
   for (const i of idx) await step(`index ${i.indexname}`, i.indexdef);
   await step('reactions', `insert into likes (profile_id, post_id, like_type_id)
     select md5('member' || (1 + floor(random() * $2::int))::int)::uuid, 1 + floor(power(random(), 0.5) * $1::int)::bigint, 1 + floor(random() * 15)::int

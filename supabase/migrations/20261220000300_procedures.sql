@@ -7,7 +7,8 @@
 create function private.miles(lat1 double precision, lon1 double precision,
                               lat2 double precision, lon2 double precision)
 returns double precision
-language sql immutable strict parallel safe
+-- not strict: a strict SQL function is inlined only when its body is provably strict
+language sql immutable parallel safe
 as $$
   select 2 * 3958.7613 * pg_catalog.asin(least(1.0::double precision, pg_catalog.sqrt(
     pg_catalog.power(pg_catalog.sin(pg_catalog.radians(lat2 - lat1) / 2), 2) +
