@@ -1,4 +1,5 @@
 // `npm run backend`: the local backend on 127.0.0.1:54321 for the app.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from './index.ts';
 import { repoRoot } from './paths.ts';
@@ -51,6 +52,39 @@ const shutdown = (signal: string) => {
     },
   );
 };
+// npm does not pass SIGTERM on to its script: when a wrapper we were started
+// through (npm, its shell, tsx) ends, stop as if signalled
+function wrappers(): number[] {
+  const out: number[] = [];
+  let pid = process.ppid;
+  for (let i = 0; i < 5 && pid > 1; i++) {
+    let cmd = '';
+    let ppid = 0;
+    try {
+      cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      ppid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+    } catch {
+      break;
+    }
+    if (!/(^|\/)(npm|npx|node|sh|bash)\b|tsx/.test(cmd)) break;
+    out.push(pid);
+    if (/npm/.test(cmd)) break;
+    pid = ppid;
+  }
+  return out;
+}
+const watched = wrappers();
+setInterval(() => {
+  for (const pid of watched) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      shutdown('parent process ended');
+      return;
+    }
+  }
+}, 1000).unref();
+
 process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 process.on('SIGHUP', () => shutdown('SIGHUP'));
