@@ -95,12 +95,29 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     pool.on('error', () => {});
     cleanups.push(() => pool.end());
 
-    const postgrest: Postgrest = await startPostgrest({
-      dbUri: authenticatorUrl(databaseUrl, secrets.authenticatorPassword),
-      jwtSecret: secrets.jwtSecret,
-      log: opts.quiet ? undefined : (s) => log(`postgrest: ${s}`),
+    let stoppingAll = false;
+    const launchPostgrest = async (): Promise<Postgrest> => {
+      const p = await startPostgrest({
+        dbUri: authenticatorUrl(databaseUrl!, secrets.authenticatorPassword),
+        jwtSecret: secrets.jwtSecret,
+        log: opts.quiet ? undefined : (s) => log(`postgrest: ${s}`),
+      });
+      // a REST server that dies is started again
+      p.process.once('exit', (code, signal) => {
+        if (stoppingAll) return;
+        log(`postgrest ended (${code ?? signal}); restarting`);
+        setTimeout(() => {
+          if (stoppingAll) return;
+          launchPostgrest().then((next) => (postgrest = next), (e) => log(`postgrest did not restart: ${e.message}`));
+        }, 500);
+      });
+      return p;
+    };
+    let postgrest: Postgrest = await launchPostgrest();
+    cleanups.push(() => {
+      stoppingAll = true;
+      return postgrest.stop();
     });
-    cleanups.push(() => postgrest.stop());
 
     let baseUrl = '';
     const redirectAllow = [
@@ -243,7 +260,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       reloadSchema: () => postgrest.reloadSchema(async () => {
         await pool.query(`notify pgrst, 'reload schema'`);
       }),
-      stop: () => (stopping ??= cleanup()),
+      stop: () => {
+        stoppingAll = true;
+        return (stopping ??= cleanup());
+      },
     };
   } catch (e) {
     await cleanup();

@@ -85,6 +85,10 @@ setInterval(() => {
   }
 }, 1000).unref();
 
+// one failed request must not take the backend down for everyone
+process.on('uncaughtException', (e) => console.error('[backend] unexpected error:', e));
+process.on('unhandledRejection', (e) => console.error('[backend] unexpected rejection:', e));
+
 process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 process.on('SIGHUP', () => shutdown('SIGHUP'));

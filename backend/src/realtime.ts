@@ -26,7 +26,17 @@ const ORDERED_TEXT = new Set(['text', 'varchar', 'bpchar', 'name', 'citext', 'uu
 
 type Column = { name: string; type: string };
 interface Filter { column: string; op: string; values: string[]; type: string }
-interface Binding { id: number; event: string; schema: string; table: string; filter?: string; relid?: number; parsed?: Filter }
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table?: string;
+  filter?: string;
+  /** the table; absent when the binding covers every published table of the schema */
+  relid?: number;
+  schemaName: string;
+  parsed?: Filter;
+}
 interface Channel {
   topic: string;
   joinRef: string | null;
@@ -181,7 +191,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
       for (const channel of conn.channels.values()) {
         if (!channel.active) continue;
         const ids = channel.bindings
-          .filter((b) => b.relid === ch.relid && (b.event === '*' || b.event === ch.type))
+          .filter((b) => (b.relid === undefined ? b.schemaName === ch.schema : b.relid === ch.relid) && (b.event === '*' || b.event === ch.type))
           .map((b) => b.id);
         if (ids.length) targets.push({ conn, channel, ids });
       }
@@ -436,7 +446,8 @@ export function createRealtimeService(opts: RealtimeOptions) {
       this.armExpiry(channel);
       this.reply(m.topic, m.ref, joinRef, 'ok', {
         postgres_changes: bindings.map((b) => ({
-          id: b.id, event: b.event, schema: b.schema, table: b.table, ...(b.filter !== undefined ? { filter: b.filter } : {}),
+          id: b.id, event: b.event, schema: b.schema,
+          ...(b.table !== undefined ? { table: b.table } : {}), ...(b.filter !== undefined ? { filter: b.filter } : {}),
         })),
       });
       if (bindings.length) {
@@ -452,7 +463,12 @@ export function createRealtimeService(opts: RealtimeOptions) {
       if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) throw new ProtocolError(`invalid event: ${String(r.event)}`);
       const schema = typeof r.schema === 'string' ? r.schema : 'public';
       const table = r.table;
-      if (typeof table !== 'string' || !table || table === '*') throw new ProtocolError('a table is required');
+      if (table === undefined || table === null || table === '*') {
+        // every table of the schema that is in the publication
+        if (r.filter !== undefined && r.filter !== null && r.filter !== '') throw new ProtocolError('a filter needs a table');
+        return { id: nextBindingId++, event: r.event, schema: r.schema, ...(table !== undefined ? { table } : {}), schemaName: schema, ...(r.filter !== undefined ? { filter: r.filter } : {}) };
+      }
+      if (typeof table !== 'string' || !table) throw new ProtocolError('invalid table');
       const { rows } = await pool.query(
         `select c.oid::int8 as relid,
                 exists (select 1 from pg_publication_rel pr join pg_publication p on p.oid = pr.prpubid
@@ -462,7 +478,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
       if (!rows.length) throw new ProtocolError('no such table');
       if (!rows[0].published) throw new ProtocolError('the table is not in the realtime publication');
       const relid = Number(rows[0].relid);
-      const b: Binding = { id: nextBindingId++, event: r.event, schema: r.schema, table, relid };
+      const b: Binding = { id: nextBindingId++, event: r.event, schema: r.schema, table, relid, schemaName: schema };
       if (r.filter !== undefined && r.filter !== null && r.filter !== '') {
         if (typeof r.filter !== 'string' || r.filter.length > 2000) throw new ProtocolError('invalid filter');
         const f = parseFilter(r.filter);

@@ -178,6 +178,19 @@ describe('postgres_changes through the client', () => {
     assert.deepEqual(s.events.find((e) => e.eventType === 'DELETE').old, { id: ins.data.id });
   });
 
+  test('a binding without a table covers every published table of the schema', async () => {
+    const client = memberClient(b, ALICE);
+    const events: any[] = [];
+    await new Promise<void>((resolve, reject) => {
+      client.channel(`schema-${++channelNo}`).on('postgres_changes', { event: 'INSERT', schema: 'public' }, (p) => events.push(p))
+        .subscribe((st, err) => (st === 'SUBSCRIBED' ? resolve() : st !== 'CLOSED' && reject(err)));
+    });
+    const c1 = conv();
+    await send(c1, BOB, ALICE, { n: 11 });
+    await waitFor(() => events.some((e) => e.new.conversation_id === c1), 'the insert');
+    assert.equal(events.find((e) => e.new.conversation_id === c1).table, 'messages');
+  });
+
   test('bindings to unknown tables, columns or invalid values are refused', async () => {
     const client = memberClient(b, ALICE);
     const cases: any[] = [

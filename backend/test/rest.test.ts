@@ -189,6 +189,27 @@ describe('bad requests at the gateway', () => {
     assert.deepEqual(ok.data, [{ id: 1 }]);
   });
 
+  test('a REST server that dies is started again', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).filter((d) => {
+      try {
+        const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+        return Number(stat.split(') ')[1].split(' ')[1]) === process.pid && readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('postgrest');
+      } catch {
+        return false;
+      }
+    });
+    assert.equal(pids.length, 1);
+    process.kill(Number(pids[0]), 'SIGKILL');
+    const until = Date.now() + 15000;
+    let last: any;
+    do {
+      await new Promise((r) => setTimeout(r, 200));
+      last = await anonClient(b).from('posts').select('id').eq('id', 1);
+    } while (last.error && Date.now() < until);
+    assert.deepEqual(last.data, [{ id: 1 }]);
+  });
+
   test('CORS preflight is answered for the web app', async () => {
     const r = await fetch(`${b.url}/rest/v1/posts`, {
       method: 'OPTIONS',
