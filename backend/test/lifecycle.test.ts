@@ -76,6 +76,17 @@ test('a restart keeps the data, and the client channel reconnects by itself', as
     member.realtime.disconnect();
     await b.stop();
   }
+
+  // starting fresh wipes the data and the signing secret
+  const keyBefore = b.anonKey;
+  b = await startBackend({ ...opts, fresh: true });
+  try {
+    assert.notEqual(b.anonKey, keyBefore);
+    const empty = await makeClient(b, b.serviceKey).from('messages').select('id');
+    assert.deepEqual(empty.data, []);
+  } finally {
+    await b.stop();
+  }
 });
 
 test('the main command prints the keys, writes the app configuration and stops its children on SIGTERM', async () => {
