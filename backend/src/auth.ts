@@ -143,6 +143,17 @@ export function createAuthService(opts: AuthOptions) {
     }
   }
 
+  /** two sign-ins of one new address at once make one member */
+  async function createUserOnce(email: string, provider: string): Promise<UserRow> {
+    try {
+      return await createUser(email, provider);
+    } catch (e: any) {
+      const existing = e?.code === '23505' ? await findUser('email', email) : undefined;
+      if (existing) return existing;
+      throw e;
+    }
+  }
+
   function checkBanned(u: UserRow) {
     if (u.banned_until && new Date(u.banned_until).getTime() > Date.now()) throw authError(400, 'user_banned', 'User is banned');
   }
@@ -328,7 +339,7 @@ input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#6
         sendHtml(req, res, 400, page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(email)} is not a valid e-mail address.</p>`));
         return;
       }
-      user = (await findUser('email', email)) ?? (await createUser(email, p.provider));
+      user = (await findUser('email', email)) ?? (await createUserOnce(email, p.provider));
     } else {
       sendHtml(req, res, 400, page('Sign-in error', '<h1>Sign-in error</h1><p class="error">Pick a member or enter an e-mail address.</p>'));
       return;
@@ -451,7 +462,7 @@ input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#6
     if (!hasClaim && hasNonce) throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
     if (hasClaim && sha256hex(nonce) !== c.nonce) throw authError(400, 'bad_oauth_callback', 'Nonces mismatch');
     let u = typeof c.sub === 'string' && UUID_RE.test(c.sub) ? await findUser('id', c.sub) : undefined;
-    if (!u && typeof c.email === 'string' && EMAIL_RE.test(c.email)) u = (await findUser('email', c.email)) ?? (await createUser(c.email, provider));
+    if (!u && typeof c.email === 'string' && EMAIL_RE.test(c.email)) u = (await findUser('email', c.email)) ?? (await createUserOnce(c.email, provider));
     if (!u) throw authError(400, 'bad_oauth_callback', 'Bad ID token: no member');
     return issueSession(u, 'oauth');
   }

@@ -321,6 +321,19 @@ describe('the wire protocol', () => {
     r.ws.close();
   });
 
+  test('an oversized frame closes only that connection', async () => {
+    const r = new Raw('2.0.0');
+    await r.open;
+    const closed = new Promise<number>((res) => r.ws.once('close', (code) => res(code)));
+    r.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', { pad: 'x'.repeat(2 * 1024 * 1024) }]));
+    assert.equal(await closed, 1009);
+    const other = new Raw('2.0.0');
+    await other.open;
+    other.send([null, '1', 'phoenix', 'heartbeat', {}]);
+    assert.equal((await other.next((f) => f[1] === '1', 'heartbeat'))[4].status, 'ok');
+    other.ws.close();
+  });
+
   test('connections without a valid key or with an unknown serializer are refused', async () => {
     for (const url of [
       `${b.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`,

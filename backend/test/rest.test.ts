@@ -150,6 +150,19 @@ describe('stored procedures', () => {
   });
 });
 
+describe('schema changes', () => {
+  test('a table made after start is served once the schema cache is reloaded', async () => {
+    const pg = (await import('pg')).default;
+    const c = new pg.Client({ connectionString: b.databaseUrl });
+    await c.connect();
+    await c.query(`create table public.late (id int primary key, label text); insert into public.late values (1, 'one')`);
+    await c.end();
+    await b.reloadSchema();
+    const r = await serviceClient(b).from('late').select('label');
+    assert.deepEqual(r.data, [{ label: 'one' }]);
+  });
+});
+
 describe('bad requests at the gateway', () => {
   const rest = (path: string, init: RequestInit = {}) => fetch(`${b.url}/rest/v1${path}`, init);
 
