@@ -1,9 +1,14 @@
 // Every child process we start is registered here, so that nothing is left
 // running when this process ends, however it ends.
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 const children = new Set<ChildProcess>();
+const paths = new Set<string>();
 let hooked = false;
+const listFile = path.join(os.tmpdir(), `qev-children-${process.pid}`);
 
 function killAll() {
   for (const c of children) {
@@ -16,15 +21,75 @@ function killAll() {
       }
     }
   }
+  for (const p of paths) {
+    try { rmSync(p, { recursive: true, force: true }); } catch { /* best effort */ }
+  }
+  rmSync(listFile, { force: true });
+}
+
+/** A temporary file or directory of ours, removed when this process ends. */
+export function trackPath(p: string) {
+  paths.add(p);
+  ensureHooks();
+  writeList();
+}
+
+export function untrackPath(p: string) {
+  paths.delete(p);
+  writeList();
+}
+
+function writeList() {
+  try {
+    const lines = [...children].filter((c) => c.pid).map((c) => `${c.pid} ${String((c as any).qevStopSignal).replace('SIG', '')}`);
+    for (const p of paths) if (!/\s/.test(p)) lines.push(`path ${p}`);
+    writeFileSync(listFile, lines.join('\n') + '\n');
+  } catch { /* the watchdog then has nothing to do */ }
+}
+
+/**
+ * A process killed outright (SIGKILL) runs no handler: a small watchdog shell
+ * outlives it and stops the children it listed, checking that each pid still
+ * is one of ours before signalling it.
+ */
+function startWatchdog() {
+  const script = `
+while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done
+[ -f "$1" ] || exit 0
+while read pid sig; do
+  [ "$pid" = path ] && continue
+  case "$(tr '\\0' ' ' < /proc/$pid/cmdline 2>/dev/null)" in
+    *postgres*) kill -$sig $pid 2>/dev/null ;;
+  esac
+done < "$1"
+sleep 2
+while read kind p; do
+  [ "$kind" = path ] && rm -rf "$p"
+done < "$1"
+rm -f "$1"`;
+  try {
+    const w = spawn('/bin/sh', ['-c', script, 'qev-watchdog', listFile], { detached: true, stdio: 'ignore' });
+    w.on('error', () => {});
+    w.unref();
+  } catch { /* no shell: handlers below still cover normal ends */ }
 }
 
 export function track(child: ChildProcess, exitSignal: NodeJS.Signals = 'SIGTERM') {
   (child as any).qevStopSignal = exitSignal;
   children.add(child);
-  child.once('exit', () => children.delete(child));
+  writeList();
+  child.once('exit', () => {
+    children.delete(child);
+    writeList();
+  });
+  ensureHooks();
+}
+
+function ensureHooks() {
   if (!hooked) {
     hooked = true;
     process.once('exit', killAll);
+    if (process.platform === 'linux') startWatchdog();
     // a signal ends the process without 'exit'; unless the program handles the
     // signal itself (the main command stops gracefully), stop the children first
     for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

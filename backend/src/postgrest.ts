@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { stopChild, track } from './children.ts';
+import { stopChild, track, trackPath, untrackPath } from './children.ts';
 import { postgrestBinary } from './paths.ts';
 
 export interface Postgrest {
@@ -35,6 +35,7 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; l
     PGRST_LOG_LEVEL: 'info',
     PGRST_OPENAPI_MODE: 'ignore-privileges',
   };
+  trackPath(socketPath);
   const child = spawn(postgrestBinary(), [], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   track(child, 'SIGTERM');
   let loads = 0;
@@ -88,6 +89,7 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; l
     async stop() {
       await stopChild(child, 'SIGTERM', 5000);
       fs.rmSync(socketPath, { force: true });
+      untrackPath(socketPath);
     },
   };
 }

@@ -9,6 +9,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { prepareDatabase, setDatabaseDefaults } from './database.ts';
 import { startBackend, type Backend, type BackendOptions } from './index.ts';
+import { trackPath } from './children.ts';
 import { migrationsDir, seedFile } from './paths.ts';
 import { startCluster, type Cluster } from './postgres.ts';
 
@@ -31,9 +32,7 @@ function getCluster() {
   clusterPromise ??= (async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-test-'));
     fs.chmodSync(dir, 0o711);
-    process.once('exit', () => {
-      try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* best effort */ }
-    });
+    trackPath(dir);
     const cluster = await startCluster({ dir: path.join(dir, 'postgres') });
     // the cluster must not keep a finished test process alive; it is killed on exit
     cluster.process.unref();
