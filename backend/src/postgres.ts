@@ -147,6 +147,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   }
   if (!password) throw new Error(`The database password file ${pwFile} is missing; start with --fresh.`);
 
+  await waitForPreviousServer(pgdata);
   let port = opts.port ?? (await freePort());
   if (!(await portIsFree(port))) port = await freePort();
   const child = spawn(bin('postgres'), [
@@ -176,6 +177,29 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
     port, user, password, url, process: child,
     stop: () => stopChild(child, 'SIGINT', 10000),
   };
+}
+
+/** A server of an earlier run that is still stopping holds the data directory for a moment. */
+async function waitForPreviousServer(pgdata: string) {
+  const pidFile = path.join(pgdata, 'postmaster.pid');
+  const until = Date.now() + 10000;
+  for (;;) {
+    let pid = 0;
+    try {
+      pid = Number((await fs.readFile(pidFile, 'utf8')).split('\n')[0]);
+    } catch {
+      return;
+    }
+    let running = false;
+    try {
+      running = pid > 0 && (await fs.readFile(`/proc/${pid}/cmdline`, 'utf8')).includes(pgdata);
+    } catch { /* not running */ }
+    if (!running) return; // a stale pid file: postgres itself handles it
+    if (Date.now() > until) {
+      throw new Error(`The data directory ${pgdata} is in use by a running Postgres server (pid ${pid}); is another backend running?`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }
 
 async function waitForConnection(url: string, timeoutMs = 30000) {
