@@ -93,10 +93,7 @@ create table public.posts (
 -- feed paging: newest first, ties broken by id
 create index posts_created_at_idx on public.posts (created_at desc, id desc);
 create index posts_profile_id_created_at_idx on public.posts (profile_id, created_at desc);
-create index posts_type_created_at_idx on public.posts (post_type_id, created_at desc) where not deleted;
--- the words filter: whole words, case-insensitive
-create index posts_words_idx on public.posts
-  using gin (to_tsvector('simple'::regconfig, title || ' ' || body)) where not deleted;
+-- the feed's own filters are indexed on private.feed_posts
 
 -- reactions: one per member and post
 create table public.likes (
