@@ -23,6 +23,7 @@ const PROVIDERS = new Set(['google', 'apple']);
 const CODE_TTL_SECONDS = 300;
 const ID_TOKEN_TTL_SECONDS = 600;
 const FORM_TTL_SECONDS = 1800;
+const REFRESH_REUSE_SECONDS = 10;
 
 const sha256hex = (s: string) => createHash('sha256').update(s).digest('hex');
 const sha256b64url = (s: string) => createHash('sha256').update(s).digest('base64url');
@@ -417,10 +418,15 @@ input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#6
     let row: any;
     try {
       await client.query('begin');
-      const { rows } = await client.query(`select * from auth.refresh_tokens where token_hash = $1 for update`, [sha256hex(token)]);
+      const { rows } = await client.query(
+        `select *, updated_at > now() - make_interval(secs => $2) as recent from auth.refresh_tokens where token_hash = $1 for update`,
+        [sha256hex(token), REFRESH_REUSE_SECONDS]);
       row = rows[0];
       if (row && !row.revoked) {
         await client.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
+      } else if (row?.revoked && row.recent) {
+        // two tabs refreshing at once: a token rotated moments ago still counts
+        row.revoked = false;
       } else if (row?.revoked) {
         // a rotated token used again: the whole session is ended
         await client.query(`delete from auth.sessions where id = $1`, [row.session_id]);

@@ -215,7 +215,7 @@ describe('ID-token sign-in', () => {
 });
 
 describe('sessions', () => {
-  test('refresh tokens rotate; a reused one ends the session', async () => {
+  test('refresh tokens rotate; one reused after the reuse interval ends the session', async () => {
     const c = browserClient();
     const first = (await pkceSignIn(c, { user_id: ALICE })).data.session!;
     const r1 = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
@@ -229,6 +229,12 @@ describe('sessions', () => {
     assert.equal(viaClient.error, null);
     const third = viaClient.data.session!;
 
+    // within the reuse interval (two tabs refreshing at once) a rotated token still works
+    const concurrent = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
+    assert.equal(concurrent.status, 200);
+    await concurrent.json();
+    // later, its reuse ends the session
+    await db.query(`update auth.refresh_tokens set updated_at = now() - interval '1 minute' where user_id = $1`, [ALICE]);
     const reuse = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
     assert.equal(reuse.status, 400);
     assert.equal((await reuse.json()).code, 'refresh_token_already_used');
