@@ -210,7 +210,7 @@ try {
     plans.length = 0;
     const [sql, params] = procs[0].call(viewers[0], f);
     await timed(viewers[0], sql.replace(/, now\(\) - interval '[^']+', /, ', null, '), [...params]);
-    const inner = plans.find((p) => p.includes('from public.posts p')) ?? '(no plan captured)';
+    const inner = plans.find((p) => p.includes('from private.feed_posts f')) ?? '(no plan captured)';
     const lines = inner.split('\n');
     const start = lines.findIndex((l) => l.includes('(cost='));
     console.log(`\n--- ${label}: ${JSON.stringify(f)}`);
