@@ -47,7 +47,7 @@ for (const step of steps) {
     failed += r.numFailedTests;
     fs.rmSync(jestJson, { force: true });
   } else if (step.node) {
-    // node:test's spec reporter closes with "ℹ pass N" and "ℹ fail N" per run.
+    // node:test closes each run with "ℹ pass N" / "ℹ fail N" (or "# pass N" in TAP).
     for (const m of output.matchAll(/^[ℹ#] pass (\d+)$/gm)) passed += Number(m[1]);
     for (const m of output.matchAll(/^[ℹ#] fail (\d+)$/gm)) failed += Number(m[1]);
   }
