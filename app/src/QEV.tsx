@@ -15,7 +15,7 @@ import { SystemSnackBarHost } from './design_system/SystemSnackBar';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
 import { useResolvedLocale } from './localization/useAppLocalizations';
-import { linking, navigationRef, routeTable, type RootStackParamList } from './providers/router';
+import { linking, navigationRef, routeScreen, routeTable, type RootStackParamList } from './providers/router';
 
 export const queryClient = new QueryClient();
 
@@ -82,7 +82,7 @@ function Frame() {
               <Stack.Screen
                 key={route.name}
                 name={route.name as keyof RootStackParamList}
-                getComponent={route.screen}
+                getComponent={routeScreen(route)}
               />
             ))}
           </Stack.Navigator>

@@ -4,7 +4,11 @@ import {
   StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
+
+// Screens differ in their props (a record or none); the table holds them all.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RouteComponent = ComponentType<any>;
 
 /** A class whose instances a route accepts as its record. */
 type RecordClass = abstract new (...args: never[]) => object;
@@ -18,7 +22,8 @@ export interface RouteEntry {
   record?: RecordClass;
   /** Routes of the web site only (documents), not of the app's table. */
   webOnly?: boolean;
-  screen: () => ComponentType;
+  /** A screen whose route takes a record receives it as its `record` prop. */
+  screen: () => RouteComponent;
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- screens load lazily */
@@ -150,3 +155,27 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return getPathFromState(strip(state), options);
   },
 };
+
+/**
+ * The screen of a route, behind a check of its record. A route that needs a
+ * record and has none (an address reloaded in the browser) goes home; a record
+ * of the wrong type is a programming error and fails loudly.
+ */
+export function routeScreen(entry: RouteEntry): () => RouteComponent {
+  if (!entry.record) return entry.screen;
+  return () => {
+    const Screen = entry.screen();
+    function CheckedScreen({ route }: { route: { params?: { record?: unknown } } }) {
+      const record = route.params?.record;
+      const missing = record === undefined;
+      useEffect(() => {
+        if (missing) router.replace('home');
+      }, [missing]);
+      if (missing) return null;
+      checkRecord(entry.name, record);
+      return createElement(Screen as ComponentType<{ record: unknown }>, { record });
+    }
+    CheckedScreen.displayName = `Checked(${entry.name})`;
+    return CheckedScreen as RouteComponent;
+  };
+}

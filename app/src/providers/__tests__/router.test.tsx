@@ -1,6 +1,17 @@
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileData } from '../../data/ProfileData';
-import { checkRecord, fullPath, linking, routeTable, RouteRecordError, type RouteEntry } from '../router';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import {
+  checkRecord,
+  fullPath,
+  linking,
+  navigationRef,
+  routeScreen,
+  routeTable,
+  RouteRecordError,
+  type RouteEntry,
+} from '../router';
 
 const withRecord: RouteEntry = {
   name: 'test_profile',
@@ -54,5 +65,30 @@ describe('paths', () => {
       { screens: { home: '', test_profile: 'test_profile' } } as never,
     );
     expect(path).toBe('/test_profile');
+  });
+});
+
+describe('route screens', () => {
+  const Screen = ({ record }: { record?: ProfileData }) => <Text>{`screen of ${record?.username}`}</Text>;
+  const entry: RouteEntry = { ...withRecord, screen: () => Screen as never };
+  const Checked = routeScreen(entry)() as unknown as React.ComponentType<{ route: { params?: object } }>;
+
+  it('hands the record to the screen', () => {
+    render(<Checked route={{ params: { record: profile } }} />);
+    expect(screen.getByText('screen of robin')).toBeTruthy();
+  });
+
+  it('goes home when the record is missing, as after a reload in the browser', () => {
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    render(<Checked route={{}} />);
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: { name: 'home' } }));
+    dispatch.mockRestore();
+  });
+
+  it('fails clearly on a record of the wrong type', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Checked route={{ params: { record: { username: 'x' } } }} />)).toThrow(
+      /needs a ProfileData, got Object/,
+    );
   });
 });
