@@ -96,6 +96,11 @@ set search_path = ''
 set plan_cache_mode = force_custom_plan
 -- a page of 66 rows is not worth starting parallel workers for
 set max_parallel_workers_per_gather = 0
+-- switched inside for the words filter; these reset them when the call ends
+set enable_bitmapscan = on
+set enable_indexscan = on
+set enable_indexonlyscan = on
+set enable_seqscan = on
 as $$
 #variable_conflict use_column
 declare
@@ -113,7 +118,13 @@ declare
   v_max_birth date;
   v_type integer := coalesce(post_type, 0);
   v_q tsquery;
+  v_tq tsquery;
   v_word text;
+  v_lexemes text[] := '{}';
+  v_words_sel double precision;
+  v_tags_sel double precision;
+  v_rows double precision;
+  v_ids bigint[];
   v_part tsquery;
 begin
   if num is not null and (num < 1 or num > 1000) then
@@ -172,21 +183,58 @@ begin
       v_part := plainto_tsquery('simple'::regconfig, v_word);
       continue when numnode(v_part) = 0;
       v_q := case when v_q is null then v_part else v_q && v_part end;
+      v_lexemes := v_lexemes || tsvector_to_array(to_tsvector('simple'::regconfig, v_word));
     end loop;
   end if;
 
-  -- the page is chosen on feed_posts alone; only its rows are joined
-  return query
-  select p.id, p.title, p.body, p.post_type_id, p.lat, p.lon, p.created_at,
-         p.address, p.date, p.timezone,
-         ml.id, ml.like_type_id,
-         case when signed_in then
-           (select count(*)::integer from public.likes lc
-             where lc.post_id = p.id and lc.profile_id <> all (v_hidden))
-         end,
-         pr.id, pr.username, pr.color
+  -- with words, the type and badges are also asked of the words index, which then
+  -- narrows by all three at once (the exact tests below still apply)
+  if v_q is not null then
+    if v_type <> 0 then
+      v_tq := format('%L', 'type ' || v_type)::tsquery;
+    end if;
+    if v_badges <> 0 then
+      v_tq := case when v_tq is null then v_part else v_tq && v_part end
+        from (select string_agg(format('%L', 'badge ' || (15 + i)), ' | ')::tsquery as v_part
+              from generate_series(0, 33) i where v_badges & ((1::bigint) << i) <> 0) b;
+    end if;
+
+    -- Walk the newest posts testing each, or take the posts the words index gives
+    -- and sort them? The planner misjudges this (it cannot see how the other
+    -- filters thin out a walk), so it is chosen here from the words' and tags'
+    -- frequencies: the index costs a visit per matching post, the walk a cheaper
+    -- step per post until a page is found.
+    select coalesce(exp(sum(ln(greatest(coalesce(x.freq, s.minfreq, 0.01), 1e-6)))), 1)
+      into v_words_sel
+    from unnest(v_lexemes) l(lexeme)
+    left join lateral (
+      select st.most_common_elem_freqs[cardinality(st.most_common_elem_freqs) - 2] as minfreq,
+             st.most_common_elems::text::text[] as elems, st.most_common_elem_freqs as freqs
+      from pg_catalog.pg_stats st
+      where st.schemaname = 'private' and st.tablename = 'feed_posts' and st.attname = 'words') s on true
+    left join lateral (
+      select s.freqs[array_position(s.elems, l.lexeme)] as freq) x on true;
+    v_tags_sel := (case when v_type <> 0 then 1.0 / 9 else 1 end)
+      * (case when v_badges <> 0 then least(1, 0.09 * bit_count(v_badges::bit(64))) else 1 end);
+    select greatest(c.reltuples, 1) into v_rows from pg_catalog.pg_class c
+    where c.oid = 'private.feed_posts'::regclass;
+    -- (a distance over few members: the box and the words index together)
+    if v_sparse or v_rows * v_words_sel * v_tags_sel * 3
+       < coalesce(num, 66) / (v_words_sel * (case when v_badges <> 0 then v_tags_sel * 9 else 1 end)
+                              * (case when v_far is not null or v_min_birth is not null or v_max_birth is not null
+                                      then 0.3 else 1 end)) * 1.5 then
+      perform set_config('enable_indexscan', 'off', true), set_config('enable_indexonlyscan', 'off', true),
+              set_config('enable_seqscan', 'off', true);
+    else
+      perform set_config('enable_bitmapscan', 'off', true), set_config('enable_seqscan', 'off', true);
+    end if;
+  end if;
+
+  -- the page is chosen on feed_posts alone, then only its rows are joined (with
+  -- the planner's settings back as they were)
+  select coalesce(array_agg(c.post_id order by c.created_at desc, c.post_id desc), '{}') into v_ids
   from (
-    select f.post_id, f.profile_id, f.created_at
+    select f.post_id, f.created_at
     from private.feed_posts f
     where not f.banned
       and (signed_in or f.public)
@@ -203,14 +251,27 @@ begin
       and (v_min_birth is null or f.birthday <= v_min_birth)
       and (v_max_birth is null or f.birthday > v_max_birth)
       and (v_badges is null or f.badge_mask & v_badges <> 0)
-      and (v_q is null or f.words @@ v_q)
+      and (v_q is null or (f.words @@ v_q and (v_tq is null or f.tags @@ v_tq)))
     order by f.created_at desc, f.post_id desc
     limit num
-  ) f
-  join public.posts p on p.id = f.post_id
-  join public.profiles pr on pr.id = f.profile_id
-  left join public.likes ml on ml.post_id = f.post_id and ml.profile_id = v_uid
-  order by f.created_at desc, f.post_id desc;
+  ) c;
+  perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'on', true),
+          set_config('enable_indexonlyscan', 'on', true), set_config('enable_seqscan', 'on', true);
+
+  return query
+  select p.id, p.title, p.body, p.post_type_id, p.lat, p.lon, p.created_at,
+         p.address, p.date, p.timezone,
+         ml.id, ml.like_type_id,
+         case when signed_in then
+           (select count(*)::integer from public.likes lc
+             where lc.post_id = p.id and lc.profile_id <> all (v_hidden))
+         end,
+         pr.id, pr.username, pr.color
+  from unnest(v_ids) with ordinality u(id, ord)
+  join public.posts p on p.id = u.id
+  join public.profiles pr on pr.id = p.profile_id
+  left join public.likes ml on ml.post_id = p.id and ml.profile_id = v_uid
+  order by u.ord;
 end
 $$;
 revoke all on function private.feed(boolean, double precision, integer[], integer, integer, integer,
