@@ -16,9 +16,8 @@ create table private.feed_posts (
   badge_mask bigint not null default 0,
   public boolean not null,
   banned boolean not null,
-  -- the type, the badges and the author's grid cells again, as lexemes no words
-  -- filter can produce (they hold a space), so that one words index scan also
-  -- narrows by type, badge and place
+  -- the type and the badges again, as lexemes no words filter can produce (they
+  -- hold a space), so that one words index scan also narrows by type and badge
   tags tsvector not null default ''
 );
 -- the filter columns ride along in the indexes, so that walking the newest posts
@@ -37,26 +36,13 @@ alter table private.feed_posts enable row level security;
 revoke all on private.feed_posts from public, anon, authenticated;
 grant all on private.feed_posts to service_role;
 
--- The grid cell holding a position, at one of four sizes (level 0..3: 1/8, 1/2,
--- 2 and 8 degrees a side).
-create function private.feed_cell(level integer, lat double precision, lon double precision) returns text
-language sql immutable parallel safe
-set search_path = ''
-as $$
-  select 'cell ' || level || ' ' || pg_catalog.floor(lat / (0.125 * 4 ^ level))::bigint
-    || ' ' || pg_catalog.floor(lon / (0.125 * 4 ^ level))::bigint
-$$;
-
-create function private.feed_tags(post_type integer, badge_mask bigint,
-                                  lat double precision, lon double precision) returns tsvector
+create function private.feed_tags(post_type integer, badge_mask bigint) returns tsvector
 language sql immutable parallel safe
 set search_path = ''
 as $$
   select pg_catalog.array_to_tsvector(array['type ' || post_type] || array(
     select 'badge ' || (15 + i) from pg_catalog.generate_series(0, 33) i
-    where badge_mask & ((1::bigint) << i) <> 0) || array(
-    select private.feed_cell(l, lat, lon) from pg_catalog.generate_series(0, 3) l
-    where lat is not null and lon is not null))
+    where badge_mask & ((1::bigint) << i) <> 0))
 $$;
 
 create function private.badge_mask(member uuid) returns bigint
@@ -81,7 +67,7 @@ begin
   select p.id, p.created_at, p.profile_id, p.post_type_id,
          to_tsvector('simple'::regconfig, p.title || ' ' || p.body),
          pos.lat, pos.lon, pr.birthday, m.mask, pr.public, pr.banned,
-         private.feed_tags(p.post_type_id, m.mask, pos.lat, pos.lon)
+         private.feed_tags(p.post_type_id, m.mask)
   from public.posts p
   cross join lateral (select coalesce((select bit_or((1::bigint) << (b.type_id - 15))
     from public.badges b where b.profile_id = p.profile_id), 0) as mask) m
@@ -95,9 +81,7 @@ begin
     tags = excluded.tags;
 end
 $$;
-revoke all on function private.feed_refresh(bigint[]), private.badge_mask(uuid),
-  private.feed_tags(integer, bigint, double precision, double precision),
-  private.feed_cell(integer, double precision, double precision) from public;
+revoke all on function private.feed_refresh(bigint[]), private.badge_mask(uuid), private.feed_tags(integer, bigint) from public;
 
 create function private.feed_posts_changed() returns trigger
 language plpgsql security definer
@@ -130,13 +114,10 @@ begin
   if tg_table_name = 'positions' then
     update private.feed_posts f
        set lat = case when tg_op = 'DELETE' then null else new.lat end,
-           lon = case when tg_op = 'DELETE' then null else new.lon end,
-       tags = private.feed_tags(f.post_type_id, f.badge_mask,
-         case when tg_op = 'DELETE' then null else new.lat end,
-         case when tg_op = 'DELETE' then null else new.lon end)
+           lon = case when tg_op = 'DELETE' then null else new.lon end
      where f.profile_id = member;
   else
-    update private.feed_posts f set badge_mask = m.mask, tags = private.feed_tags(f.post_type_id, m.mask, f.lat, f.lon)
+    update private.feed_posts f set badge_mask = m.mask, tags = private.feed_tags(f.post_type_id, m.mask)
       from (select private.badge_mask(member) as mask) m
      where f.profile_id = member;
   end if;

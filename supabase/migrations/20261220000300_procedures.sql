@@ -126,10 +126,6 @@ declare
   v_rows double precision;
   v_ids bigint[];
   v_part tsquery;
-  v_level integer;
-  v_cells text[];
-  v_cells_sel double precision;
-  v_entries double precision;
 begin
   if num is not null and (num < 1 or num > 1000) then
     raise exception 'num must be between 1 and 1000' using errcode = '22023';
@@ -202,51 +198,14 @@ begin
         from (select string_agg(format('%L', 'badge ' || (15 + i)), ' | ')::tsquery as v_part
               from generate_series(0, 33) i where v_badges & ((1::bigint) << i) <> 0) b;
     end if;
-    -- and the distance, as the grid cells covering its box: the smallest cells
-    -- of which a handful cover it (none where the box wraps round the globe)
-    if v_far is not null and v_dlon < 180 and abs(v_lon) + v_dlon < 180 then
-      select l.level into v_level
-      from generate_series(0, 3) l(level)
-      cross join lateral (select 0.125 * 4 ^ l.level as size) z
-      where (floor((v_lat + v_dlat) / z.size) - floor((v_lat - v_dlat) / z.size) + 1)
-          * (floor((v_lon + v_dlon) / z.size) - floor((v_lon - v_dlon) / z.size) + 1) <= 16
-      order by l.level limit 1;
-      if v_level is not null then
-        select array_agg(private.feed_cell(v_level, y, x)) into v_cells
-        from (select 0.125 * 4 ^ v_level as size) z
-        cross join lateral generate_series(floor((v_lat - v_dlat) / z.size)::bigint,
-                                           floor((v_lat + v_dlat) / z.size)::bigint) gy(cy)
-        cross join lateral generate_series(floor((v_lon - v_dlon) / z.size)::bigint,
-                                           floor((v_lon + v_dlon) / z.size)::bigint) gx(cx)
-        cross join lateral (select (gy.cy + 0.5) * z.size as y, (gx.cx + 0.5) * z.size as x) c;
-        v_part := (select string_agg(format('%L', c), ' | ') from unnest(v_cells) c)::tsquery;
-        -- the share of posts inside the cells, from the tags' statistics
-        select least(1, greatest(1e-4, coalesce(sum(coalesce(
-                 s.freqs[array_position(s.elems, c.cell)], s.minfreq / 2, 0.0005)), 1)))
-          into v_cells_sel
-        from unnest(v_cells) c(cell)
-        left join lateral (
-          select st.most_common_elem_freqs[cardinality(st.most_common_elem_freqs) - 2] as minfreq,
-                 st.most_common_elems::text::text[] as elems, st.most_common_elem_freqs as freqs
-          from pg_catalog.pg_stats st
-          where st.schemaname = 'private' and st.tablename = 'feed_posts' and st.attname = 'tags') s on true;
-        -- cells holding much of the feed narrow it too little to be worth the index's work
-        if v_cells_sel > 0.2 then
-          v_cells_sel := null;
-        else
-          v_tq := case when v_tq is null then v_part else v_tq && v_part end;
-        end if;
-      end if;
-    end if;
 
     -- Walk the newest posts testing each, or take the posts the words index gives
     -- and sort them? The planner misjudges this (it cannot see how the other
     -- filters thin out a walk), so it is chosen here from the words' and tags'
     -- frequencies: the index costs a visit per matching post, the walk a cheaper
     -- step per post until a page is found.
-    select coalesce(exp(sum(ln(greatest(coalesce(x.freq, s.minfreq, 0.01), 1e-6)))), 1),
-           coalesce(sum(coalesce(x.freq, s.minfreq, 0.01)), 0)
-      into v_words_sel, v_entries
+    select coalesce(exp(sum(ln(greatest(coalesce(x.freq, s.minfreq, 0.01), 1e-6)))), 1)
+      into v_words_sel
     from unnest(v_lexemes) l(lexeme)
     left join lateral (
       select st.most_common_elem_freqs[cardinality(st.most_common_elem_freqs) - 2] as minfreq,
@@ -259,16 +218,10 @@ begin
       * (case when v_badges <> 0 then least(1, 0.09 * bit_count(v_badges::bit(64))) else 1 end);
     select greatest(c.reltuples, 1) into v_rows from pg_catalog.pg_class c
     where c.oid = 'private.feed_posts'::regclass;
-    -- the index's own work: a small step per entry of each lexeme it merges
-    v_entries := v_entries + (case when v_type <> 0 then 1.0 / 9 else 0 end)
-      + (case when v_badges <> 0 then least(1, 0.09 * bit_count(v_badges::bit(64))) else 0 end)
-      + coalesce(v_cells_sel, 0);
     -- (a distance over few members: the box and the words index together)
-    if v_sparse or v_rows * (v_words_sel * v_tags_sel * coalesce(v_cells_sel, 1) * 3 + v_entries * 0.04)
+    if v_sparse or v_rows * v_words_sel * v_tags_sel * 3
        < coalesce(num, 66) / (v_words_sel * (case when v_badges <> 0 then v_tags_sel * 9 else 1 end)
-                              * coalesce(v_cells_sel, 1)
-                              * (case when (v_far is not null and v_cells_sel is null)
-                                        or v_min_birth is not null or v_max_birth is not null
+                              * (case when v_far is not null or v_min_birth is not null or v_max_birth is not null
                                       then 0.3 else 1 end)) * 1.5 then
       perform set_config('enable_indexscan', 'off', true), set_config('enable_indexonlyscan', 'off', true),
               set_config('enable_seqscan', 'off', true);

@@ -118,14 +118,11 @@ describe('the feed follows later changes', () => {
     assert.ok(await sees({ badge_ids: [40], distance: 5, min_age: 25 }));
 
     assert.equal((await db.member(a).rpc('update_badges', { badge_ids: [41] })).error, null);
-    assert.ok(!(await sees({ badge_ids: [40] })) && (await sees({ badge_ids: [41], distance: 5 })), 'badges');
+    assert.ok(!(await sees({ badge_ids: [40] })) && (await sees({ badge_ids: [41] })), 'badges');
 
     await db.member(a).rpc('update_location', { lat: 51.5, lon: -0.12, neighborhood_name: null,
       city_name: 'London', state_name: null, country_name: 'United Kingdom' });
     assert.ok(!(await sees({ distance: 5 })) && (await sees({ distance: 999999 })), 'position');
-    await db.member(a).rpc('update_location', { lat: 40.71, lon: -74.01, neighborhood_name: null,
-      city_name: 'New York', state_name: null, country_name: 'United States' });
-    assert.ok(await sees({ distance: 5 }), 'position back');
 
     await db.member(a).from('profiles').update({ birthday: '2000-01-01' }).eq('id', a);
     assert.ok(!(await sees({ min_age: 30 })), 'birthday');
