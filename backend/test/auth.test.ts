@@ -3,23 +3,16 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { makeClient, memoryStorage, startTestBackend, type Backend } from '../src/testing.ts';
+import { makeClient, memoryStorage, type Backend } from '../src/testing.ts';
 import { signJwt } from '../src/jwt.ts';
-import { ALICE, BOB, schemaSql } from './fixture.ts';
+import { ALICE, BOB, startSchemaBackend } from './fixture.ts';
 
 const CALLBACK = 'http://127.0.0.1:9/callback';
 let b: Backend;
 let db: pg.Client;
-
-before(async () => {
-  b = await startTestBackend({ migrations: false, sql: schemaSql });
-  db = new pg.Client({ connectionString: b.databaseUrl });
-  await db.connect();
-});
-after(async () => {
-  await db?.end();
-  await b?.stop();
-});
+let stop: (() => Promise<void>) | undefined;
+before(async () => ({ b, db, stop } = await startSchemaBackend()));
+after(() => stop?.());
 
 function browserClient(): SupabaseClient {
   return makeClient(b, b.anonKey, {

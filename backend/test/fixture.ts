@@ -1,5 +1,8 @@
 // A small schema of the tests' own: members, posts, likes, messages, with
 // named foreign keys, row-level security and a few procedures.
+import pg from 'pg';
+import { startTestBackend, type Backend } from '../src/testing.ts';
+
 export const ALICE = 'a11ce000-0000-4000-8000-000000000001';
 export const BOB = 'b0b00000-0000-4000-8000-000000000002';
 export const CAROL = 'ca201000-0000-4000-8000-000000000003';
@@ -88,3 +91,18 @@ insert into public.posts (id, author_id, editor_id, body, score, created_at) val
 select setval(pg_get_serial_sequence('public.posts', 'id'), 100);
 insert into public.likes (post_id, profile_id) values (1, '${BOB}'), (1, '${CAROL}'), (3, '${ALICE}'), (4, '${CAROL}');
 `;
+
+/** A fresh backend with the tests' own schema, and a superuser connection to its database. */
+export async function startSchemaBackend(): Promise<{ b: Backend; db: pg.Client; stop(): Promise<void> }> {
+  const b = await startTestBackend({ migrations: false, sql: schemaSql });
+  const db = new pg.Client({ connectionString: b.databaseUrl });
+  await db.connect();
+  return {
+    b,
+    db,
+    async stop() {
+      await db.end();
+      await b.stop();
+    },
+  };
+}

@@ -3,21 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { makeClient, memberClient, serviceClient, startTestBackend, type Backend } from '../src/testing.ts';
+import { makeClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
 import { filterMatches, parseFilter } from '../src/realtime.ts';
-import { ALICE, BOB, CAROL, schemaSql } from './fixture.ts';
+import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 
 let b: Backend;
 let db: pg.Client;
-before(async () => {
-  b = await startTestBackend({ migrations: false, sql: schemaSql });
-  db = new pg.Client({ connectionString: b.databaseUrl });
-  await db.connect();
-});
-after(async () => {
-  await db?.end();
-  await b?.stop();
-});
+let stop: (() => Promise<void>) | undefined;
+before(async () => ({ b, db, stop } = await startSchemaBackend()));
+after(() => stop?.());
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function waitFor(cond: () => boolean, what: string, ms = 5000) {
