@@ -2,7 +2,7 @@
 // started on 127.0.0.1 only, stopped with its parent.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -62,6 +62,39 @@ async function ensureSymlinks(native: string) {
 
 interface Ids { uid?: number; gid?: number }
 
+function searchableByOthers(target: string): boolean {
+  for (let d = path.dirname(target); ; d = path.dirname(d)) {
+    try {
+      if ((statSync(d).mode & 0o001) === 0) return false;
+    } catch {
+      return false;
+    }
+    if (path.dirname(d) === d) return true;
+  }
+}
+
+/**
+ * The server's binaries, where the postgres user can run them. A checkout in a
+ * private folder (mktemp -d, a home directory) hides node_modules from that
+ * user, so the binaries are then copied once to a shared cache folder.
+ */
+async function runnableNativeDir(native: string, ids: Ids): Promise<string> {
+  if (ids.uid === undefined || searchableByOthers(native)) return native;
+  const version = JSON.parse(readFileSync(path.join(path.dirname(native), 'package.json'), 'utf8')).version;
+  const cached = path.join(os.tmpdir(), `qev-postgres-${version}`);
+  if (existsSync(path.join(cached, 'bin', 'postgres'))) return cached;
+  const partial = `${cached}.${process.pid}.${randomBytes(3).toString('hex')}`;
+  await fs.cp(native, partial, { recursive: true, verbatimSymlinks: true });
+  await fs.chmod(partial, 0o755);
+  try {
+    await fs.rename(partial, cached);
+  } catch {
+    // another process won the race; its copy is the same
+    await fs.rm(partial, { recursive: true, force: true });
+  }
+  return cached;
+}
+
 /**
  * The postgres user must be able to reach its data directory: our own two
  * levels (cluster dir and the backend's data dir) are opened for traversal,
@@ -114,10 +147,10 @@ export interface ClusterOptions {
 }
 
 export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
-  const native = postgresNativeDir();
-  await ensureSymlinks(native);
-  const bin = (n: string) => path.join(native, 'bin', n);
+  await ensureSymlinks(postgresNativeDir());
   const ids = postgresUserIds();
+  const native = await runnableNativeDir(postgresNativeDir(), ids);
+  const bin = (n: string) => path.join(native, 'bin', n);
   const pgdata = path.join(opts.dir, 'pgdata');
   const pwFile = path.join(opts.dir, 'postgres-password');
   await fs.mkdir(opts.dir, { recursive: true });
