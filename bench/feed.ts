@@ -204,19 +204,23 @@ try {
     ['25 miles', { distance: 25, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
     ['500 miles, events', { distance: 500, badge_ids: [], min_age: 18, max_age: 100, post_type: 3, words: [] }],
     ['a rare word', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1]] }],
+    ['two rarer words, 100 miles', { distance: 100, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1], vocab[vocab.length - 2]] }],
     ['badges and ages', { distance: 999999, badge_ids: [21, 33], min_age: 25, max_age: 35, post_type: 0, words: [] }],
   ];
   for (const [label, f] of shown) {
     plans.length = 0;
     const [sql, params] = procs[0].call(viewers[0], f);
     await timed(viewers[0], sql.replace(/, now\(\) - interval '[^']+', /, ', null, '), [...params]);
-    const inner = plans.find((p) => p.includes('from private.feed_posts f')) ?? '(no plan captured)';
-    const lines = inner.split('\n');
-    const start = lines.findIndex((l) => l.includes('(cost='));
-    console.log(`\n--- ${label}: ${JSON.stringify(f)}`);
-    // long id lists (blocked members, nearby authors) shortened to their length
-    console.log(lines.slice(Math.max(0, start)).join('\n')
-      .replace(/'\{([0-9a-f-]{36}(,[0-9a-f-]{36})*)\}'::uuid\[\]/g, (_m, ids) => `'{…${ids.split(',').length} ids}'::uuid[]`));
+    // the page is read in one or more stretches of time, each its own statement
+    const pages = plans.filter((p) => p.includes('offset 0) c'));
+    console.log(`\n--- ${label}: ${JSON.stringify(f)} (${pages.length} stretch${pages.length === 1 ? '' : 'es'})`);
+    for (const page of pages.length ? pages : ['(no plan captured)']) {
+      const lines = page.split('\n');
+      const start = lines.findIndex((l) => l.includes('(cost='));
+      // long id lists (blocked members, nearby authors) shortened to their length
+      console.log(lines.slice(Math.max(0, start)).join('\n')
+        .replace(/'\{([0-9a-f-]{36}(,[0-9a-f-]{36})*)\}'::uuid\[\]/g, (_m, ids) => `'{…${ids.split(',').length} ids}'::uuid[]`));
+    }
   }
   await db.query(`set client_min_messages = notice`);
   plans.length = 0;
