@@ -2,8 +2,8 @@
 --
 -- Each post is filed under the grid cell of its author's position at three
 -- sizes (a quarter degree, 2 and 16 degrees); an index per size lists a cell's
--- posts newest first, so a distance reads the cells that cover it instead of
--- the whole feed. A post also carries a 128-bit signature of its words (one bit
+-- posts of each type newest first, so a distance reads the cells that cover it
+-- (and only the type asked for) instead of the whole feed. A post also carries a 128-bit signature of its words (one bit
 -- per word, from the word's md5), so that walking an index can skip most posts
 -- without the words before their rows are read.
 
@@ -78,16 +78,16 @@ create index feed_posts_created_at_idx on private.feed_posts (created_at desc, p
 create index feed_posts_type_idx on private.feed_posts (post_type_id, created_at desc, post_id desc)
   include (profile_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b);
 create index feed_posts_cell_quarter_idx on private.feed_posts
-  (private.feed_cell(lat, lon, 0.25), created_at desc, post_id desc)
-  include (profile_id, post_type_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b)
+  (private.feed_cell(lat, lon, 0.25), post_type_id, created_at desc, post_id desc)
+  include (profile_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b)
   where lat is not null;
 create index feed_posts_cell_2_idx on private.feed_posts
-  (private.feed_cell(lat, lon, 2), created_at desc, post_id desc)
-  include (profile_id, post_type_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b)
+  (private.feed_cell(lat, lon, 2), post_type_id, created_at desc, post_id desc)
+  include (profile_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b)
   where lat is not null;
 create index feed_posts_cell_16_idx on private.feed_posts
-  (private.feed_cell(lat, lon, 16), created_at desc, post_id desc)
-  include (profile_id, post_type_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b)
+  (private.feed_cell(lat, lon, 16), post_type_id, created_at desc, post_id desc)
+  include (profile_id, lat, lon, birthday, badge_mask, public, banned, words_a, words_b)
   where lat is not null;
 
 create or replace function private.feed(
@@ -149,6 +149,7 @@ declare
   v_sig_b bigint;
   v_words_sel double precision := 1;
   v_rare double precision := 1;
+  v_tags_sel double precision;
   v_rows double precision;
   v_walk boolean;
   v_sql text;
@@ -264,10 +265,14 @@ begin
   -- index names and sort them. The planner cannot weigh these (it does not see
   -- how the filters thin out a walk), so they are costed here, in microseconds:
   -- an index entry 0.3, a row 10, an entry of the words index 0.2.
+  -- The words index also narrows by type and badges (a ninth of the posts
+  -- each; a badge is held by about one member in eleven).
+  v_tags_sel := (case when v_type <> 0 then 1.0 / 9 else 1 end)
+    * (case when v_badges <> 0 then least(1, 0.09 * bit_count(v_badges::bit(64))) else 1 end);
   v_walk := v_q is null
-    or coalesce(num, 66) / (v_words_sel * (case when v_type <> 0 then 1.0 / 9 else 1 end)) * 0.3
+    or coalesce(num, 66) / (v_words_sel * v_tags_sel) * 0.3
        + coalesce(num, 66) * (1 + power(0.15, cardinality(v_lexemes)) / v_words_sel) * 10
-     < v_rows * (v_rare * 0.2 + v_words_sel * 10);
+     < v_rows * (v_rare * 0.2 + v_words_sel * v_tags_sel * 10);
 
   v_sql := format($q$
     select coalesce(array_agg(c.post_id order by c.created_at desc, c.post_id desc), '{}')
@@ -293,7 +298,11 @@ begin
       order by c.created_at desc, c.post_id desc
       limit $14) c$q$,
     case when not v_walk then 'f.words @@ $13 and ($19::tsquery is null or f.tags @@ $19)'
-         when v_cells is not null then format('private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null', v_size)
+         -- (every type, 1 to 9, named so that the index bounds each type's time)
+         when v_cells is not null then format(
+           'private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null
+            and f.post_type_id = any (case when $5 = 0 then ''{1,2,3,4,5,6,7,8,9}''::integer[] else array[$5] end)',
+           v_size)
          else 'true' end,
     case when v_q is not null and v_walk
       then 'join private.feed_posts w on w.post_id = c.post_id and w.words @@ $13' else '' end);
