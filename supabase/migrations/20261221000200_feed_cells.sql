@@ -3,9 +3,9 @@
 -- Each post is filed under the grid cell of its author's position at three
 -- sizes (a quarter degree, 2 and 16 degrees); an index per size lists a cell's
 -- posts of each type newest first, so a distance reads the cells that cover it
--- (and only the type asked for) instead of the whole feed. A post also carries a 128-bit signature of its words (one bit
--- per word, from the word's md5), so that walking an index can skip most posts
--- without the words before their rows are read.
+-- (and only the type asked for) instead of the whole feed. A post also carries
+-- a 128-bit signature of its words, kept in the indexes, so that a walk skips
+-- most posts without the words before reading their rows.
 
 create function private.feed_cell(lat double precision, lon double precision, size double precision)
 returns integer
@@ -16,25 +16,33 @@ as $$
           + pg_catalog.mod(pg_catalog.floor((lon + 180) / size)::integer, pg_catalog.floor(360 / size)::integer))::integer
 $$;
 
--- the half (0 or 1) of the words' signature: bit (h & 63) for each word whose
--- hash h has bit 6 equal to half
-create function private.words_sig(words tsvector, half integer) returns bigint
+-- The words' signature, as two 64-bit halves: three bits of 128 for each word,
+-- taken from its md5 (stable across servers and versions, unlike the internal
+-- hashes). A post with the words has all their bits; with about twenty words a
+-- post has about a third of the bits set, so one asked word lets a post without
+-- it through about one time in twenty.
+create function private.words_sig(words tsvector) returns bigint[]
 language sql immutable parallel safe
 set search_path = ''
 as $$
-  select coalesce(pg_catalog.bit_or((1::bigint) << (s.h & 63)), 0)
-  from (select ('x' || pg_catalog.left(pg_catalog.md5(l), 4))::bit(16)::integer as h
-        from pg_catalog.unnest(pg_catalog.tsvector_to_array(words)) l) s
-  where (s.h >> 6) & 1 = half
+  select array[coalesce(pg_catalog.bit_or((1::bigint) << (b.pos & 63)) filter (where b.pos < 64), 0),
+               coalesce(pg_catalog.bit_or((1::bigint) << (b.pos & 63)) filter (where b.pos >= 64), 0)]
+  from pg_catalog.unnest(pg_catalog.tsvector_to_array(words)) l
+  cross join lateral (
+    select ('x' || pg_catalog.substr(pg_catalog.md5(l), 1 + 2 * k, 2))::bit(8)::integer & 127 as pos
+    from pg_catalog.generate_series(0, 2) k) b
 $$;
 revoke all on function private.feed_cell(double precision, double precision, double precision),
-  private.words_sig(tsvector, integer) from public;
+  private.words_sig(tsvector) from public;
 
 alter table private.feed_posts
   add column words_a bigint not null default 0,
   add column words_b bigint not null default 0;
-update private.feed_posts
-   set words_a = private.words_sig(words, 0), words_b = private.words_sig(words, 1);
+-- (the words' positions are not needed: no query asks for a phrase)
+update private.feed_posts f
+   set words = strip(f.words), words_a = g.sig[1], words_b = g.sig[2]
+  from (select f2.post_id, private.words_sig(f2.words) as sig from private.feed_posts f2) g
+ where g.post_id = f.post_id;
 
 create or replace function private.feed_refresh(posts bigint[]) returns void
 language plpgsql security definer
@@ -48,11 +56,12 @@ begin
     (post_id, created_at, profile_id, post_type_id, words, words_a, words_b,
      lat, lon, birthday, badge_mask, public, banned, tags)
   select p.id, p.created_at, p.profile_id, p.post_type_id,
-         t.words, private.words_sig(t.words, 0), private.words_sig(t.words, 1),
+         t.words, t.sig[1], t.sig[2],
          pos.lat, pos.lon, pr.birthday, m.mask, pr.public, pr.banned,
          private.feed_tags(p.post_type_id, m.mask)
   from public.posts p
-  cross join lateral (select to_tsvector('simple'::regconfig, p.title || ' ' || p.body) as words) t
+  cross join lateral (select w.words, private.words_sig(w.words) as sig
+    from (select strip(to_tsvector('simple'::regconfig, p.title || ' ' || p.body)) as words) w) t
   cross join lateral (select coalesce((select bit_or((1::bigint) << (b.type_id - 15))
     from public.badges b where b.profile_id = p.profile_id), 0) as mask) m
   join public.profiles pr on pr.id = p.profile_id
@@ -111,6 +120,9 @@ returns table (
 )
 language plpgsql stable security definer
 set search_path = ''
+-- the statements with optional parameters are planned for the values given (the
+-- page's own statement is made for the call, so it always is)
+set plan_cache_mode = force_custom_plan
 -- a page of 66 rows is not worth starting parallel workers for
 set max_parallel_workers_per_gather = 0
 -- switched inside to hold the planner to the chosen way; these reset them when
@@ -145,8 +157,7 @@ declare
   v_q tsquery;
   v_tq tsquery;
   v_lexemes text[] := '{}';
-  v_sig_a bigint;
-  v_sig_b bigint;
+  v_sig bigint[];
   v_words_sel double precision := 1;
   v_rare double precision := 1;
   v_tags_sel double precision;
@@ -229,8 +240,7 @@ begin
   end if;
 
   if v_q is not null then
-    v_sig_a := private.words_sig(array_to_tsvector(v_lexemes), 0);
-    v_sig_b := private.words_sig(array_to_tsvector(v_lexemes), 1);
+    v_sig := private.words_sig(array_to_tsvector(v_lexemes));
     -- the type and badges are also asked of the words index (as terms no word
     -- can produce), which then narrows by all three at once
     if v_type <> 0 then
@@ -260,7 +270,7 @@ begin
   -- Two ways to a page. Walk: read an index newest first (a distance's cells,
   -- or all posts, or one type's), testing each entry from the index alone,
   -- including a signature of the words that lets a post without them through
-  -- about one time in seven per word; only the posts that pass are read to
+  -- about one time in twenty per word; only the posts that pass are read to
   -- check their words. Or, for words rare together: take every post the words
   -- index names and sort them. The planner cannot weigh these (it does not see
   -- how the filters thin out a walk), so they are costed here, in microseconds:
@@ -271,7 +281,7 @@ begin
     * (case when v_badges <> 0 then least(1, 0.09 * bit_count(v_badges::bit(64))) else 1 end);
   v_walk := v_q is null
     or coalesce(num, 66) / (v_words_sel * v_tags_sel) * 0.3
-       + coalesce(num, 66) * (1 + power(0.15, cardinality(v_lexemes)) / v_words_sel) * 10
+       + coalesce(num, 66) * (1 + power(0.05, cardinality(v_lexemes)) / v_words_sel) * 10
      < v_rows * (v_rare * 0.2 + v_words_sel * v_tags_sel * 10);
 
   v_sql := format($q$
@@ -331,7 +341,7 @@ begin
     execute v_sql into v_part_ids
       using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
             v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, v_lo,
-            v_sig_a, v_sig_b, v_tq;
+            v_sig[1], v_sig[2], v_tq;
     v_ids := v_ids || v_part_ids;
     exit when v_lo is null or cardinality(v_ids) >= num;
     v_hi := v_lo;

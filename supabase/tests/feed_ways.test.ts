@@ -70,7 +70,7 @@ function expected(viewer: Place, f: Filters, page: { before?: string; after?: st
     (page.before === undefined || p.time < page.before)
     && (page.after === undefined || p.time > page.after)
     && (f.type === 0 || p.type === f.type)
-    && f.words.every((w) => p.words.has(w))
+    && f.words.every((w) => p.words.has(w.toLowerCase()))
     && (f.distance >= 999999 || (p.at !== null && miles(viewer, p.at) <= f.distance)));
   // posts are newest first in the order they were made
   hits.sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id));
@@ -78,7 +78,7 @@ function expected(viewer: Place, f: Filters, page: { before?: string; after?: st
 }
 
 const distances = [5, 25, 100, 1000, 5000, 999999];
-const wordSets = [[], ['tea'], ['heron'], ['tea', 'moss'], ['heron', 'moss']];
+const wordSets = [[], ['tea'], ['heron'], ['Tea', 'MOSS'], ['heron', 'moss']];
 const types = [0, 3];
 
 test('every way through the feed gives the page the rules give', async () => {
