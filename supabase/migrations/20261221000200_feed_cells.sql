@@ -16,21 +16,23 @@ as $$
           + pg_catalog.mod(pg_catalog.floor((lon + 180) / size)::integer, pg_catalog.floor(360 / size)::integer))::integer
 $$;
 
--- The words' signature, as two 64-bit halves: three bits of 128 for each word,
--- taken from its md5 (stable across servers and versions, unlike the internal
--- hashes). A post with the words has all their bits; with about twenty words a
--- post has about a third of the bits set, so one asked word lets a post without
--- it through about one time in twenty.
-create function private.words_sig(words tsvector) returns bigint[]
+-- The words' signature, 128 bits kept as two bigints: three bits for each word,
+-- at the places named by the first three bytes of its md5 (stable across
+-- servers and versions, unlike the internal hashes). A post with the words has
+-- all their bits; with about twenty words a post has about a third of the bits
+-- set, so one asked word lets a post without it through about one time in
+-- twenty. (No search_path setting, every name being qualified, so that it is
+-- inlined into the statements that call it.)
+create function private.words_sig(words tsvector) returns table (a bigint, b bigint)
 language sql immutable parallel safe
-set search_path = ''
 as $$
-  select array[coalesce(pg_catalog.bit_or((1::bigint) << (b.pos & 63)) filter (where b.pos < 64), 0),
-               coalesce(pg_catalog.bit_or((1::bigint) << (b.pos & 63)) filter (where b.pos >= 64), 0)]
-  from pg_catalog.unnest(pg_catalog.tsvector_to_array(words)) l
-  cross join lateral (
-    select ('x' || pg_catalog.substr(pg_catalog.md5(l), 1 + 2 * k, 2))::bit(8)::integer & 127 as pos
-    from pg_catalog.generate_series(0, 2) k) b
+  select coalesce(pg_catalog.substring(s.v, 1, 64)::bigint, 0),
+         coalesce(pg_catalog.substring(s.v, 65, 64)::bigint, 0)
+  from (select pg_catalog.bit_or((B'1'::bit(128) >> (m.h >> 16 & 127))
+                               | (B'1'::bit(128) >> (m.h >> 8 & 127))
+                               | (B'1'::bit(128) >> (m.h & 127))) as v
+        from (select ('x' || pg_catalog.md5(l))::bit(24)::integer as h
+              from pg_catalog.unnest(pg_catalog.tsvector_to_array(words)) l) m) s
 $$;
 revoke all on function private.feed_cell(double precision, double precision, double precision),
   private.words_sig(tsvector) from public;
@@ -40,9 +42,8 @@ alter table private.feed_posts
   add column words_b bigint not null default 0;
 -- (the words' positions are not needed: no query asks for a phrase)
 update private.feed_posts f
-   set words = strip(f.words), words_a = g.sig[1], words_b = g.sig[2]
-  from (select f2.post_id, private.words_sig(f2.words) as sig from private.feed_posts f2) g
- where g.post_id = f.post_id;
+   set words = strip(f.words),
+       (words_a, words_b) = (select s.a, s.b from private.words_sig(f.words) s);
 
 create or replace function private.feed_refresh(posts bigint[]) returns void
 language plpgsql security definer
@@ -56,12 +57,13 @@ begin
     (post_id, created_at, profile_id, post_type_id, words, words_a, words_b,
      lat, lon, birthday, badge_mask, public, banned, tags)
   select p.id, p.created_at, p.profile_id, p.post_type_id,
-         t.words, t.sig[1], t.sig[2],
+         t.words, t.a, t.b,
          pos.lat, pos.lon, pr.birthday, m.mask, pr.public, pr.banned,
          private.feed_tags(p.post_type_id, m.mask)
   from public.posts p
-  cross join lateral (select w.words, private.words_sig(w.words) as sig
-    from (select strip(to_tsvector('simple'::regconfig, p.title || ' ' || p.body)) as words) w) t
+  cross join lateral (select w.words, s.a, s.b
+    from (select strip(to_tsvector('simple'::regconfig, p.title || ' ' || p.body)) as words) w
+    cross join lateral private.words_sig(w.words) s) t
   cross join lateral (select coalesce((select bit_or((1::bigint) << (b.type_id - 15))
     from public.badges b where b.profile_id = p.profile_id), 0) as mask) m
   join public.profiles pr on pr.id = p.profile_id
@@ -80,6 +82,8 @@ $$;
 -- the walks through the newest posts (of all types, or of one) test the words'
 -- signature from the index as well
 drop index private.feed_posts_position_idx;
+-- (members' positions were counted by box to choose a way; the cells do that now)
+drop index private.positions_lat_lon_idx;
 drop index private.feed_posts_created_at_idx;
 drop index private.feed_posts_type_idx;
 create index feed_posts_created_at_idx on private.feed_posts (created_at desc, post_id desc)
@@ -157,7 +161,8 @@ declare
   v_q tsquery;
   v_tq tsquery;
   v_lexemes text[] := '{}';
-  v_sig bigint[];
+  v_sig_a bigint;
+  v_sig_b bigint;
   v_words_sel double precision := 1;
   v_rare double precision := 1;
   v_tags_sel double precision;
@@ -240,7 +245,7 @@ begin
   end if;
 
   if v_q is not null then
-    v_sig := private.words_sig(array_to_tsvector(v_lexemes));
+    select s.a, s.b into v_sig_a, v_sig_b from private.words_sig(array_to_tsvector(v_lexemes)) s;
     -- the type and badges are also asked of the words index (as terms no word
     -- can produce), which then narrows by all three at once
     if v_type <> 0 then
@@ -341,7 +346,7 @@ begin
     execute v_sql into v_part_ids
       using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
             v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, v_lo,
-            v_sig[1], v_sig[2], v_tq;
+            v_sig_a, v_sig_b, v_tq;
     v_ids := v_ids || v_part_ids;
     exit when v_lo is null or cardinality(v_ids) >= num;
     v_hi := v_lo;
