@@ -124,9 +124,6 @@ returns table (
 )
 language plpgsql stable security definer
 set search_path = ''
--- the statements with optional parameters are planned for the values given (the
--- page's own statement is made for the call, so it always is)
-set plan_cache_mode = force_custom_plan
 -- a page of 66 rows is not worth starting parallel workers for
 set max_parallel_workers_per_gather = 0
 -- switched inside to hold the planner to the chosen way; these reset them when
@@ -289,6 +286,9 @@ begin
        + coalesce(num, 66) * (1 + power(0.05, cardinality(v_lexemes)) / v_words_sel) * 10
      < v_rows * (v_rare * 0.2 + v_words_sel * v_tags_sel * 10);
 
+  -- The page's statement is made for the call and planned for its values, so
+  -- its optional filters cost nothing when absent; the function's own few
+  -- statements have none and keep their plans from call to call.
   v_sql := format($q$
     select coalesce(array_agg(c.post_id order by c.created_at desc, c.post_id desc), '{}')
     from (
@@ -331,7 +331,7 @@ begin
     perform set_config('enable_bitmapscan', 'off', true);
     if after_time is null then
       select f.created_at into v_lo from private.feed_posts f
-      where before_time is null or f.created_at < before_time
+      where f.created_at < coalesce(before_time, 'infinity')
       order by f.created_at desc offset 4 * coalesce(num, 66) limit 1;
       select f.created_at into v_first from private.feed_posts f order by f.created_at limit 1;
     end if;
