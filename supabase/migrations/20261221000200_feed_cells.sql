@@ -78,12 +78,11 @@ begin
 end
 $$;
 
-
+-- the cells replace the box around the viewer (and the count of members in it)
+drop index private.feed_posts_position_idx;
+drop index private.positions_lat_lon_idx;
 -- the walks through the newest posts (of all types, or of one) test the words'
 -- signature from the index as well
-drop index private.feed_posts_position_idx;
--- (members' positions were counted by box to choose a way; the cells do that now)
-drop index private.positions_lat_lon_idx;
 drop index private.feed_posts_created_at_idx;
 drop index private.feed_posts_type_idx;
 create index feed_posts_created_at_idx on private.feed_posts (created_at desc, post_id desc)
@@ -350,7 +349,8 @@ begin
     v_ids := v_ids || v_part_ids;
     exit when v_lo is null or cardinality(v_ids) >= num;
     v_hi := v_lo;
-    v_lo := v_lo - 3 * (coalesce(before_time, now()) - v_lo);
+    -- (at least an hour further, should posts carry times ahead of this call's)
+    v_lo := v_lo - greatest(3 * (coalesce(before_time, now()) - v_lo), interval '1 hour');
   end loop;
   perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'on', true),
           set_config('enable_indexonlyscan', 'on', true);
