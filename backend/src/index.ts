@@ -1,13 +1,12 @@
 // The local backend: embedded Postgres, the real PostgREST, our auth and
 // realtime services, behind one gateway that speaks like the hosted service.
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
 import { createAuthService } from './auth.ts';
 import { prepareDatabase, setAuthenticatorPassword } from './database.ts';
-import { HttpError, MAX_BODY_BYTES, corsHeaders, sendJson } from './http.ts';
+import { createGateway } from './gateway.ts';
 import { migrationsDir as defaultMigrationsDir, repoRoot, seedFile as defaultSeedFile } from './paths.ts';
 import { startCluster, type Cluster } from './postgres.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
@@ -132,104 +131,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
-    const server = http.createServer((req, res) => {
-      handle(req, res).catch((e) => {
-        if (!(e instanceof HttpError)) console.error('[gateway]', e);
-        const err = e instanceof HttpError ? e : new HttpError(500, 'internal', 'Internal error');
-        sendJson(req, res, err.status, { message: err.message, code: err.code });
-      });
-    });
-    server.requestTimeout = 60000;
-    server.headersTimeout = 20000;
-
-    const keys = new Set([anonKey, serviceKey]);
-
-    async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
-      const url = new URL(req.url ?? '/', 'http://local');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          ...corsHeaders(req),
-          'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-          'access-control-allow-headers': (req.headers['access-control-request-headers'] as string) || '*',
-          'access-control-max-age': '86400',
-        });
-        res.end();
-        return;
-      }
-      const p = url.pathname;
-      if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return proxyRest(req, res, p.slice('/rest/v1'.length) || '/', url.search);
-      if (p.startsWith('/auth/v1/')) {
-        // the browser opens the sign-in pages without a key, as with the hosted service
-        const open = p === '/auth/v1/authorize' || p === '/auth/v1/callback' || p === '/auth/v1/verify';
-        if (!open && !apiKeyOf(req, url)) {
-          sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-          return;
-        }
-        return auth.handle(req, res, p.slice('/auth/v1'.length), url.searchParams);
-      }
-      if (p === '/' || p === '/health') return sendJson(req, res, 200, { name: 'qev local backend', status: 'ok' });
-      sendJson(req, res, 404, { message: 'no Route matched with those values' });
-    }
-
-    function apiKeyOf(req: http.IncomingMessage, url: URL): string | undefined {
-      const h = req.headers.apikey;
-      return (Array.isArray(h) ? h[0] : h) ?? url.searchParams.get('apikey') ?? undefined;
-    }
-
-    function proxyRest(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, search: string) {
-      const url = new URL(req.url ?? '/', 'http://local');
-      const key = apiKeyOf(req, url);
-      if (!key) {
-        sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-        req.resume();
-        return;
-      }
-      if (!keys.has(key)) {
-        sendJson(req, res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
-        req.resume();
-        return;
-      }
-      const declared = Number(req.headers['content-length']);
-      if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-        sendJson(req, res, 413, { message: `Request body exceeds ${MAX_BODY_BYTES} bytes`, code: 'request_too_large' });
-        req.resume();
-        return;
-      }
-      const headers = { ...req.headers };
-      delete headers.host;
-      delete headers.connection;
-      delete headers.origin;
-      if (!headers.authorization) headers.authorization = `Bearer ${key}`;
-      const preq = http.request({ socketPath: postgrest.socketPath, path: subpath + search, method: req.method, headers }, (pres) => {
-        const out: http.OutgoingHttpHeaders = {};
-        for (const [k, v] of Object.entries(pres.headers)) if (!k.startsWith('access-control-')) out[k] = v;
-        res.writeHead(pres.statusCode ?? 502, { ...out, ...corsHeaders(req) });
-        pres.pipe(res);
-      });
-      preq.on('error', () => sendJson(req, res, 503, { message: 'The REST service is not available', code: 'PGRST000' }));
-      let size = 0;
-      req.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size > MAX_BODY_BYTES) {
-          preq.destroy();
-          req.unpipe(preq);
-          sendJson(req, res, 413, { message: `Request body exceeds ${MAX_BODY_BYTES} bytes`, code: 'request_too_large' });
-        }
-      });
-      req.pipe(preq);
-    }
-
-    server.on('upgrade', (req, socket, head) => {
-      socket.on('error', () => {});
-      const url = new URL(req.url ?? '/', 'http://local');
-      if (url.pathname === '/realtime/v1/websocket' || url.pathname === '/realtime/v1/websocket/') {
-        realtime.handleUpgrade(req, socket, head, url);
-      } else {
-        socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
-      }
-    });
-    server.on('clientError', (_e, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
+    const server = createGateway({
+      auth,
+      realtime,
+      restSocketPath: () => postgrest.socketPath,
+      keys: new Set([anonKey, serviceKey]),
     });
 
     await new Promise<void>((resolve, reject) => {

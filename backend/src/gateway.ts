@@ -1,0 +1,70 @@
+// The gateway: one HTTP port that routes to REST, auth and realtime the way
+// the hosted service's addresses do.
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { apiKeyOf, createRestProxy } from './gateway-rest.ts';
+import { HttpError, corsHeaders, sendJson } from './http.ts';
+
+export interface GatewayOptions {
+  auth: { handle(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams): Promise<void> };
+  realtime: { handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL): void };
+  /** PostgREST's socket; it changes when PostgREST is restarted */
+  restSocketPath: () => string;
+  /** the API keys REST accepts */
+  keys: Set<string>;
+}
+
+export function createGateway(opts: GatewayOptions): http.Server {
+  const proxyRest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys });
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (!(e instanceof HttpError)) console.error('[gateway]', e);
+      const err = e instanceof HttpError ? e : new HttpError(500, 'internal', 'Internal error');
+      sendJson(req, res, err.status, { message: err.message, code: err.code });
+    });
+  });
+  server.requestTimeout = 60000;
+  server.headersTimeout = 20000;
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...corsHeaders(req),
+        'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+        'access-control-allow-headers': (req.headers['access-control-request-headers'] as string) || '*',
+        'access-control-max-age': '86400',
+      });
+      res.end();
+      return;
+    }
+    const p = url.pathname;
+    if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return proxyRest(req, res, url, p.slice('/rest/v1'.length) || '/');
+    if (p.startsWith('/auth/v1/')) {
+      // the browser opens the sign-in pages without a key, as with the hosted service
+      const open = p === '/auth/v1/authorize' || p === '/auth/v1/callback' || p === '/auth/v1/verify';
+      if (!open && !apiKeyOf(req, url)) {
+        sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+        return;
+      }
+      return opts.auth.handle(req, res, p.slice('/auth/v1'.length), url.searchParams);
+    }
+    if (p === '/' || p === '/health') return sendJson(req, res, 200, { name: 'qev local backend', status: 'ok' });
+    sendJson(req, res, 404, { message: 'no Route matched with those values' });
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {});
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname === '/realtime/v1/websocket' || url.pathname === '/realtime/v1/websocket/') {
+      opts.realtime.handleUpgrade(req, socket, head, url);
+    } else {
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+    }
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
+  });
+  return server;
+}
