@@ -1,11 +1,15 @@
-// /rest/v1: requests with a valid API key are passed to PostgREST on its unix socket.
+// /rest/v1: requests with a valid API key are passed to PostgREST on its unix
+// socket, over a pool of kept-alive connections, bodies streamed both ways.
+// Stored procedure calls are read first and checked (gateway-rpc.ts).
 import http from 'node:http';
+import { MAX_RPC_BODY_BYTES, checkRpcBody, type RpcLimits } from './gateway-rpc.ts';
 import { MAX_BODY_BYTES, corsHeaders, sendJson } from './http.ts';
 
 export interface RestProxyOptions {
   /** PostgREST's socket; it changes when PostgREST is restarted */
   socketPath: () => string;
   keys: Set<string>;
+  rpcLimits: () => RpcLimits;
 }
 
 export function apiKeyOf(req: http.IncomingMessage, url: URL): string | undefined {
@@ -13,8 +17,93 @@ export function apiKeyOf(req: http.IncomingMessage, url: URL): string | undefine
   return (Array.isArray(h) ? h[0] : h) ?? url.searchParams.get('apikey') ?? undefined;
 }
 
+// headers of one connection, not of the message
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'upgrade', 'host', 'origin']);
+
+/** PostgREST's error shape */
+function restError(req: http.IncomingMessage, res: http.ServerResponse, status: number, code: string, message: string, hint: string | null = null) {
+  sendJson(req, res, status, { code, message, details: null, hint });
+}
+
+const tooLarge = (req: http.IncomingMessage, res: http.ServerResponse, limit: number) =>
+  restError(req, res, 413, 'request_too_large', `Request body exceeds ${limit} bytes`);
+
 export function createRestProxy(opts: RestProxyOptions) {
-  return function proxyRest(req: http.IncomingMessage, res: http.ServerResponse, url: URL, subpath: string) {
+  // PostgREST keeps idle connections 30 s; ours are dropped well before that,
+  // so a request does not meet a connection that PostgREST is closing
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64, maxFreeSockets: 32, scheduling: 'lifo', timeout: 10_000 });
+
+  function forward(req: http.IncomingMessage, res: http.ServerResponse, path: string, key: string, body: Buffer | 'stream' | undefined, retried = false) {
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const name in req.headers) if (!HOP_BY_HOP.has(name)) headers[name] = req.headers[name];
+    if (!headers.authorization) headers.authorization = `Bearer ${key}`;
+    if (Buffer.isBuffer(body)) {
+      delete headers['transfer-encoding'];
+      headers['content-length'] = body.length;
+    }
+    const preq = http.request({ agent, socketPath: opts.socketPath(), path, method: req.method, headers }, (pres) => {
+      const out: http.OutgoingHttpHeaders = {};
+      for (const name in pres.headers) {
+        if (!HOP_BY_HOP.has(name) && !name.startsWith('access-control-')) out[name] = pres.headers[name];
+      }
+      res.writeHead(pres.statusCode ?? 502, { ...out, ...corsHeaders(req) });
+      pres.pipe(res);
+      pres.on('error', () => res.destroy());
+    });
+    preq.on('error', (e: NodeJS.ErrnoException) => {
+      // a kept-alive connection closed under a request that sent nothing of the client's yet
+      if (!retried && preq.reusedSocket && e.code === 'ECONNRESET' && body !== 'stream' && !res.headersSent) {
+        forward(req, res, path, key, body, true);
+        return;
+      }
+      if (body === 'stream') req.unpipe(preq);
+      restError(req, res, 503, 'PGRST000', 'The REST service is not available');
+    });
+    res.on('close', () => {
+      // the client went away: nothing more to fetch or send
+      if (!res.writableFinished) preq.destroy();
+    });
+    if (body !== 'stream') {
+      preq.end(body);
+      return;
+    }
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        req.unpipe(preq);
+        preq.destroy();
+        tooLarge(req, res, MAX_BODY_BYTES);
+        req.resume();
+      }
+    });
+    req.pipe(preq);
+  }
+
+  function hasBody(req: http.IncomingMessage) {
+    return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  }
+
+  /** reads an RPC body up to the limit; undefined (with 413 sent) beyond it */
+  function readRpcBody(req: http.IncomingMessage, res: http.ServerResponse, then: (body: Buffer) => void) {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > MAX_RPC_BODY_BYTES) {
+        over = true;
+        chunks.length = 0;
+        tooLarge(req, res, MAX_RPC_BODY_BYTES);
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => !over && then(Buffer.concat(chunks, size)));
+  }
+
+  function proxyRest(req: http.IncomingMessage, res: http.ServerResponse, url: URL, subpath: string) {
     const key = apiKeyOf(req, url);
     if (!key) {
       sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
@@ -26,33 +115,36 @@ export function createRestProxy(opts: RestProxyOptions) {
       req.resume();
       return;
     }
+    const rpc = req.method === 'POST' && subpath.startsWith('/rpc/') ? decodeName(subpath.slice('/rpc/'.length)) : undefined;
+    const limit = rpc !== undefined ? MAX_RPC_BODY_BYTES : MAX_BODY_BYTES;
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-      sendJson(req, res, 413, { message: `Request body exceeds ${MAX_BODY_BYTES} bytes`, code: 'request_too_large' });
+    if (Number.isFinite(declared) && declared > limit) {
+      tooLarge(req, res, limit);
       req.resume();
       return;
     }
-    const headers = { ...req.headers };
-    delete headers.host;
-    delete headers.connection;
-    delete headers.origin;
-    if (!headers.authorization) headers.authorization = `Bearer ${key}`;
-    const preq = http.request({ socketPath: opts.socketPath(), path: subpath + url.search, method: req.method, headers }, (pres) => {
-      const out: http.OutgoingHttpHeaders = {};
-      for (const [k, v] of Object.entries(pres.headers)) if (!k.startsWith('access-control-')) out[k] = v;
-      res.writeHead(pres.statusCode ?? 502, { ...out, ...corsHeaders(req) });
-      pres.pipe(res);
-    });
-    preq.on('error', () => sendJson(req, res, 503, { message: 'The REST service is not available', code: 'PGRST000' }));
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        preq.destroy();
-        req.unpipe(preq);
-        sendJson(req, res, 413, { message: `Request body exceeds ${MAX_BODY_BYTES} bytes`, code: 'request_too_large' });
-      }
-    });
-    req.pipe(preq);
-  };
+    const path = subpath + url.search;
+    if (!hasBody(req)) {
+      req.resume();
+      forward(req, res, path, key, undefined);
+    } else if (rpc !== undefined) {
+      readRpcBody(req, res, (body) => {
+        const refused = checkRpcBody(opts.rpcLimits(), rpc, body, String(req.headers['content-type'] ?? ''));
+        if (refused) restError(req, res, 400, 'PGRST102', refused, 'Pass only the arguments the procedure takes.');
+        else forward(req, res, path, key, body);
+      });
+    } else {
+      forward(req, res, path, key, 'stream');
+    }
+  }
+
+  return { proxyRest, close: () => agent.destroy() };
+}
+
+function decodeName(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
 }

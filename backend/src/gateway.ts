@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { apiKeyOf, createRestProxy } from './gateway-rest.ts';
+import type { RpcLimits } from './gateway-rpc.ts';
 import { HttpError, corsHeaders, sendJson } from './http.ts';
 
 export interface GatewayOptions {
@@ -12,10 +13,12 @@ export interface GatewayOptions {
   restSocketPath: () => string;
   /** the API keys REST accepts */
   keys: Set<string>;
+  /** what the exposed procedures take, as of the last schema load */
+  rpcLimits: () => RpcLimits;
 }
 
 export function createGateway(opts: GatewayOptions): http.Server {
-  const proxyRest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys });
+  const rest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys, rpcLimits: opts.rpcLimits });
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e) => {
@@ -40,7 +43,7 @@ export function createGateway(opts: GatewayOptions): http.Server {
       return;
     }
     const p = url.pathname;
-    if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return proxyRest(req, res, url, p.slice('/rest/v1'.length) || '/');
+    if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return rest.proxyRest(req, res, url, p.slice('/rest/v1'.length) || '/');
     if (p.startsWith('/auth/v1/')) {
       // the browser opens the sign-in pages without a key, as with the hosted service
       const open = p === '/auth/v1/authorize' || p === '/auth/v1/callback' || p === '/auth/v1/verify';
@@ -63,6 +66,7 @@ export function createGateway(opts: GatewayOptions): http.Server {
       socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
     }
   });
+  server.on('close', () => rest.close());
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
   });

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { createAuthService } from './auth.ts';
 import { prepareDatabase, setAuthenticatorPassword } from './database.ts';
 import { createGateway } from './gateway.ts';
+import { loadRpcLimits } from './gateway-rpc.ts';
 import { migrationsDir as defaultMigrationsDir, repoRoot, seedFile as defaultSeedFile } from './paths.ts';
 import { startCluster, type Cluster } from './postgres.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
@@ -41,6 +42,8 @@ export interface Backend {
   tokenFor(userId: string, extraClaims?: object): string;
   /** makes PostgREST reload its schema cache and waits for it */
   reloadSchema(): Promise<void>;
+  /** PostgREST's own unix socket, behind the gateway (benchmarks) */
+  restSocketPath(): string;
   stop(): Promise<void>;
 }
 
@@ -131,11 +134,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
+    let rpcLimits = await loadRpcLimits(pool);
     const server = createGateway({
       auth,
       realtime,
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
+      rpcLimits: () => rpcLimits,
     });
 
     await new Promise<void>((resolve, reject) => {
@@ -163,9 +168,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       jwtSecret: secrets.jwtSecret,
       databaseUrl,
       tokenFor: (userId, extra) => auth.tokenFor(userId, extra),
-      reloadSchema: () => postgrest.reloadSchema(async () => {
-        await pool.query(`notify pgrst, 'reload schema'`);
-      }),
+      restSocketPath: () => postgrest.socketPath,
+      reloadSchema: async () => {
+        await postgrest.reloadSchema(async () => {
+          await pool.query(`notify pgrst, 'reload schema'`);
+        });
+        rpcLimits = await loadRpcLimits(pool);
+      },
       stop: () => {
         stoppingAll = true;
         return (stopping ??= cleanup());

@@ -161,6 +161,23 @@ describe('schema changes', () => {
     const r = await serviceClient(b).from('late').select('label');
     assert.deepEqual(r.data, [{ label: 'one' }]);
   });
+
+  test('a procedure made after start may be called with all its arguments once the schema is reloaded', async () => {
+    const pg = (await import('pg')).default;
+    const c = new pg.Client({ connectionString: b.databaseUrl });
+    await c.connect();
+    await c.query(`create function public.sum_five(a int, b int, c int, d int, e int) returns int language sql immutable
+      as $$ select a + b + c + d + e $$; grant execute on function public.sum_five to anon`);
+    await c.end();
+    await b.reloadSchema();
+    const r = await anonClient(b).rpc('sum_five', { a: 1, b: 2, c: 3, d: 4, e: 5 });
+    assert.equal(r.error, null);
+    assert.equal(r.data, 15);
+    // the bound follows the procedures: one argument more than the most any takes is refused at the gateway
+    const over = await anonClient(b).rpc('sum_five', { a: 1, b: 2, c: 3, d: 4, e: 5, f: 6 });
+    assert.equal(over.status, 400);
+    assert.equal(over.error?.message, 'Too many arguments: the call has 6, and no procedure takes more than 5');
+  });
 });
 
 describe('bad requests at the gateway', () => {
@@ -200,6 +217,43 @@ describe('bad requests at the gateway', () => {
 
     const ok = await anonClient(b).from('posts').select('id').eq('id', 1);
     assert.deepEqual(ok.data, [{ id: 1 }]);
+  });
+
+  test('a call with thousands of keys or an oversized body is refused before PostgREST sees it', async () => {
+    const headers = { apikey: b.anonKey, 'content-type': 'application/json' };
+    const manyKeys = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]));
+    const bigChunks = (size: number) => new ReadableStream({
+      start(c) {
+        for (let sent = 0; sent < size; sent += 16 * 1024) c.enqueue(new TextEncoder().encode('x'.repeat(16 * 1024)));
+        c.close();
+      },
+    });
+    const cases: [string, string, RequestInit, number, RegExp][] = [
+      ['5,000 keys', '/rpc/add_numbers', { body: JSON.stringify(manyKeys) }, 400, /Too many arguments: the call has 5000/],
+      ['5,000 keys to an unknown procedure', '/rpc/no_such_function', { body: JSON.stringify(manyKeys) }, 400, /no procedure takes more than \d+$/],
+      ['an array of calls with too many keys', '/rpc/add_numbers', { body: JSON.stringify([{ a: 1, b: 2 }, manyKeys]) }, 400, /the call has 5000/],
+      ['a form with too many keys', '/rpc/add_numbers', {
+        body: new URLSearchParams(Object.entries(manyKeys).map(([k, v]) => [k, String(v)])).toString(),
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      }, 400, /the call has 5000/],
+      ['a body over 64 KiB', '/rpc/add_numbers', { body: JSON.stringify({ a: 'x'.repeat(70 * 1024) }) }, 413, /exceeds 65536 bytes/],
+      ['a streamed body over 64 KiB', '/rpc/add_numbers', { body: bigChunks(80 * 1024), duplex: 'half' } as RequestInit, 413, /exceeds 65536 bytes/],
+    ];
+    for (const [name, path, init, status, message] of cases) {
+      // PostgREST itself would take most of a minute over the 5,000 keys
+      const r = await rest(path, { method: 'POST', headers, ...init, signal: AbortSignal.timeout(10_000) });
+      assert.equal(r.status, status, name);
+      const body = await r.json();
+      assert.deepEqual(Object.keys(body).sort(), ['code', 'details', 'hint', 'message'], name);
+      assert.match(body.message, message, name);
+      if (status === 400) assert.equal(body.code, 'PGRST102', name);
+    }
+    const ok = await anonClient(b).rpc('add_numbers', { a: 2, b: 40 });
+    assert.equal(ok.data, 42);
+    // PostgREST's own answer to malformed JSON still comes through
+    const bad = await rest('/rpc/add_numbers', { method: 'POST', headers, body: '{"a": ' });
+    assert.equal(bad.status, 400);
+    assert.equal((await bad.json()).code, 'PGRST102');
   });
 
   test('a REST server that dies is started again', async () => {
