@@ -41,7 +41,9 @@ export function createRestProxy(opts: RestProxyOptions) {
       delete headers['transfer-encoding'];
       headers['content-length'] = body.length;
     }
+    let relaying = false;
     const preq = http.request({ agent, socketPath: opts.socketPath(), path, method: req.method, headers }, (pres) => {
+      relaying = true;
       const out: http.OutgoingHttpHeaders = {};
       for (const name in pres.headers) {
         if (!HOP_BY_HOP.has(name) && !name.startsWith('access-control-')) out[name] = pres.headers[name];
@@ -51,13 +53,16 @@ export function createRestProxy(opts: RestProxyOptions) {
       pres.on('error', () => res.destroy());
     });
     preq.on('error', (e: NodeJS.ErrnoException) => {
-      // a kept-alive connection closed under a request that sent nothing of the client's yet
-      if (!retried && preq.reusedSocket && e.code === 'ECONNRESET' && body !== 'stream' && !res.headersSent) {
+      // a kept-alive connection closed by PostgREST just as a read was sent on it: a read may be sent again
+      const idempotent = req.method === 'GET' || req.method === 'HEAD';
+      if (!retried && idempotent && preq.reusedSocket && e.code === 'ECONNRESET' && !relaying) {
         forward(req, res, path, key, body, true);
         return;
       }
       if (body === 'stream') req.unpipe(preq);
-      restError(req, res, 503, 'PGRST000', 'The REST service is not available');
+      // an answer cut off midway must not reach the client as a whole one
+      if (relaying) res.destroy();
+      else restError(req, res, 503, 'PGRST000', 'The REST service is not available');
     });
     res.on('close', () => {
       // the client went away: nothing more to fetch or send
@@ -84,7 +89,7 @@ export function createRestProxy(opts: RestProxyOptions) {
     return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
   }
 
-  /** reads an RPC body up to the limit; undefined (with 413 sent) beyond it */
+  /** reads an RPC body up to the limit; beyond it, answers 413 and drains the rest */
   function readRpcBody(req: http.IncomingMessage, res: http.ServerResponse, then: (body: Buffer) => void) {
     const chunks: Buffer[] = [];
     let size = 0;
