@@ -15,6 +15,8 @@ export interface GatewayOptions {
   keys: Set<string>;
   /** what the exposed procedures take, as of the last schema load */
   rpcLimits: () => RpcLimits;
+  /** stand-ins for outside services (map tiles, …); each answers its own paths */
+  services?: { handle(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): boolean }[];
 }
 
 export function createGateway(opts: GatewayOptions): http.Server {
@@ -53,6 +55,7 @@ export function createGateway(opts: GatewayOptions): http.Server {
       }
       return opts.auth.handle(req, res, p.slice('/auth/v1'.length), url.searchParams);
     }
+    for (const service of opts.services ?? []) if (service.handle(req, res, p)) return;
     if (p === '/' || p === '/health') return sendJson(req, res, 200, { name: 'qev local backend', status: 'ok' });
     sendJson(req, res, 404, { message: 'no Route matched with those values' });
   }

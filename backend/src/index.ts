@@ -12,6 +12,7 @@ import { migrationsDir as defaultMigrationsDir, repoRoot, seedFile as defaultSee
 import { startCluster, type Cluster } from './postgres.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
 import { createRealtimeService } from './realtime.ts';
+import { createTileService } from './tiles.ts';
 import { apiKey, loadSecrets } from './secrets.ts';
 
 export interface BackendOptions {
@@ -134,6 +135,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
+    const tiles = createTileService({ cacheDir: path.join(dataDir, 'tiles') });
+    cleanups.push(() => tiles.close());
+
     let rpcLimits = await loadRpcLimits(pool);
     const server = createGateway({
       auth,
@@ -141,6 +145,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
       rpcLimits: () => rpcLimits,
+      services: [tiles],
     });
 
     await new Promise<void>((resolve, reject) => {
@@ -188,7 +193,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
 /** Writes (or updates) the app's configuration file with the backend's address and key. */
 export function writeAppEnv(file: string, url: string, anonKey: string) {
-  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID };
+  // the stand-ins for outside services answer on the backend's own address
+  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url };
   let lines: string[] = [];
   try {
     lines = fs.readFileSync(file, 'utf8').split('\n');

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { startTestBackend, type Backend } from '../src/testing.ts';
 import { createTileService, type TileService } from '../src/tiles.ts';
 
 function tileOf(lat: number, lon: number, z: number) {
@@ -133,5 +134,20 @@ describe('map tiles', () => {
       assert.equal(res.status, status, `${method} ${p}`);
     }
     assert.equal((await fetch(base + '/rest/v1/')).status, 418, 'other paths are left to the gateway');
+  });
+});
+
+describe('map tiles through the gateway', () => {
+  let b: Backend;
+  before(async () => {
+    b = await startTestBackend({ migrations: false });
+  });
+  after(() => b.stop());
+
+  test('the backend serves tiles on its own address', async () => {
+    const res = await fetch(`${b.url}/tiles/stamen_watercolor/2/1/1.jpg?api_key=`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    assert.equal((await fetch(`${b.url}/tiles/stamen_watercolor/2/4/1.jpg`)).status, 404);
   });
 });
