@@ -7,7 +7,9 @@ create function private.is_member_request() returns boolean
 language sql stable
 set search_path = ''
 as $$
+  -- the role of the request, also inside functions that run as their owner
   select current_user in ('anon', 'authenticated')
+      or pg_catalog.current_setting('role', true) in ('anon', 'authenticated')
 $$;
 revoke all on function private.is_member_request() from public;
 grant execute on function private.is_member_request() to anon, authenticated, service_role;
@@ -49,36 +51,44 @@ create trigger reports_keep_created_at before insert or update of created_at on 
 -- one new post every 10 minutes ------------------------------------------------------
 
 -- The composer lets a member publish once every 10 minutes; the database holds
--- every member request to the same, also one that inserts many rows at once
--- (the rows before this one in the same request count). Edits are not limited.
+-- every member request to the same, also one that inserts many rows at once.
+-- Edits are not limited. Checked once per statement, on all its new rows.
 create function private.limit_post_rate() returns trigger
 language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
+  r record;
   v_last timestamptz;
   v_wait integer;
 begin
   if not private.is_member_request() then
-    return new;
+    return null;
   end if;
-  -- two requests of one member at once must not both see no recent post
-  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('post rate ' || new.profile_id::text));
-  select max(p.created_at) into v_last from public.posts p
-  where p.profile_id = new.profile_id and p.created_at > now() - interval '10 minutes';
-  if v_last is not null then
-    v_wait := ceil(extract(epoch from (v_last + interval '10 minutes' - now())) / 60)::integer;
-    raise exception 'a member can publish one post every 10 minutes; the next one is possible in % minute%',
-      greatest(v_wait, 1), case when greatest(v_wait, 1) = 1 then '' else 's' end
-      using errcode = 'P0001';
-  end if;
-  return new;
+  for r in select n.profile_id, count(*) as n from new_posts n group by n.profile_id loop
+    -- two requests of one member at once: the later one waits and sees the first
+    perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('post rate ' || r.profile_id::text));
+    select max(p.created_at) into v_last from public.posts p
+    where p.profile_id = r.profile_id and p.created_at > now() - interval '10 minutes'
+      and p.id not in (select n.id from new_posts n);
+    if r.n > 1 and v_last is null then
+      v_last := now();
+    end if;
+    if v_last is not null then
+      v_wait := greatest(ceil(extract(epoch from (v_last + interval '10 minutes' - now())) / 60)::integer, 1);
+      raise exception 'a member can publish one post every 10 minutes; the next one is possible in % minute%',
+        v_wait, case when v_wait = 1 then '' else 's' end
+        using errcode = 'P0001';
+    end if;
+  end loop;
+  return null;
 end
 $$;
 revoke all on function private.limit_post_rate() from public;
 
-create trigger posts_limit_rate before insert on public.posts
-  for each row execute function private.limit_post_rate();
+create trigger posts_limit_rate after insert on public.posts
+  referencing new table as new_posts
+  for each statement execute function private.limit_post_rate();
 
 -- a message's attached post ------------------------------------------------------------
 
