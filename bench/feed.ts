@@ -31,7 +31,7 @@ const log = (s: string) => console.log(`[${((Date.now() - t0) / 1000).toFixed(1)
 const keepUrl = process.env.BENCH_DATABASE_URL;
 const dir = keepUrl ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'qev-feed-bench-'));
 if (dir) fs.chmodSync(dir, 0o711);
-const cluster = dir ? await startCluster({ dir: path.join(dir, 'pg') }) : undefined;
+const cluster = dir ? await startCluster({ dir: path.join(dir, 'pg'), throwaway: true }) : undefined;
 const cleanup = async () => {
   await cluster?.stop().catch(() => {});
   if (dir) fs.rmSync(dir, { recursive: true, force: true });

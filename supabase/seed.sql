@@ -215,7 +215,7 @@ insert into auth.users (instance_id, id, aud, role, email, email_confirmed_at, r
   ('00000000-0000-0000-0000-000000000000', '5eed0000-0000-4000-8000-000000000199', 'authenticated', 'authenticated', 'saffronfrog@qev.local', now() - interval '158 days', '{"provider":"email","providers":["email"]}', '{}', now() - interval '158 days', now() - interval '158 days', now() - interval '23 hours'),
   ('00000000-0000-0000-0000-000000000000', '5eed0000-0000-4000-8000-000000000200', 'authenticated', 'authenticated', 'indigootter@qev.local', now() - interval '220 days', '{"provider":"email","providers":["email"]}', '{}', now() - interval '220 days', now() - interval '220 days', now() - interval '13 hours');
 
-update public.profiles p set username = v.username, pronouns = v.pronouns, race = v.race, bio = v.bio,
+update private.profiles p set username = v.username, pronouns = v.pronouns, race = v.race, bio = v.bio,
   birthday = (current_date - make_interval(years => v.age, days => v.doy))::date, show_astro = v.show_astro,
   hide_neighborhood = v.hide_hood, public = v.public, neighborhood = v.hood, city = v.city, state = v.state, country = v.country,
   created_at = now() - make_interval(days => v.days)

@@ -144,6 +144,13 @@ export interface ClusterOptions {
   dir: string;
   port?: number;
   log?: (line: string) => void;
+  /**
+   * Skip flushing to disk (fsync, synchronous commit, full page writes): only
+   * for throwaway clusters of tests and benchmarks, whose data may be lost.
+   */
+  throwaway?: boolean;
+  /** how long a server of an earlier run may take to end */
+  previousServerTimeoutMs?: number;
 }
 
 export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
@@ -172,7 +179,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
     try {
       await run(bin('initdb'), [
         `--pgdata=${pgdata}`, '--auth=scram-sha-256', `--username=${user}`, `--pwfile=${initPw}`,
-        '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync',
+        '--encoding=UTF8', '--locale=C.UTF-8', ...(opts.throwaway ? ['--no-sync'] : []),
       ], ids);
     } finally {
       await fs.rm(initPw, { force: true });
@@ -180,14 +187,14 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   }
   if (!password) throw new Error(`The database password file ${pwFile} is missing; start with --fresh.`);
 
-  await waitForPreviousServer(pgdata);
+  await waitForPreviousServer(pgdata, opts.previousServerTimeoutMs);
   let port = opts.port ?? (await freePort());
   if (!(await portIsFree(port))) port = await freePort();
   const child = spawn(bin('postgres'), [
     '-D', pgdata, '-p', String(port),
     '-c', 'listen_addresses=127.0.0.1',
     '-c', 'unix_socket_directories=',
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
     '-c', 'max_connections=200',
     '-c', 'wal_level=logical',
   ], { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' } });
@@ -212,10 +219,44 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   };
 }
 
-/** A server of an earlier run that is still stopping holds the data directory for a moment. */
-async function waitForPreviousServer(pgdata: string) {
+interface ProcInfo { state: string; cmdline: string; cwd?: string }
+
+async function procInfo(pid: number): Promise<ProcInfo | undefined> {
+  try {
+    const stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8');
+    const state = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0];
+    const cmdline = (await fs.readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).replace(/\0/g, ' ');
+    const cwd = await fs.readlink(`/proc/${pid}/cwd`).catch(() => undefined);
+    return { state, cmdline, cwd };
+  } catch {
+    return undefined; // no such process
+  }
+}
+
+/** Live processes working in the data directory (a killed server's children end a moment after it). */
+async function processesIn(pgdata: string): Promise<number[]> {
+  const real = await fs.realpath(pgdata);
+  const found: number[] = [];
+  for (const name of await fs.readdir('/proc').catch(() => [] as string[])) {
+    if (!/^\d+$/.test(name)) continue;
+    const cwd = await fs.readlink(`/proc/${name}/cwd`).catch(() => undefined);
+    if (cwd === real) found.push(Number(name));
+  }
+  return found;
+}
+
+/**
+ * The data directory's lock file as Postgres would judge it, but patient with
+ * a server of an earlier run that is still ending. A running owner or old
+ * server processes are waited for; a lock whose owner is gone is left to
+ * Postgres, which removes it itself; a lock naming a process that is no
+ * server (a zombie not yet reaped, or the pid taken by another program) would
+ * make Postgres refuse to start, so it is removed once no old server process
+ * is left in the directory.
+ */
+export async function waitForPreviousServer(pgdata: string, timeoutMs = 30000) {
   const pidFile = path.join(pgdata, 'postmaster.pid');
-  const until = Date.now() + 10000;
+  const until = Date.now() + timeoutMs;
   for (;;) {
     let pid = 0;
     try {
@@ -223,15 +264,19 @@ async function waitForPreviousServer(pgdata: string) {
     } catch {
       return;
     }
-    let running = false;
-    try {
-      running = pid > 0 && (await fs.readFile(`/proc/${pid}/cmdline`, 'utf8')).includes(pgdata);
-    } catch { /* not running */ }
-    if (!running) return; // a stale pid file: postgres itself handles it
-    if (Date.now() > until) {
-      throw new Error(`The data directory ${pgdata} is in use by a running Postgres server (pid ${pid}); is another backend running?`);
+    const owner = pid > 0 ? await procInfo(pid) : undefined;
+    const ownerRuns = !!owner && owner.state !== 'Z' && owner.cmdline.includes(pgdata);
+    const others = ownerRuns ? [] : (await processesIn(pgdata)).filter((p) => p !== process.pid);
+    if (!ownerRuns && others.length === 0) {
+      if (owner && pid !== process.pid && pid !== process.ppid) await fs.rm(pidFile, { force: true });
+      return;
     }
-    await new Promise((r) => setTimeout(r, 200));
+    if (Date.now() > until) {
+      throw new Error(ownerRuns
+        ? `The data directory ${pgdata} is in use by a running Postgres server (pid ${pid}); is another backend running?`
+        : `Processes of an earlier Postgres server still work in ${pgdata} (pids ${others.join(', ')}).`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 

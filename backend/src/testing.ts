@@ -33,7 +33,7 @@ function getCluster() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-test-'));
     fs.chmodSync(dir, 0o711);
     trackPath(dir);
-    const cluster = await startCluster({ dir: path.join(dir, 'postgres') });
+    const cluster = await startCluster({ dir: path.join(dir, 'postgres'), throwaway: true });
     // the cluster must not keep a finished test process alive; it is killed on exit
     cluster.process.unref();
     for (const s of [cluster.process.stdout, cluster.process.stderr]) (s as any)?.unref?.();

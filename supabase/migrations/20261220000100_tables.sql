@@ -60,7 +60,6 @@ create table private.positions (
   lon double precision not null check (lon between -180 and 180),
   updated_at timestamptz not null default now()
 );
-create index positions_lat_lon_idx on private.positions (lat, lon);
 
 create table public.badges (
   id bigint generated always as identity primary key,

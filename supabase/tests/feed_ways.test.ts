@@ -77,7 +77,7 @@ function expected(viewer: Place, f: Filters, page: { before?: string; after?: st
   return hits.slice(0, page.num ?? hits.length).map((p) => p.id);
 }
 
-const distances = [5, 25, 100, 1000, 5000, 999999];
+const distances = [5, 25, 100, 500, 1000, 999999];
 const wordSets = [[], ['tea'], ['heron'], ['Tea', 'MOSS'], ['heron', 'moss']];
 const types = [0, 3];
 

@@ -64,7 +64,11 @@ const cases: TableCase[] = [
   {
     table: 'posts', key: 'id',
     make: () => createPost(db, A, { title: 'original' }),
-    own: async (_a, uid) => ({ profile_id: uid, title: 'mine', body: 'text', post_type_id: 1 }),
+    own: async (_a, uid) => {
+      // the member's earlier posts (made by the fixtures) leave the 10-minute posting interval
+      await db.q(`update posts set created_at = created_at - interval '10 minutes' where profile_id = $1`, [uid]);
+      return { profile_id: uid, title: 'mine', body: 'text', post_type_id: 1 };
+    },
     change: { title: 'changed' },
     changed: async (id) => (await db.one(`select title from posts where id = $1`, [id])).title === 'changed',
     expect: {

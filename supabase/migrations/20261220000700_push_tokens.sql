@@ -11,10 +11,6 @@ create table private.push_tokens (
 revoke all on private.push_tokens from public, anon, authenticated;
 grant select on private.push_tokens to service_role;
 
-insert into private.push_tokens (profile_id, token)
-select id, fcm_token from public.profiles where fcm_token is not null;
-update public.profiles set fcm_token = null where fcm_token is not null;
-
 create function private.keep_push_token()
 returns trigger
 language plpgsql
