@@ -89,7 +89,8 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
     });
     const body: any = await res.json().catch(() => ({}));
     if (!res.ok || typeof body.access_token !== 'string') {
-      throw new Error(`The push token exchange failed (${res.status}${body.error ? ` ${body.error}` : ''})`);
+      const why = typeof body.error === 'string' ? body.error : body.error?.message;
+      throw new Error(`The push token exchange failed (${res.status}${why ? ` ${why}` : ''})`);
     }
     const ttl = Number(body.expires_in) > 0 ? Number(body.expires_in) : 3600;
     access = { token: body.access_token, until: Date.now() + Math.max(0, ttl - 60) * 1000 };

@@ -90,7 +90,6 @@ begin
 end
 $$`;
 
-class Busy extends Error {}
 
 export async function startPush(opts: PushOptions): Promise<Push> {
   const log = opts.log ?? ((s: string) => console.log(`[push] ${s}`));
@@ -110,6 +109,7 @@ export async function startPush(opts: PushOptions): Promise<Push> {
 
   const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: concurrency + 4 });
   pool.on('error', () => {});
+  pool.on('connect', (c) => c.on('error', () => {}));
   const logger = new Logger(() => (level, message) => {
     if (level === 'error' || level === 'warning') log(message);
   });
@@ -164,6 +164,17 @@ export async function startPush(opts: PushOptions): Promise<Push> {
     throw new Error(`the push service answered ${r.status} (${r.detail})`);
   }
 
+  // A job that finds its rows held by another job (a requeued duplicate) hands
+  // the key on to a job a little later instead of failing: a job whose key was
+  // taken over has no attempts left, and a failure would stay in the queue.
+  async function later(c: pg.PoolClient, task: string, payload: object, key: string, seconds = 2) {
+    await c.query(
+      `select graphile_worker.add_job($1, $2::json, run_at => now() + $4 * interval '1 second',
+                                      job_key => $3, job_key_mode => 'preserve_run_at')`,
+      [task, JSON.stringify(payload), key, seconds],
+    );
+  }
+
   const pushSend: Task = async (payload: any) => {
     const id = Number(payload?.id);
     if (!Number.isSafeInteger(id)) throw new Error(`push_send without a row id: ${JSON.stringify(payload)}`);
@@ -185,8 +196,8 @@ export async function startPush(opts: PushOptions): Promise<Push> {
       );
       if (!rows.length) {
         const left = await c.query(`select 1 from private.push_outbox where id = $1 and done_at is null`, [id]);
-        // another job holds the row: come back once it is settled
-        if (left.rowCount) throw new Busy(`outbox row ${id} is being sent by another job`);
+        // another job holds the row: look again shortly, in case that one fails
+        if (left.rowCount) await later(c, 'push_send', { id }, `push:${id}`);
         return;
       }
       const o = rows[0];
@@ -219,7 +230,7 @@ export async function startPush(opts: PushOptions): Promise<Push> {
       );
       if (!rows.length) {
         const left = await c.query(`select 1 from private.push_outbox where kind = 'like' and post_id = $1 and done_at is null`, [postId]);
-        if (left.rowCount) throw new Busy(`the reactions on post ${postId} are being sent by another job`);
+        if (left.rowCount) await later(c, 'push_like', { post_id: postId }, `push_like:${postId}`);
         return;
       }
       // one notification per window: a reaction soon after the last one waits for the window's end
