@@ -131,7 +131,7 @@ export async function startPush(opts: PushOptions): Promise<Push> {
   }
 
   async function settle(c: pg.PoolClient, ids: (string | number)[], outcome: string) {
-    await c.query(`update private.push_outbox set done_at = now(), outcome = $2 where id = any ($1::bigint[])`, [ids, outcome]);
+    await c.query(`update private.push_outbox set done_at = clock_timestamp(), outcome = $2 where id = any ($1::bigint[])`, [ids, outcome]);
   }
 
   /** Sends or records one notification; returns the outcome for its rows. */
