@@ -31,8 +31,9 @@ const backend = await startBackend({
   process.exit(1);
 });
 
-// notifications from the database's outbox (recorded to a file without a service account)
-const push = args.includes('--no-push') ? undefined
+// notifications from the database's outbox (recorded to a file without a
+// service account); without the migrations there is no outbox to send
+const push = args.includes('--no-push') || migrations === 'none' ? undefined
   : await (async () => startPush({ ...pushOptionsFromEnv(process.env, { dataDir }), databaseUrl: backend.databaseUrl }))().catch(async (e) => {
     console.error(`The push sender did not start: ${e?.message ?? e}`);
     await backend.stop().catch(() => {});
@@ -46,7 +47,7 @@ console.log(`qev local backend ready
   service key:  ${backend.serviceKey}
   database:     ${external ? '(DATABASE_URL)' : backend.databaseUrl.replace(/:[^:@/]+@/, ':***@')}
   app config:   ${path.relative(process.cwd(), appEnv) || appEnv} (SUPABASE_URL, SUPABASE_KEY, STAFF_ID)
-  push:         ${!push ? 'off (--no-push)' : push.recordFile ? `recorded to ${path.relative(process.cwd(), push.recordFile)}` : 'Firebase Cloud Messaging'}
+  push:         ${!push ? 'off' : push.recordFile ? `recorded to ${path.relative(process.cwd(), push.recordFile)}` : 'Firebase Cloud Messaging'}
 Press Ctrl-C to stop.`);
 
 let stopping = false;
