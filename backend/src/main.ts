@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from './index.ts';
+import { pushOptionsFromEnv, startPush } from './push/index.ts';
 import { repoRoot } from './paths.ts';
 
 const args = process.argv.slice(2);
@@ -30,6 +31,15 @@ const backend = await startBackend({
   process.exit(1);
 });
 
+// notifications from the database's outbox (recorded to a file without a
+// service account); without the migrations there is no outbox to send
+const push = args.includes('--no-push') || migrations === 'none' ? undefined
+  : await (async () => startPush({ ...pushOptionsFromEnv(process.env, { dataDir }), databaseUrl: backend.databaseUrl }))().catch(async (e) => {
+    console.error(`The push sender did not start: ${e?.message ?? e}`);
+    await backend.stop().catch(() => {});
+    process.exit(1);
+  });
+
 const external = !!process.env.DATABASE_URL;
 console.log(`qev local backend ready
   URL:          ${backend.url}
@@ -37,6 +47,7 @@ console.log(`qev local backend ready
   service key:  ${backend.serviceKey}
   database:     ${external ? '(DATABASE_URL)' : backend.databaseUrl.replace(/:[^:@/]+@/, ':***@')}
   app config:   ${path.relative(process.cwd(), appEnv) || appEnv} (SUPABASE_URL, SUPABASE_KEY, STAFF_ID)
+  push:         ${!push ? 'off' : push.recordFile ? `recorded to ${path.relative(process.cwd(), push.recordFile)}` : 'Firebase Cloud Messaging'}
 Press Ctrl-C to stop.`);
 
 let stopping = false;
@@ -44,7 +55,7 @@ const shutdown = (signal: string) => {
   if (stopping) return;
   stopping = true;
   console.log(`\n${signal}: stopping…`);
-  backend.stop().then(
+  Promise.resolve(push?.stop()).then(() => backend.stop()).then(
     () => process.exit(0),
     (e) => {
       console.error(e);

@@ -151,10 +151,13 @@ describe('text limits', () => {
 
   test('update_location refuses long place names with a clear error, and changes nothing', async () => {
     const M = await createMember(db);
+    const long = 'x'.repeat(20_000);
     for (const key of ['neighborhood_name', 'city_name', 'state_name', 'country_name']) {
-      const { error, status } = await db.member(M).rpc('update_location', { lat: 1, lon: 1, ...place, [key]: big });
+      const { error, status } = await db.member(M).rpc('update_location', { lat: 1, lon: 1, ...place, [key]: long });
       assert.equal(status, 400, key);
-      assert.match(error!.message, /^a (neighbourhood|city|state|country) name has at most 100 characters \(this one has 921600\)$/, key);
+      assert.match(error!.message, /^a (neighbourhood|city|state|country) name has at most 100 characters \(this one has 20000\)$/, key);
+      // the gateway refuses a call this large before the database sees it
+      assert.equal((await db.member(M).rpc('update_location', { lat: 1, lon: 1, ...place, [key]: big })).status, 413, key);
     }
     assert.equal((await db.one(`select neighborhood from private.profiles where id = $1`, [M])).neighborhood, null);
     assert.deepEqual(await db.q(`select * from private.positions where profile_id = $1`, [M]), []);
@@ -217,7 +220,8 @@ describe('feed filters and positions', () => {
     const M = await createMember(db);
     const signedIn = (words: unknown) => db.member(M).rpc('posts_authenticated_scroll8', { user_id: M, distance: 999999, ...feed, words });
     const visitor = (words: unknown) => db.anon().rpc('posts_unauthenticated_scroll6', { ...feed, words });
-    const tooMany = Array.from({ length: 10000 }, (_, i) => `w${i}`);
+    // 5,000 words: the most that fits under the gateway's limit on a call's size
+    const tooMany = Array.from({ length: 5000 }, (_, i) => `w${i}`);
     for (const ask of [signedIn, visitor]) {
       assert.equal((await ask(Array.from({ length: 20 }, (_, i) => `w${i}`))).error, null);
       assert.equal((await ask(['a'.repeat(33)])).error, null);
@@ -229,6 +233,7 @@ describe('feed filters and positions', () => {
         assert.match(error!.message, message);
         assert.ok(Date.now() - started < 3000, 'refused before any search');
       }
+      assert.equal((await ask(Array.from({ length: 10000 }, (_, i) => `w${i}`))).status, 413);
       // odd words are searched for, or ignored, never an error
       const odd = ["don't", ':*', '&|!', '\\', "'", '""', '(', ')', '<->', '*', '', ' ', 'é', '🌱', 'a:b', 'x & y', 'NULL', '%', '_'];
       for (const w of odd) {
