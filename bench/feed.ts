@@ -3,7 +3,10 @@
 // procedure, each called as a signed-in member (or visitor) so that row-level
 // security and auth.uid() are in the measured path. In the same run, a plain
 // `select ... order by created_at desc limit 66` on the same table is measured the
-// same way. Prints p50/p95, their ratio, and the plans of a few filter sets.
+// same way. Everything is measured twice: first with a tenth of the posts (every
+// tenth of the same year, by the same members), then with all of them, so that
+// the growth of each p95 shows how the feed scales. Prints p50/p95, their ratio
+// to the plain page, the growth, and the plans of a few filter sets.
 //   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,11 +57,17 @@ try {
   db.on('error', () => {});
   await db.query(`set search_path to public, extensions; set maintenance_work_mem = '512MB'; set work_mem = '64MB'`);
 
+  // the first measurement holds every tenth post (of the same year and members)
+  const SMALL = Math.floor(POSTS / 10);
+  let have = 0;
   if ((await db.query(`select to_regclass('public.bench_vocab') is not null as ready`)).rows[0].ready) {
-    log('reusing the generated data');
+    have = Number((await db.query(`select count(*) n from posts`)).rows[0].n);
+    log(`reusing the generated data (${have.toLocaleString()} posts)`);
   } else {
-    log(`generating ${MEMBERS.toLocaleString()} members and ${POSTS.toLocaleString()} posts`);
-    await generate(db);
+    log(`generating ${MEMBERS.toLocaleString()} members and ${SMALL.toLocaleString()} posts`);
+    await generateMembers(db);
+    await generatePosts(db, 'g % 10 = 0');
+    have = SMALL;
     log('data ready');
   }
 
@@ -122,110 +131,142 @@ try {
         [f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
   ];
 
-  const pct = (xs: number[], p: number) => {
+  function pct(xs: number[], p: number) {
     const s = [...xs].sort((a, b) => a - b);
     return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-  };
-  const fmt = (x: number) => x.toFixed(2).padStart(8);
-
-  // warm the caches once, as a running service would have them
-  await db.query(`select count(*) from posts`);
-  for (let i = 0; i < 20; i++) {
-    const p = procs[i % procs.length];
-    const [sql, params] = p.call(viewers[i % viewers.length], filterSet());
-    await timed(p.signedIn ? viewers[i % viewers.length] : null, sql, [...params]);
+  }
+  function fmt(x: number) {
+    return x.toFixed(2).padStart(8);
   }
 
-  const plainSql = 'select * from public.posts order by created_at desc limit 66';
-  const plainMember: number[] = [];
-  const plainOwner: number[] = [];
-  const results: { name: string; times: number[]; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
-  for (const p of procs) {
-    const times: number[] = [];
-    const slow: { ms: number; f: Set }[] = [];
-    for (let i = 0; i < SETS; i++) {
-      const v = viewers[i % viewers.length];
-      const f = filterSet();
-      const [sql, params] = p.call(v, f);
-      const ms = await timed(p.signedIn ? v : null, sql, [...params]);
-      times.push(ms);
-      slow.push({ ms, f });
-      // the plain page, interleaved so both see the same cache state
-      plainMember.push(await timed(v, plainSql));
-      const s = process.hrtime.bigint();
-      await db.query(plainSql);
-      plainOwner.push(Number(process.hrtime.bigint() - s) / 1e6);
-    }
-    const all = [...slow];
-    slow.sort((a, b) => b.ms - a.ms);
-    results.push({ name: p.name, times, all, slowest: slow.slice(0, 3) });
+  type Measured = { posts: number; plainMember: number[]; plainOwner: number[]; results: { name: string; times: number[] }[] };
+  const measured: Measured[] = [];
+  if (have < POSTS) {
+    measured.push(await measure(have));
+    log(`adding ${(POSTS - have).toLocaleString()} posts`);
+    await generatePosts(db, 'g % 10 <> 0');
+    await db.query('analyze');
+    log('data ready');
   }
+  measured.push(await measure(POSTS));
 
-  console.log(`\n${POSTS.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members, ${SETS} filter sets per procedure (ms)`);
-  console.log(`${'query'.padEnd(52)}      p50      p95      max`);
-  const plainM95 = pct(plainMember, 95);
-  const plainO95 = pct(plainOwner, 95);
-  console.log(`${'plain order by created_at desc limit 66 (member, RLS)'.padEnd(52)} ${fmt(pct(plainMember, 50))} ${fmt(plainM95)} ${fmt(Math.max(...plainMember))}`);
-  console.log(`${'plain order by created_at desc limit 66 (owner, no RLS)'.padEnd(52)} ${fmt(pct(plainOwner, 50))} ${fmt(plainO95)} ${fmt(Math.max(...plainOwner))}`);
-  for (const r of results) {
-    console.log(`${r.name.padEnd(52)} ${fmt(pct(r.times, 50))} ${fmt(pct(r.times, 95))} ${fmt(Math.max(...r.times))}`);
-  }
-  console.log('\nratio feed p95 / plain p95 (goal ≤ 10)');
-  for (const r of results) {
-    const p95 = pct(r.times, 95);
-    console.log(`  ${r.name.padEnd(32)} vs member plain ${(p95 / plainM95).toFixed(1).padStart(6)}×   vs owner plain ${(p95 / plainO95).toFixed(1).padStart(6)}×`);
-  }
-  // which filters make a call slow
-  console.log('\nby filter present (p50 / p95 ms, all four procedures)');
-  const tags = (f: Set) => {
-    const t: string[] = [];
-    if ((f.distance as number) < 999999) t.push('distance');
-    if ((f.badge_ids as number[]).length) t.push('badges');
-    if (f.min_age !== 18 || f.max_age !== 100) t.push('ages');
-    if (f.post_type !== 0) t.push('type');
-    if ((f.words as string[]).length) t.push('words');
-    return t.length ? t : ['none'];
-  };
-  const byTag = new Map<string, number[]>();
-  for (const r of results) for (const c of r.all) for (const t of tags(c.f)) byTag.set(t, [...(byTag.get(t) ?? []), c.ms]);
-  for (const [t, xs] of byTag) console.log(`  ${t.padEnd(10)} n=${String(xs.length).padStart(3)} ${fmt(pct(xs, 50))} ${fmt(pct(xs, 95))}`);
-
-  console.log('\nslowest filter sets');
-  for (const r of results) for (const s of r.slowest) console.log(`  ${r.name} ${s.ms.toFixed(1)} ms ${JSON.stringify(s.f)}`);
-
-  // plans of the query inside the feed function, through auto_explain
-  console.log('\nplans (the feed query as planned inside the procedure for these values)');
-  await db.query(`load 'auto_explain'; set auto_explain.log_min_duration = 0; set auto_explain.log_nested_statements = on;
-    set auto_explain.log_analyze = on; set auto_explain.log_timing = off; set client_min_messages = log`);
-  const plans: string[] = [];
-  db.on('notice', (n: any) => { if (String(n.message).includes('Query Text:')) plans.push(String(n.message)); });
-  const shown: [string, Set][] = [
-    ['everything', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
-    ['25 miles', { distance: 25, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
-    ['500 miles, events', { distance: 500, badge_ids: [], min_age: 18, max_age: 100, post_type: 3, words: [] }],
-    ['a rare word', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1]] }],
-    ['two rarer words, 100 miles', { distance: 100, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1], vocab[vocab.length - 2]] }],
-    ['badges and ages', { distance: 999999, badge_ids: [21, 33], min_age: 25, max_age: 35, post_type: 0, words: [] }],
-  ];
-  for (const [label, f] of shown) {
-    plans.length = 0;
-    const [sql, params] = procs[0].call(viewers[0], f);
-    await timed(viewers[0], sql.replace(/, now\(\) - interval '[^']+', /, ', null, '), [...params]);
-    // the page is read in one or more stretches of time, each its own statement
-    const pages = plans.filter((p) => p.includes('offset 0) c'));
-    console.log(`\n--- ${label}: ${JSON.stringify(f)} (${pages.length} stretch${pages.length === 1 ? '' : 'es'})`);
-    for (const page of pages.length ? pages : ['(no plan captured)']) {
-      const lines = page.split('\n');
-      const start = lines.findIndex((l) => l.includes('(cost='));
-      // long id lists (blocked members, nearby authors) shortened to their length
-      console.log(lines.slice(Math.max(0, start)).join('\n')
-        .replace(/'\{([0-9a-f-]{36}(,[0-9a-f-]{36})*)\}'::uuid\[\]/g, (_m, ids) => `'{…${ids.split(',').length} ids}'::uuid[]`));
+  if (measured.length === 2) {
+    const [a, b] = measured;
+    const growth = (x: number[], y: number[]) => `${fmt(pct(x, 95))} ${fmt(pct(y, 95))} ${(pct(y, 95) / pct(x, 95)).toFixed(1).padStart(7)}×`;
+    console.log(`\ngrowth of p95 from ${a.posts.toLocaleString()} to ${b.posts.toLocaleString()} posts (ms)`);
+    console.log(`${'query'.padEnd(56)} ${(a.posts / 1000).toLocaleString().padStart(7)}k ${(b.posts / 1000).toLocaleString().padStart(7)}k   growth`);
+    console.log(`${'plain order by created_at desc limit 66 (member, RLS)'.padEnd(56)} ${growth(a.plainMember, b.plainMember)}`);
+    console.log(`${'plain order by created_at desc limit 66 (owner, no RLS)'.padEnd(56)} ${growth(a.plainOwner, b.plainOwner)}`);
+    for (let i = 0; i < a.results.length; i++) {
+      console.log(`${a.results[i].name.padEnd(56)} ${growth(a.results[i].times, b.results[i].times)}`);
     }
   }
-  await db.query(`set client_min_messages = notice`);
-  plans.length = 0;
-  const plainPlan = await db.query(`explain ${plainSql}`);
-  console.log(`\n--- plain query\n${plainPlan.rows.map((r) => r['QUERY PLAN']).join('\n')}`);
+
+  async function measure(posts: number): Promise<Measured> {
+    // the same filter sets, viewers and times at every size
+    seed = 4242;
+    // warm the caches once, as a running service would have them
+    await db.query(`select count(*) from posts`);
+    for (let i = 0; i < 20; i++) {
+      const p = procs[i % procs.length];
+      const [sql, params] = p.call(viewers[i % viewers.length], filterSet());
+      await timed(p.signedIn ? viewers[i % viewers.length] : null, sql, [...params]);
+    }
+
+    const plainSql = 'select * from public.posts order by created_at desc limit 66';
+    const plainMember: number[] = [];
+    const plainOwner: number[] = [];
+    const results: { name: string; times: number[]; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
+    for (const p of procs) {
+      const times: number[] = [];
+      const slow: { ms: number; f: Set }[] = [];
+      for (let i = 0; i < SETS; i++) {
+        const v = viewers[i % viewers.length];
+        const f = filterSet();
+        const [sql, params] = p.call(v, f);
+        const ms = await timed(p.signedIn ? v : null, sql, [...params]);
+        times.push(ms);
+        slow.push({ ms, f });
+        // the plain page, interleaved so both see the same cache state
+        plainMember.push(await timed(v, plainSql));
+        const s = process.hrtime.bigint();
+        await db.query(plainSql);
+        plainOwner.push(Number(process.hrtime.bigint() - s) / 1e6);
+      }
+      const all = [...slow];
+      slow.sort((a, b) => b.ms - a.ms);
+      results.push({ name: p.name, times, all, slowest: slow.slice(0, 3) });
+    }
+
+    console.log(`\n${posts.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members, ${SETS} filter sets per procedure (ms)`);
+    console.log(`${'query'.padEnd(52)}      p50      p95      max`);
+    const plainM95 = pct(plainMember, 95);
+    const plainO95 = pct(plainOwner, 95);
+    console.log(`${'plain order by created_at desc limit 66 (member, RLS)'.padEnd(52)} ${fmt(pct(plainMember, 50))} ${fmt(plainM95)} ${fmt(Math.max(...plainMember))}`);
+    console.log(`${'plain order by created_at desc limit 66 (owner, no RLS)'.padEnd(52)} ${fmt(pct(plainOwner, 50))} ${fmt(plainO95)} ${fmt(Math.max(...plainOwner))}`);
+    for (const r of results) {
+      console.log(`${r.name.padEnd(52)} ${fmt(pct(r.times, 50))} ${fmt(pct(r.times, 95))} ${fmt(Math.max(...r.times))}`);
+    }
+    console.log('\nratio feed p95 / plain p95 (goal ≤ 10)');
+    for (const r of results) {
+      const p95 = pct(r.times, 95);
+      console.log(`  ${r.name.padEnd(32)} vs member plain ${(p95 / plainM95).toFixed(1).padStart(6)}×   vs owner plain ${(p95 / plainO95).toFixed(1).padStart(6)}×`);
+    }
+    // which filters make a call slow
+    console.log('\nby filter present (p50 / p95 ms, all four procedures)');
+    const tags = (f: Set) => {
+      const t: string[] = [];
+      if ((f.distance as number) < 999999) t.push('distance');
+      if ((f.badge_ids as number[]).length) t.push('badges');
+      if (f.min_age !== 18 || f.max_age !== 100) t.push('ages');
+      if (f.post_type !== 0) t.push('type');
+      if ((f.words as string[]).length) t.push('words');
+      return t.length ? t : ['none'];
+    };
+    const byTag = new Map<string, number[]>();
+    for (const r of results) for (const c of r.all) for (const t of tags(c.f)) byTag.set(t, [...(byTag.get(t) ?? []), c.ms]);
+    for (const [t, xs] of byTag) console.log(`  ${t.padEnd(10)} n=${String(xs.length).padStart(3)} ${fmt(pct(xs, 50))} ${fmt(pct(xs, 95))}`);
+
+    console.log('\nslowest filter sets');
+    for (const r of results) for (const s of r.slowest) console.log(`  ${r.name} ${s.ms.toFixed(1)} ms ${JSON.stringify(s.f)}`);
+
+    // plans of the query inside the feed function, through auto_explain (at the full size)
+    if (posts === POSTS) {
+      console.log('\nplans (the feed query as planned inside the procedure for these values)');
+      await db.query(`load 'auto_explain'; set auto_explain.log_min_duration = 0; set auto_explain.log_nested_statements = on;
+        set auto_explain.log_analyze = on; set auto_explain.log_timing = off; set client_min_messages = log`);
+      const plans: string[] = [];
+      db.on('notice', (n: any) => { if (String(n.message).includes('Query Text:')) plans.push(String(n.message)); });
+      const shown: [string, Set][] = [
+        ['everything', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
+        ['25 miles', { distance: 25, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
+        ['500 miles, events', { distance: 500, badge_ids: [], min_age: 18, max_age: 100, post_type: 3, words: [] }],
+        ['a rare word', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1]] }],
+        ['two rarer words, 100 miles', { distance: 100, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [vocab[vocab.length - 1], vocab[vocab.length - 2]] }],
+        ['badges and ages', { distance: 999999, badge_ids: [21, 33], min_age: 25, max_age: 35, post_type: 0, words: [] }],
+      ];
+      for (const [label, f] of shown) {
+        plans.length = 0;
+        const [sql, params] = procs[0].call(viewers[0], f);
+        await timed(viewers[0], sql.replace(/, now\(\) - interval '[^']+', /, ', null, '), [...params]);
+        // the page is read in one or more stretches of time, each its own statement
+        const pages = plans.filter((p) => p.includes('offset 0) c'));
+        console.log(`\n--- ${label}: ${JSON.stringify(f)} (${pages.length} stretch${pages.length === 1 ? '' : 'es'})`);
+        for (const page of pages.length ? pages : ['(no plan captured)']) {
+          const lines = page.split('\n');
+          const start = lines.findIndex((l) => l.includes('(cost='));
+          // long id lists (blocked members, nearby authors) shortened to their length
+          console.log(lines.slice(Math.max(0, start)).join('\n')
+            .replace(/'\{([0-9a-f-]{36}(,[0-9a-f-]{36})*)\}'::uuid\[\]/g, (_m, ids) => `'{…${ids.split(',').length} ids}'::uuid[]`));
+        }
+      }
+      await db.query(`set client_min_messages = notice`);
+      plans.length = 0;
+      const plainPlan = await db.query(`explain ${plainSql}`);
+      console.log(`\n--- plain query\n${plainPlan.rows.map((r) => r['QUERY PLAN']).join('\n')}`);
+    }
+    return { posts, plainMember, plainOwner, results };
+  }
   await db.end();
   log('done');
 } catch (e) {
@@ -235,7 +276,7 @@ try {
   await cleanup();
 }
 
-async function generate(db: pg.Client) {
+async function generateMembers(db: pg.Client) {
   // coarse city centres (lat, lon) where members live
   const centres = [
     [40.71, -74.0], [40.68, -73.95], [39.95, -75.17], [42.36, -71.06], [38.9, -77.04], [41.88, -87.63], [44.98, -93.27],
@@ -266,7 +307,17 @@ async function generate(db: pg.Client) {
     where p.r % 20 <> 0`);
   await step('badges', `insert into badges (profile_id, type_id)
     select p.id, 15 + floor(random() * 34)::int from profiles p, generate_series(1, 3) on conflict do nothing`);
+}
 
+// The posts numbered g = 1 … POSTS (g-th newest, spread over a year) that pass
+// `which`, added to those already there.
+async function generatePosts(db: pg.Client, which: string) {
+  const step = async (label: string, sql: string, params: unknown[] = []) => {
+    const s = Date.now();
+    await db.query(sql, params);
+    log(`  ${label} (${((Date.now() - s) / 1000).toFixed(1)}s)`);
+  };
+  const before = Number((await db.query(`select count(*) n from posts`)).rows[0].n);
   // bulk load without the indexes of posts and feed_posts and without row triggers,
   // then fill feed_posts in one statement and build the indexes as the migrations define them
   const idx = (await db.query(`select schemaname, indexname, indexdef from pg_indexes
@@ -284,15 +335,19 @@ async function generate(db: pg.Client) {
       now() - make_interval(secs => g * (365.0 * 86400 / $1::int) + random() * 20)
     from generate_series(1, $1::int) g
     -- some members post far more than others
-    cross join lateral (select md5('member' || (1 + floor(power(random(), 1.3) * $2::int + g * 0))::int)::uuid as id) a`,
+    cross join lateral (select md5('member' || (1 + floor(power(random(), 1.3) * $2::int + g * 0))::int)::uuid as id) a
+    where ${which}`,
     [POSTS, MEMBERS, vocabulary()]);
+  const added = Number((await db.query(`select count(*) n from posts`)).rows[0].n) - before;
   await step('posts deleted', `update posts set deleted = true where id % 97 = 0`);
   await db.query(`set session_replication_role = origin`);
   await step('feed_posts', `select private.feed_refresh(null)`);
   for (const i of idx) await step(`index ${i.indexname}`, i.indexdef);
+  // about one reaction per new post, on posts old and new
   await step('reactions', `insert into likes (profile_id, post_id, like_type_id)
-    select md5('member' || (1 + floor(random() * $2::int))::int)::uuid, 1 + floor(power(random(), 0.5) * $1::int)::bigint, 1 + floor(random() * 15)::int
-    from generate_series(1, $1::int) on conflict do nothing`, [POSTS, MEMBERS]);
+    select md5('member' || (1 + floor(random() * $2::int))::int)::uuid,
+      1 + floor(power(random(), 0.5) * (select max(id) from posts))::bigint, 1 + floor(random() * 15)::int
+    from generate_series(1, $1::int) on conflict do nothing`, [added, MEMBERS]);
   await step('vacuum analyze', 'vacuum analyze');
 }
 
