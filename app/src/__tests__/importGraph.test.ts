@@ -3,8 +3,8 @@ import path from 'node:path';
 import ts from 'typescript';
 
 // The layering rules of the source tree, read from the imports themselves.
-// Type-only imports are erased before anything runs and lazy `import()`s run
-// after every module has loaded, so neither can form a loop at start-up.
+// Lazy `import()`s run after every module has loaded, so they form no loop;
+// type-only imports count, so that the layers stay apart for the reader too.
 
 const SRC = path.resolve(__dirname, '..');
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'];
@@ -39,14 +39,9 @@ function importsOf(file: string): Edge[] {
   const add = (specifier: string, lazy: boolean) => resolve(file, specifier).forEach((to) => edges.push({ to, lazy }));
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      const clause = node.importClause;
-      const typeOnly =
-        clause?.isTypeOnly ||
-        (clause && !clause.name && clause.namedBindings && ts.isNamedImports(clause.namedBindings) &&
-          clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) add(node.moduleSpecifier.text, false);
+      add(node.moduleSpecifier.text, false);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!node.isTypeOnly) add(node.moduleSpecifier.text, false);
+      add(node.moduleSpecifier.text, false);
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
       const specifier = (node.arguments[0] as ts.StringLiteral).text;
       if (node.expression.kind === ts.SyntaxKind.ImportKeyword) add(specifier, true);
@@ -97,7 +92,9 @@ describe('the import graph', () => {
   it('has only the route table importing screens', () => {
     const offenders = files
       .filter((f) => !rel(f).startsWith('pages/') && rel(f) !== 'routes.ts')
-      .flatMap((f) => (graph.get(f) ?? []).filter((e) => rel(e.to).startsWith('pages/')).map((e) => `${rel(f)} → ${rel(e.to)}`));
+      .flatMap((f) =>
+        (graph.get(f) ?? []).filter((e) => rel(e.to).startsWith('pages/')).map((e) => `${rel(f)} → ${rel(e.to)}`),
+      );
     expect(offenders).toEqual([]);
   });
 
@@ -108,7 +105,9 @@ describe('the import graph', () => {
       .flatMap((f) =>
         (graph.get(f) ?? [])
           .map((e) => rel(e.to))
-          .filter((to) => /^(providers|repositories|services|components|pages|data)\//.test(to) && !allowed.includes(to))
+          .filter(
+            (to) => /^(providers|repositories|services|components|pages|data)\//.test(to) && !allowed.includes(to),
+          )
           .map((to) => `${rel(f)} → ${to}`),
       );
     expect(offenders).toEqual([]);

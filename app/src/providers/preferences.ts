@@ -157,7 +157,6 @@ export function holder<T>(build: () => T, onDiscard?: () => void): Holder<T> & {
     get: () => api().getState().value,
     replace: (value) => api().setState({ value }),
     subscribe: (listener) => api().subscribe((s, p) => listener(s.value, p.value)),
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- `use` is itself a hook
     use: () => useStore(api(), (s) => s.value),
     discard,
   };

@@ -1,5 +1,10 @@
 import { Appearance } from 'react-native';
-import { ThemeModeEnum, type Brightness, type DarkColorThemeEnum, type LightColorThemeEnum } from '../enums/ColorThemeEnum';
+import {
+  ThemeModeEnum,
+  type Brightness,
+  type DarkColorThemeEnum,
+  type LightColorThemeEnum,
+} from '../enums/ColorThemeEnum';
 import { holder, PREFERENCES, preferenceHolder } from './preferences';
 
 export const LIGHT_THEME_PREF_KEY = PREFERENCES.lightTheme.key;
