@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
 import { useAuthenticated } from './providers/authenticated';
@@ -80,7 +81,7 @@ installRouteTable(routeTable);
 export const linking = linkingFor(routeTable);
 
 /** The document title of the route named `name`. */
-export function documentTitle(name: string | undefined, l10n: Parameters<NonNullable<RouteEntry['title']>>[0]): string {
+export function documentTitle(name: string | undefined, l10n: AppLocalizations): string {
   const title = routeTable.find((r) => r.name === name)?.title?.(l10n);
   return title ? `${title} · qev` : 'qev';
 }
