@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One module each: the bundler keeps the whole library for an import of its index.
+import { lightFormat } from 'date-fns/lightFormat';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 // The forms the backend and the app write: a date, optionally a time (seconds
 // and fraction optional) and an offset; "T" or a space between date and time.
@@ -32,6 +35,6 @@ export const DateTimeConverter = {
 
   /** The local date-time without offset, e.g. "1990-04-02T00:00:00.000". */
   toJson(date: Date): string {
-    return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+    return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
   },
 };

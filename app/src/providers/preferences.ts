@@ -1,5 +1,4 @@
 import { getLocales } from 'expo-localization';
-import * as z from 'zod/mini';
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { prefs } from '../constants';
 import {
@@ -21,19 +20,29 @@ export interface Preference<T, K extends StoredKind = StoredKind> {
   /** The key in the device's storage; stored data of earlier versions relies on it. */
   readonly key: string;
   readonly kind: K;
-  /** From the stored form to the value and back; a stored form it refuses counts as absent. */
-  readonly schema: z.ZodMiniType<T, Stored<K>>;
+  /** The value a stored form stands for; undefined for a form it refuses, which counts as absent. */
+  decode(stored: Stored<K>): T | undefined;
+  encode(value: T): Stored<K>;
   /** The value while nothing (readable) is stored; it is not written. */
   readonly fallback: () => T;
 }
 
 /** An enumeration stored as its text form, "FontScaleEnum.large". */
-function storedEnum<T extends string>(enumName: string, values: readonly T[]): z.ZodMiniType<T, string> {
-  const texts = values.map((v) => enumToText(enumName, v));
-  return z.codec(z.enum(texts as [string, ...string[]]), z.enum(values as unknown as [T, ...T[]]), {
-    decode: (text) => values[texts.indexOf(text)],
-    encode: (value) => enumToText(enumName, value),
-  }) as unknown as z.ZodMiniType<T, string>;
+function storedEnum<T extends string>(enumName: string, values: readonly T[]) {
+  return {
+    decode: (text: string) => values.find((v) => enumToText(enumName, v) === text),
+    encode: (value: T) => enumToText(enumName, value),
+  };
+}
+
+/** One of a few numbers, stored as itself. */
+function oneOf<T extends number>(values: readonly T[]) {
+  return { decode: (n: number) => values.find((v) => v === n), encode: (value: T) => value };
+}
+
+/** Any value of the stored kind, stored as itself. */
+function same<T extends boolean | number | string>() {
+  return { decode: (v: T) => v, encode: (v: T) => v };
 }
 
 const preference = <T, K extends StoredKind>(p: Preference<T, K>): Preference<T, K> => p;
@@ -56,55 +65,59 @@ export function metricDefaultFor(localeName: string): boolean {
   return !['_US', '_LR', '_MM'].some((part) => localeName.includes(part));
 }
 
-/** Every device preference: its key, stored kind and form, and default. */
+/**
+ * Every device preference: its key, the kind and form it is stored in, and
+ * its default. Written out rather than with a schema library, whose whole core
+ * the web build would otherwise carry for eight keys.
+ */
 export const PREFERENCES = {
   lightTheme: preference<LightColorThemeEnum, 'string'>({
     key: 'shared_prefs_light_theme2',
     kind: 'string',
-    schema: storedEnum('LightColorThemeEnum', LIGHT_COLOR_THEME_ENUM_VALUES),
+    ...storedEnum('LightColorThemeEnum', LIGHT_COLOR_THEME_ENUM_VALUES),
     fallback: () => 'white',
   }),
   darkTheme: preference<DarkColorThemeEnum, 'string'>({
     key: 'shared_prefs_dark_theme2',
     kind: 'string',
-    schema: storedEnum('DarkColorThemeEnum', DARK_COLOR_THEME_ENUM_VALUES),
+    ...storedEnum('DarkColorThemeEnum', DARK_COLOR_THEME_ENUM_VALUES),
     fallback: () => 'black',
   }),
   themeMode: preference<ThemeModeEnum, 'int'>({
     key: 'shared_prefs_mode',
     kind: 'int',
-    schema: z.literal([ThemeModeEnum.system, ThemeModeEnum.light, ThemeModeEnum.dark]),
+    ...oneOf<ThemeModeEnum>([ThemeModeEnum.system, ThemeModeEnum.light, ThemeModeEnum.dark]),
     fallback: () => ThemeModeEnum.system,
   }),
   fontScale: preference<FontScaleEnum, 'string'>({
     key: 'shared_prefs_font_scale',
     kind: 'string',
-    schema: storedEnum('FontScaleEnum', FONT_SCALE_ENUM_VALUES),
+    ...storedEnum('FontScaleEnum', FONT_SCALE_ENUM_VALUES),
     fallback: () => FontScaleEnum.normal,
   }),
   metric: preference<boolean, 'bool'>({
     key: 'shared_prefs_metric',
     kind: 'bool',
-    schema: z.boolean(),
+    ...same<boolean>(),
     // Follows the device until the member chooses.
     fallback: () => metricDefaultFor(deviceLocaleName()),
   }),
   simpleFont: preference<boolean, 'bool'>({
     key: 'shared_prefs_simple_font',
     kind: 'bool',
-    schema: z.boolean(),
+    ...same<boolean>(),
     fallback: () => false,
   }),
   defaultEmoji: preference<number, 'int'>({
     key: 'shared_prefs_default_emoji',
     kind: 'int',
-    schema: z.number(),
+    ...same<number>(),
     fallback: () => 1,
   }),
   locale: preference<LocalesEnum, 'string'>({
     key: 'shared_prefs_locale',
     kind: 'string',
-    schema: storedEnum('LocalesEnum', LOCALES_ENUM_VALUES),
+    ...storedEnum('LocalesEnum', LOCALES_ENUM_VALUES),
     fallback: () => LocalesEnum.sys,
   }),
 } as const;
@@ -112,13 +125,12 @@ export const PREFERENCES = {
 function readStored<T>(p: Preference<T>): T {
   const raw =
     p.kind === 'string' ? prefs?.getString(p.key) : p.kind === 'int' ? prefs?.getInt(p.key) : prefs?.getBool(p.key);
-  if (raw === undefined) return p.fallback();
-  const parsed = z.safeDecode(p.schema, raw as never);
-  return parsed.success ? parsed.data : p.fallback();
+  const value = raw === undefined ? undefined : p.decode(raw as never);
+  return value === undefined ? p.fallback() : value;
 }
 
 function writeStored<T>(p: Preference<T>, value: T): void {
-  const stored = z.encode(p.schema, value);
+  const stored = p.encode(value);
   if (p.kind === 'string') prefs?.setString(p.key, stored as string);
   else if (p.kind === 'int') prefs?.setInt(p.key, stored as number);
   else prefs?.setBool(p.key, stored as boolean);
