@@ -14,12 +14,16 @@ import { SystemSheetHost } from './design_system/SystemSheet';
 import { SystemSnackBarHost } from './design_system/SystemSnackBar';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
-import { useResolvedLocale } from './localization/useAppLocalizations';
-import { linking, navigationRef, routeScreen, routeTable, type RootStackParamList } from './providers/router';
+import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
+import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
+import { documentTitle, linking, routeTable } from './routes';
 
 export const queryClient = new QueryClient();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Built once: a screen component made anew on each render would remount its screen.
+const screens = routeTable.map((route) => ({ name: route.name as keyof RootStackParamList, component: routeScreen(route) }));
 
 function navigationTheme(theme: SystemTheme): NavigationTheme {
   return {
@@ -59,6 +63,7 @@ export function QEV() {
 function Frame() {
   const theme = useSystemTheme();
   const locale = useResolvedLocale();
+  const l10n = useAppLocalizations();
   // The web site tells the browser its language (screen readers, hyphenation).
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
@@ -70,7 +75,7 @@ function Frame() {
         ref={navigationRef}
         linking={linking}
         theme={navTheme}
-        documentTitle={{ enabled: true, formatter: () => 'qev' }}
+        documentTitle={{ enabled: true, formatter: (_options, route) => documentTitle(route?.name, l10n) }}
       >
         {/* Inside the router, so sheets and dialogs can navigate. */}
         <BottomSheetModalProvider>
@@ -78,12 +83,8 @@ function Frame() {
             initialRouteName="home"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.css.background } }}
           >
-            {routeTable.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name as keyof RootStackParamList}
-                getComponent={routeScreen(route)}
-              />
+            {screens.map((screen) => (
+              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
             ))}
           </Stack.Navigator>
           <SystemSheetHost />

@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import pg from 'pg';
+import type { Browser, Page } from 'playwright-core';
+import type { Backend } from '../../backend/src/index.ts';
+import { startE2eBackend } from '../lib/backend.ts';
 import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
 import { screenshotPath, serveWebBuild } from '../lib/web.ts';
 
+let backend: Backend;
 let browser: Browser;
 let web: Awaited<ReturnType<typeof serveWebBuild>>;
+let db: pg.Client;
 
 before(async () => {
+  backend = await startE2eBackend();
+  db = new pg.Client({ connectionString: backend.databaseUrl });
+  await db.connect();
   web = await serveWebBuild();
   browser = await launchBrowser();
 });
@@ -15,7 +23,11 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await web?.close();
+  await db?.end();
+  await backend?.stop();
 });
+
+const path = (page: Page) => new URL(page.url()).pathname;
 
 test('the web build starts and shows the app', async () => {
   const context = await phoneContext(browser);
@@ -25,5 +37,99 @@ test('the web build starts and shows the app', async () => {
   await page.getByText('qev', { exact: true }).first().waitFor({ timeout: 20_000 });
   await page.screenshot({ path: screenshotPath('start') });
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a visitor opening /banned lands home', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${web.url}/banned`);
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname === '/');
+  assert.equal(await page.getByTestId('banned-page').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a member who is not banned opening /banned lands home', async () => {
+  const { rows } = await db.query(
+    `select username from public.profiles where not banned and username is not null and not mod order by username limit 1`,
+  );
+  assert.ok(rows[0], 'the seed has a regular member');
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(web.url);
+  await page.getByTestId('open-login').click();
+  await page.getByTestId('login-google').click();
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  await page.getByRole('button', { name: new RegExp(`^${rows[0].username}\\b`) }).click();
+  await page.waitForURL((url) => url.origin === web.url);
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+
+  await page.goto(`${web.url}/banned`);
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname === '/');
+  assert.equal(await page.getByTestId('banned-page').count(), 0);
+  await context.close();
+});
+
+test('an unknown address shows the not-found page under that address, and its way home works', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${web.url}/nothing/here?x=1`);
+  await page.getByTestId('not-found-page').waitFor({ timeout: 30_000 });
+  await page.getByText('Page not found', { exact: true }).waitFor();
+  assert.equal(path(page), '/nothing/here');
+  await page.screenshot({ path: screenshotPath('not-found') });
+  await page.getByTestId('not-found-home').click();
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
+  await page.waitForURL((url) => url.pathname === '/');
+  assert.equal(await page.getByTestId('not-found-page').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the not-found page speaks the visitor\'s language', async () => {
+  for (const [locale, text] of [
+    ['de-DE', 'Seite nicht gefunden'],
+    ['fr-FR', 'Page introuvable'],
+    ['es-ES', 'Página no encontrada'],
+  ]) {
+    const context = await phoneContext(browser, { locale });
+    const page = await context.newPage();
+    await page.goto(`${web.url}/nirgendwo`);
+    await page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    await context.close();
+  }
+});
+
+test('each page has its own document title', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const pages = [
+    ['/', 'home-unauthenticated', 'qev'],
+    ['/terms', 'document-terms', 'Terms · qev'],
+    ['/privacy', 'document-privacy', 'Privacy · qev'],
+    ['/colophon', 'document-colophon', 'Colophon · qev'],
+    ['/nothing', 'not-found-page', 'Page not found · qev'],
+  ];
+  for (const [address, shown, title] of pages) {
+    await page.goto(`${web.url}${address}`);
+    await page.getByTestId(shown).waitFor({ timeout: 30_000 });
+    await page.waitForFunction((want) => document.title === want, title, { timeout: 5_000 });
+  }
+  await context.close();
+});
+
+test('a document opened from its address leads back to the app', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${web.url}/terms`);
+  await page.getByTestId('document-terms').waitFor({ timeout: 30_000 });
+  await page.getByTestId('document-back').click();
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
+  await page.waitForURL((url) => url.pathname === '/');
   await context.close();
 });

@@ -1,13 +1,13 @@
-// Extended ISO-8601: a date, optionally a time (seconds and fraction optional)
-// and an offset. "T" or a space separates date and time, as the backend sends
-// either.
-const ISO =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// One module each: the bundler keeps the whole library for an import of its index.
+import { lightFormat } from 'date-fns/lightFormat';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
-const isLeap = (y: number) => y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
-const daysIn = (y: number, m: number) => (m === 2 ? (isLeap(y) ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31);
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+// The forms the backend and the app write: a date, optionally a time (seconds
+// and fraction optional) and an offset; "T" or a space between date and time.
+// date-fns reads more (week dates, hours alone, 24:00), which we refuse.
+const SHAPE =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ]([01]\d|2[0-3]):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * Date-and-time texts. A text without an offset (a plain date or a local
@@ -16,44 +16,25 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  */
 export const DateTimeConverter = {
   fromJson(text: string): Date {
-    const m = ISO.exec(text);
+    const m = SHAPE.exec(text);
     if (!m) throw new TypeError(`"${text}" is not an ISO-8601 date and time`);
-    const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', offset] = m;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = Number(h);
-    const minute = Number(mi);
-    const second = Number(s);
-    // Finer than milliseconds is dropped: Date holds no more.
-    const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
-    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) {
-      throw new TypeError(`"${text}" is not a valid date and time`);
+    const [, year, month, day, hour, minute, second, fraction, offset] = m;
+    let iso = `${year}-${month}-${day}`;
+    if (hour !== undefined) {
+      iso += `T${hour}:${minute}`;
+      if (second !== undefined) iso += `:${second}`;
+      // Finer than milliseconds is dropped: Date holds no more.
+      if (fraction !== undefined) iso += `.${fraction.slice(0, 3)}`;
+      if (offset !== undefined) iso += offset.toUpperCase();
     }
-    let date: Date;
-    if (offset === undefined) {
-      date = new Date(2000, 0, 1, hour, minute, second, millis);
-      date.setFullYear(year, month - 1, day);
-    } else {
-      date = new Date(0);
-      date.setUTCFullYear(year, month - 1, day);
-      date.setUTCHours(hour, minute, second, millis);
-      if (offset !== 'Z' && offset !== 'z') {
-        const sign = offset[0] === '-' ? -1 : 1;
-        const digits = offset.slice(1).replace(':', '');
-        const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-        date = new Date(date.getTime() - sign * offsetMinutes * 60_000);
-      }
-    }
-    if (Number.isNaN(date.getTime())) throw new TypeError(`"${text}" is out of range`);
+    // Without an offset date-fns reads a local time, as we want.
+    const date = parseISO(iso);
+    if (!isValid(date)) throw new TypeError(`"${text}" is not a valid date and time`);
     return date;
   },
 
   /** The local date-time without offset, e.g. "1990-04-02T00:00:00.000". */
   toJson(date: Date): string {
-    return (
-      `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-      `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-    );
+    return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
   },
 };

@@ -2,11 +2,7 @@ import { cloneElement, isValidElement, useEffect, useState, type ReactElement } 
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { colorAlpha } from '../utils/ColorLedger';
 import { SystemHaptics } from './SystemHaptics';
-import {
-  SystemRefreshController,
-  type SystemRefreshStatus,
-  type SystemRefreshTriggerMode,
-} from './SystemRefreshController';
+import { RefreshTracking, type SystemRefreshStatus, type SystemRefreshTriggerMode } from './SystemRefreshController';
 import { SystemRefreshSurface } from './SystemRefreshSurface';
 import { useSystemTheme } from './SystemThemeContext';
 
@@ -30,51 +26,6 @@ export interface SystemRefreshProps {
   onStatusChange?: (status: SystemRefreshStatus | null) => void;
 }
 
-/** What the surfaces need to turn touches into the list's notifications. */
-export class RefreshTracking {
-  vertical = true;
-  growsDown = true;
-  private scrolled = 0;
-  private visible = 0;
-  onRefresh: () => unknown = () => undefined;
-  onStatusChange: ((status: SystemRefreshStatus | null) => void) | undefined;
-  readonly controller: SystemRefreshController;
-
-  constructor(triggerMode: SystemRefreshTriggerMode, onGlow: (suppressed: boolean) => void) {
-    this.controller = new SystemRefreshController({
-      onRefresh: () => this.onRefresh(),
-      click: () => SystemHaptics.click(),
-      triggerMode,
-      onStatusChange: (s) => {
-        onGlow(s === 'drag');
-        this.onStatusChange?.(s);
-      },
-    });
-  }
-
-  /** Distance scrolled from the list's leading edge. */
-  offset(): number {
-    return this.scrolled;
-  }
-  viewport(): number {
-    return this.visible;
-  }
-  setList(vertical: boolean, growsDown: boolean): void {
-    this.vertical = vertical;
-    this.growsDown = growsDown;
-  }
-  setCallbacks(onRefresh: () => unknown, onStatusChange?: (status: SystemRefreshStatus | null) => void): void {
-    this.onRefresh = onRefresh;
-    this.onStatusChange = onStatusChange;
-  }
-  scrolledTo(offset: number): void {
-    this.scrolled = offset;
-  }
-  laidOut(extent: number): void {
-    this.visible = extent;
-  }
-}
-
 /**
  * Pull-to-refresh around a list. Draws nothing; a click when the refresh
  * starts and another when it has finished.
@@ -82,7 +33,7 @@ export class RefreshTracking {
 export function SystemRefresh({ children, onRefresh, triggerMode = 'onEdge', onStatusChange }: SystemRefreshProps) {
   const theme = useSystemTheme();
   const [glowSuppressed, setGlowSuppressed] = useState(false);
-  const [tracking] = useState(() => new RefreshTracking(triggerMode, setGlowSuppressed));
+  const [tracking] = useState(() => new RefreshTracking(triggerMode, setGlowSuppressed, () => SystemHaptics.click()));
   const own = isValidElement(children) ? children.props : {};
   const horizontal = !!own.horizontal;
   const inverted = !!own.inverted;

@@ -205,3 +205,48 @@ export class SystemRefreshController {
     this.timers.clear();
   }
 }
+
+/** What the surfaces need to turn touches into the list's notifications. */
+export class RefreshTracking {
+  vertical = true;
+  growsDown = true;
+  private scrolled = 0;
+  private visible = 0;
+  onRefresh: () => unknown = () => undefined;
+  onStatusChange: ((status: SystemRefreshStatus | null) => void) | undefined;
+  readonly controller: SystemRefreshController;
+
+  constructor(triggerMode: SystemRefreshTriggerMode, onGlow: (suppressed: boolean) => void, click: () => void) {
+    this.controller = new SystemRefreshController({
+      onRefresh: () => this.onRefresh(),
+      click,
+      triggerMode,
+      onStatusChange: (s) => {
+        onGlow(s === 'drag');
+        this.onStatusChange?.(s);
+      },
+    });
+  }
+
+  /** Distance scrolled from the list's leading edge. */
+  offset(): number {
+    return this.scrolled;
+  }
+  viewport(): number {
+    return this.visible;
+  }
+  setList(vertical: boolean, growsDown: boolean): void {
+    this.vertical = vertical;
+    this.growsDown = growsDown;
+  }
+  setCallbacks(onRefresh: () => unknown, onStatusChange?: (status: SystemRefreshStatus | null) => void): void {
+    this.onRefresh = onRefresh;
+    this.onStatusChange = onStatusChange;
+  }
+  scrolledTo(offset: number): void {
+    this.scrolled = offset;
+  }
+  laidOut(extent: number): void {
+    this.visible = extent;
+  }
+}

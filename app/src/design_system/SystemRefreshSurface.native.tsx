@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { RefreshTracking } from './SystemRefresh';
+import type { RefreshTracking } from './SystemRefreshController';
 
 /**
  * On the device the list takes the touches natively, so the pull is read

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Platform, View, type GestureResponderEvent } from 'react-native';
-import type { RefreshTracking } from './SystemRefresh';
+import type { RefreshTracking } from './SystemRefreshController';
 
 // Movement before a touch counts as a drag of the list.
 const TOUCH_SLOP = 8;

@@ -5,11 +5,12 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 import { ClosingRow } from './ClosingRow';
+import { SheetContext, type SheetHandle } from './SystemSheetContext';
 import { useSystemTheme } from './SystemThemeContext';
 
 export interface SystemSheetOptions {
@@ -70,18 +71,6 @@ function requestClose(id: number, value?: unknown): void {
     entries: s.entries.map((e) => (e.id === id ? { ...e, closing: true, result: value } : e)),
   }));
   setTimeout(() => finish(id), CLOSE_FALLBACK_MS);
-}
-
-interface SheetHandle {
-  /** Closes this sheet; `value` becomes the result of `show`. */
-  close(value?: unknown): void;
-}
-
-const SheetContext = createContext<SheetHandle | undefined>(undefined);
-
-/** The sheet around the calling content, if it is in one. */
-export function useSystemSheet(): SheetHandle | undefined {
-  return useContext(SheetContext);
 }
 
 /** Scrolling content for a sheet, so that dragging and scrolling cooperate. */

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { useSystemSheet } from './SystemSheet';
+import { useSystemSheet } from './SystemSheetContext';
 
 /** Pops the top route: the sheet the caller is in, else the current screen. */
 export function usePopRoute(): () => void {

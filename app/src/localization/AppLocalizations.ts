@@ -50,6 +50,14 @@ export interface AppLocalizations {
   profileBanned: string;
   bannedExplanation: string;
   sendEmail: string;
+  /** The banned page's document title on the web site. */
+  bannedTitle: string;
+
+  // Web site pages
+  pageNotFound: string;
+  pageNotFoundExplanation: string;
+  /** The way from a web site page (not found, documents) back to the app. */
+  backToApp: string;
 
   // Home shell
   /** The back-to-top button; the same in every language. */

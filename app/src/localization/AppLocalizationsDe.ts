@@ -39,6 +39,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   bannedExplanation:
     'Wenn du glaubst, dass es sich um einen Fehler oder ein Missverständnis handelt, schreib uns bitte eine E-Mail und erklär, was passiert ist.',
   sendEmail: 'E-Mail senden',
+  bannedTitle: 'Profil gesperrt',
+  pageNotFound: 'Seite nicht gefunden',
+  pageNotFoundExplanation: 'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
+  backToApp: 'Zurück zu qev',
 
   post: 'Posten',
   allPosts: 'Alle Beiträge',

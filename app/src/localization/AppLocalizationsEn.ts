@@ -36,6 +36,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   bannedExplanation:
     'If you think there is an error or misunderstanding, please send us an email and explain what happened.',
   sendEmail: 'Send email',
+  bannedTitle: 'Profile banned',
+  pageNotFound: 'Page not found',
+  pageNotFoundExplanation: 'There is nothing at this address. It may have moved, or the link may be mistyped.',
+  backToApp: 'Back to qev',
 
   post: 'Post',
   allPosts: 'All Posts',

@@ -38,6 +38,10 @@ export const AppLocalizationsEs: AppLocalizations = {
   bannedExplanation:
     'Si crees que se trata de un error o de un malentendido, escríbenos un correo y cuéntanos qué pasó.',
   sendEmail: 'Enviar correo',
+  bannedTitle: 'Perfil suspendido',
+  pageNotFound: 'Página no encontrada',
+  pageNotFoundExplanation: 'No hay nada en esta dirección. Puede que se haya movido o que el enlace esté mal escrito.',
+  backToApp: 'Volver a qev',
 
   post: 'Publicar',
   allPosts: 'Todas las publicaciones',

@@ -38,6 +38,10 @@ export const AppLocalizationsFr: AppLocalizations = {
   bannedExplanation:
     'Si tu penses qu’il s’agit d’une erreur ou d’un malentendu, envoie-nous un e-mail pour nous expliquer ce qui s’est passé.',
   sendEmail: 'Envoyer un e-mail',
+  bannedTitle: 'Profil banni',
+  pageNotFound: 'Page introuvable',
+  pageNotFoundExplanation: 'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
+  backToApp: 'Retour à qev',
 
   post: 'Publier',
   allPosts: 'Toutes les publications',

@@ -23,7 +23,7 @@ export function useAppLocalizations(): AppLocalizations {
 
 /** The language in force, for code outside components. */
 export function currentLocale(): SupportedLocale {
-  return resolveLocale(localeProvider.getState().locale, deviceTags(getLocales()));
+  return resolveLocale(localeProvider.get(), deviceTags(getLocales()));
 }
 
 /** The catalogue in force, for code outside components (snack bars, sheets opened from handlers). */

@@ -36,7 +36,7 @@ import { SystemTextButton } from '../design_system/SystemTextButton';
 import { SystemTextField } from '../design_system/SystemTextField';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TitleSubtitle } from '../design_system/TitleSubtitle';
-import { UsernameFlair } from '../design_system/UsernameFlair';
+import { UsernameFlair } from '../components/UsernameFlair';
 import { useSnackBar } from '../design_system/SystemSnackBar';
 import { ProfileMinData } from '../data/ProfileMinData';
 import {

@@ -4,7 +4,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { setUserId } from '../constants';
 import { min } from '../extensions/min';
 import { S4 } from '../design_system/SystemSizes';
-import { UsernameFlair } from '../design_system/UsernameFlair';
+import { UsernameFlair } from '../components/UsernameFlair';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';

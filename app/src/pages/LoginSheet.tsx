@@ -1,4 +1,5 @@
-import { SystemSheet, useSystemSheet } from '../design_system/SystemSheet';
+import { SystemSheet } from '../design_system/SystemSheet';
+import { useSystemSheet } from '../design_system/SystemSheetContext';
 import { LoginPage } from './LoginPage';
 
 function LoginSheetContent() {

@@ -4,7 +4,9 @@ import {
   StackActions,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { createElement, useEffect, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+import type { AppLocalizations } from '../localization/AppLocalizations';
 
 // Screens differ in their props (a record or none); the table holds them all.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -13,6 +15,17 @@ type RouteComponent = ComponentType<any>;
 /** A class whose instances a route accepts as its record. */
 type RecordClass = abstract new (...args: never[]) => object;
 
+/**
+ * Records each route takes (`undefined` for none). The route table
+ * (`routes.ts`) fills this in beside its entries, so that screens can name
+ * routes without importing the table that imports them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRecords {}
+
+export type RouteName = keyof RouteRecords & string;
+export type RootStackParamList = { [K in RouteName]: { record: RouteRecords[K] } | undefined };
+
 export interface RouteEntry {
   name: string;
   /** Relative to `parent` unless it starts with "/". */
@@ -20,63 +33,35 @@ export interface RouteEntry {
   parent?: string;
   /** The record the route needs, if any. */
   record?: RecordClass;
-  /** Routes of the web site only (documents), not of the app's table. */
-  webOnly?: boolean;
   /** A screen whose route takes a record receives it as its `record` prop. */
-  screen: () => RouteComponent;
+  screen: RouteComponent;
+  /** The page's document title on the web site; the app's name when absent. */
+  title?: (l10n: AppLocalizations) => string;
+  /**
+   * A hook saying whether the current member may see the route: true shows
+   * it, false goes home, undefined (not known yet) shows nothing for now.
+   */
+  guard?: () => boolean | undefined;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- screens load lazily */
-/**
- * The route table. Screens are looked up lazily so that this module can be
- * imported by the screens themselves.
- */
-export const routeTable: RouteEntry[] = [
-  { name: 'home', path: '/', screen: () => require('../pages/HomePage').HomePage },
-  { name: 'banned', path: '/banned', screen: () => require('../pages/Banned').Banned },
-  {
-    name: 'terms',
-    path: '/terms',
-    webOnly: true,
-    screen: () => require('../pages/DocumentPage').TermsPage,
-  },
-  {
-    name: 'privacy',
-    path: '/privacy',
-    webOnly: true,
-    screen: () => require('../pages/DocumentPage').PrivacyPage,
-  },
-  {
-    name: 'colophon',
-    path: '/colophon',
-    webOnly: true,
-    screen: () => require('../pages/DocumentPage').ColophonPage,
-  },
-];
+/** The route of the web site's not-found page, which keeps the address it was opened with. */
+export const NOT_FOUND_ROUTE = 'not_found';
 
-// Development builds, and web builds made for the browser tests with EXPO_PUBLIC_QEV_GALLERY=1.
-if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
-  routeTable.push({ name: 'gallery', path: '/gallery', screen: () => require('../pages/GalleryPage').GalleryPage });
+/** A screen loaded on first use, so that the web build keeps it out of the first download. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(() => load().then((screen) => ({ default: screen })));
 }
 
-/* eslint-enable @typescript-eslint/no-require-imports */
+let table: readonly RouteEntry[] = [];
 
-/** Records each route takes; `undefined` for none. */
-export type RouteRecords = {
-  home: undefined;
-  banned: undefined;
-  terms: undefined;
-  privacy: undefined;
-  colophon: undefined;
-  gallery: undefined;
-};
-
-export type RouteName = keyof RouteRecords;
-export type RootStackParamList = { [K in RouteName]: { record: RouteRecords[K] } | undefined };
+/** Makes `entries` the table the router checks names and records against. */
+export function installRouteTable(entries: readonly RouteEntry[]): void {
+  table = entries;
+}
 
 export function fullPath(entry: RouteEntry): string {
   if (entry.path.startsWith('/')) return entry.path;
-  const parent = entry.parent ? routeTable.find((r) => r.name === entry.parent) : undefined;
+  const parent = entry.parent ? table.find((r) => r.name === entry.parent) : undefined;
   const base = parent ? fullPath(parent) : '/';
   return `${base.replace(/\/$/, '')}/${entry.path}`;
 }
@@ -84,7 +69,7 @@ export function fullPath(entry: RouteEntry): string {
 export class RouteRecordError extends Error {}
 
 function entryFor(name: string): RouteEntry {
-  const entry = routeTable.find((r) => r.name === name);
+  const entry = table.find((r) => r.name === name);
   if (!entry) throw new RouteRecordError(`There is no route named "${name}".`);
   return entry;
 }
@@ -121,61 +106,91 @@ export const router = {
   pop(): void {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   },
+  /** Back to the home route alone, keeping the home already shown beneath if there is one. */
+  goHome(): void {
+    const state = navigationRef.getRootState();
+    if (state?.routes[0]?.name === 'home') {
+      if (state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
+    } else {
+      navigationRef.reset({ index: 0, routes: [{ name: 'home' as RouteName }] });
+    }
+  },
 };
+
+// Paths the home route reads itself: a member's profile and a post.
+const HOME_LINK = /^(@|p\/)/;
 
 /**
  * Web addresses of the routes. Records never go into the address; the paths
  * other screens interpret (profile and post links) open the home route, whose
- * link listener handles them.
+ * link listener handles them. On the web site any other unknown address shows
+ * the not-found page under that address; in the app it opens home, whose link
+ * listener decides.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['io.supabase.qev://', 'https://qev.app'],
-  config: {
-    initialRouteName: 'home',
-    screens: Object.fromEntries(routeTable.map((r) => [r.name, fullPath(r).replace(/^\//, '')])) as never,
-  },
-  getStateFromPath: (path, options) => {
-    const clean = path.split(/[?#]/)[0].replace(/^\/+/, '');
-    const entry = routeTable.find((r) => r.name !== 'home' && fullPath(r).replace(/^\//, '') === clean);
-    // A route that needs a record cannot be entered from an address.
-    if (!entry || entry.record) return { routes: [{ name: 'home' }] };
-    void options;
-    return { index: 1, routes: [{ name: 'home' }, { name: entry.name }] } as never;
-  },
-  getPathFromState: (state, options) => {
-    const strip = (s: typeof state): typeof state =>
-      ({
-        ...s,
-        routes: s.routes.map((r) => ({
-          ...r,
-          params: undefined,
-          state: r.state ? strip(r.state as never) : undefined,
-        })),
-      }) as never;
-    return getPathFromState(strip(state), options);
-  },
-};
+export function linkingFor(
+  entries: readonly RouteEntry[],
+  web = Platform.OS === 'web',
+): LinkingOptions<RootStackParamList> {
+  const addressOf = (r: RouteEntry) => fullPath(r).replace(/^\//, '');
+  return {
+    prefixes: ['io.supabase.qev://', 'https://qev.app'],
+    config: {
+      initialRouteName: 'home' as RouteName,
+      screens: Object.fromEntries(
+        entries.filter((r) => r.name !== NOT_FOUND_ROUTE).map((r) => [r.name, addressOf(r)]),
+      ) as never,
+    },
+    getStateFromPath: (path) => {
+      const clean = path.split(/[?#]/)[0].replace(/^\/+/, '').replace(/\/+$/, '');
+      const home = { name: 'home' };
+      if (clean === '') return { routes: [home] } as never;
+      const entry = entries.find((r) => r.name !== 'home' && r.name !== NOT_FOUND_ROUTE && addressOf(r) === clean);
+      if (entry) {
+        // A route that needs a record cannot be entered from an address.
+        return (entry.record ? { routes: [home] } : { index: 1, routes: [home, { name: entry.name }] }) as never;
+      }
+      const notFound = entries.some((r) => r.name === NOT_FOUND_ROUTE);
+      if (!web || HOME_LINK.test(clean) || !notFound) return { routes: [home] } as never;
+      return { index: 1, routes: [home, { name: NOT_FOUND_ROUTE, params: { address: `/${clean}` } }] } as never;
+    },
+    getPathFromState: (state, options) => {
+      const focused = state.routes[state.index ?? state.routes.length - 1];
+      const address = (focused?.params as { address?: unknown } | undefined)?.address;
+      if (focused?.name === NOT_FOUND_ROUTE && typeof address === 'string') return address;
+      const strip = (s: typeof state): typeof state =>
+        ({
+          ...s,
+          routes: s.routes.map((r) => ({
+            ...r,
+            params: undefined,
+            state: r.state ? strip(r.state as never) : undefined,
+          })),
+        }) as never;
+      return getPathFromState(strip(state), options);
+    },
+  };
+}
 
 /**
- * The screen of a route, behind a check of its record. A route that needs a
- * record and has none (an address reloaded in the browser) goes home; a record
- * of the wrong type is a programming error and fails loudly.
+ * The screen of a route, behind its guard and a check of its record. A route
+ * that needs a record and has none (an address reloaded in the browser) goes
+ * home; a record of the wrong type is a programming error and fails loudly.
  */
-export function routeScreen(entry: RouteEntry): () => RouteComponent {
-  if (!entry.record) return entry.screen;
-  return () => {
-    const Screen = entry.screen();
-    function CheckedScreen({ route }: { route: { params?: { record?: unknown } } }) {
-      const record = route.params?.record;
-      const missing = record === undefined;
-      useEffect(() => {
-        if (missing) router.replace('home');
-      }, [missing]);
-      if (missing) return null;
-      checkRecord(entry.name, record);
-      return createElement(Screen as ComponentType<{ record: unknown }>, { record });
-    }
-    CheckedScreen.displayName = `Checked(${entry.name})`;
-    return CheckedScreen as RouteComponent;
-  };
+export function routeScreen(entry: RouteEntry): RouteComponent {
+  const allowAll = () => true;
+  const useGuard = entry.guard ?? allowAll;
+  function RouteScreen({ route }: { route?: { params?: { record?: unknown } } }) {
+    const record = route?.params?.record;
+    const allowed = useGuard();
+    const leave = (entry.record !== undefined && record === undefined) || allowed === false;
+    useEffect(() => {
+      if (leave) router.goHome();
+    }, [leave]);
+    if (leave || allowed === undefined) return null;
+    if (entry.record) checkRecord(entry.name, record);
+    const screen = createElement(entry.screen as ComponentType<{ record?: unknown }>, entry.record ? { record } : {});
+    return createElement(Suspense, { fallback: null }, screen);
+  }
+  RouteScreen.displayName = `Route(${entry.name})`;
+  return RouteScreen;
 }

@@ -1,5 +1,5 @@
 import { backend } from '../services/backend';
-import { unwrap } from '../utils/NetworkUtils';
+import { unwrap } from './unwrap';
 import { PROFILE_SELECT } from './ProfilesRepository';
 
 export interface LocationParams {

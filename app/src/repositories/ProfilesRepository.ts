@@ -1,5 +1,5 @@
 import { backend } from '../services/backend';
-import { unwrap } from '../utils/NetworkUtils';
+import { unwrap } from './unwrap';
 import { PatternUtils } from '../utils/PatternUtils';
 
 /** Every profile read embeds the badges reduced to their type. */

@@ -35,26 +35,3 @@ export class NetworkUtils {
     useSnackBar.getState().show(message, 'error');
   }
 }
-
-/**
- * supabase-js answers failures as `{ data, error }` instead of throwing; this
- * turns them into thrown errors so callers see one failure path.
- */
-export async function unwrap<T>(
-  request: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<Exclude<T, null>> {
-  const { data, error } = await request;
-  if (error) throw new BackendError(error.message, error);
-  // Without an error, a request that returns rows returns them.
-  return data as Exclude<T, null>;
-}
-
-export class BackendError extends Error {
-  constructor(
-    message: string,
-    readonly cause: unknown,
-  ) {
-    super(message);
-    this.name = 'BackendError';
-  }
-}

@@ -10,6 +10,10 @@ describe('DateTimeConverter', () => {
     ['2024-05-01T18:00:00.123456+00:00', Date.UTC(2024, 4, 1, 18, 0, 0, 123)],
     ['2024-05-01T18:00:00.5Z', Date.UTC(2024, 4, 1, 18, 0, 0, 500)],
     ['2024-05-01T00:30:00+01:00', Date.UTC(2024, 3, 30, 23, 30)],
+    ['2024-05-01 18:00:00 +00:00', Date.UTC(2024, 4, 1, 18)],
+    ['2024-05-01t18:00:00z', Date.UTC(2024, 4, 1, 18)],
+    // Before 1970 the fraction is still cut, not rounded.
+    ['1960-01-01T00:00:00.1239Z', Date.UTC(1960, 0, 1, 0, 0, 0, 123)],
   ])('reads the instant %p', (text, millis) => {
     expect(DateTimeConverter.fromJson(text).getTime()).toBe(millis);
   });
@@ -36,6 +40,9 @@ describe('DateTimeConverter', () => {
     '2024-05-01T18',
     '2024-05-01T18:00:00+2',
     '01/05/2024',
+    '2024-W18-3',
+    '20240501',
+    '+300000-01-01',
   ])('refuses %p', (text) => {
     expect(() => DateTimeConverter.fromJson(text)).toThrow(TypeError);
   });

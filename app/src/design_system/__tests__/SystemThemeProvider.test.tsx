@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
-import { Theme, themeProvider } from '../../providers/themeProvider';
+import { Theme } from '../../providers/themeProvider';
 import { freshPrefs } from '../__testing__/prefs';
 import { SystemThemeProvider, useSystemTheme } from '../SystemThemeContext';
 
@@ -14,7 +14,6 @@ const shown = () => screen.getByTestId('probe').props.children as string;
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
-  themeProvider.discard();
   await freshPrefs();
 });
 afterEach(() => {

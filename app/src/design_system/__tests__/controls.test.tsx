@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { FontScale, fontScaleProvider, simpleFontProvider, SimpleFont } from '../../providers/displayProviders';
-import { themeProvider } from '../../providers/themeProvider';
+import { FontScale, SimpleFont } from '../../providers/displayProviders';
 import { freshPrefs } from '../__testing__/prefs';
 import { SaveButton } from '../SaveButton';
 import { SystemBadge } from '../SystemBadge';
@@ -16,9 +15,6 @@ import { TextSizeEnum } from '../../enums/TextSizeEnum';
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as object) as Record<string, unknown>;
 
 beforeEach(async () => {
-  themeProvider.discard();
-  fontScaleProvider.discard();
-  simpleFontProvider.discard();
   await freshPrefs();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SystemBackHandler, SystemDialog, SystemDialogHost } from '../SystemDialog';
-import { SystemSheet, SystemSheetHost, useSystemSheet } from '../SystemSheet';
+import { SystemSheet, SystemSheetHost } from '../SystemSheet';
+import { useSystemSheet } from '../SystemSheetContext';
 import { SystemTextButton } from '../SystemTextButton';
 
 // A stand-in for the bottom-sheet library that behaves as it does for us:

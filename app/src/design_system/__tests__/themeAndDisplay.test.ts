@@ -1,14 +1,17 @@
 import { Appearance } from 'react-native';
 import * as Localization from 'expo-localization';
 import {
+  darkThemeProvider,
   DARK_THEME_PREF_KEY,
+  lightThemeProvider,
   LIGHT_THEME_PREF_KEY,
   MODE_PREF_KEY,
   ResolvedBrightness,
   resolvedBrightnessProvider,
   Theme,
-  themeProvider,
+  themeModeProvider,
 } from '../../providers/themeProvider';
+import { discardHolders, PREFERENCES } from '../../providers/preferences';
 import {
   DefaultEmoji,
   defaultEmojiProvider,
@@ -28,10 +31,13 @@ jest.mock('expo-localization', () => ({
   useLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]),
 }));
 
-function discardAll() {
-  themeProvider.discard();
-  for (const h of [fontScaleProvider, metricProvider, simpleFontProvider, defaultEmojiProvider]) h.discard();
-}
+const discardAll = discardHolders;
+
+const themeState = () => ({
+  lightTheme: lightThemeProvider.get(),
+  darkTheme: darkThemeProvider.get(),
+  mode: themeModeProvider.get(),
+});
 
 beforeEach(() => {
   discardAll();
@@ -39,7 +45,28 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('themeProvider', () => {
+describe('the preference table', () => {
+  // Data stored by earlier versions is read under these keys, in these kinds.
+  test('keeps every stored key and kind', () => {
+    expect(Object.fromEntries(Object.entries(PREFERENCES).map(([name, p]) => [name, `${p.kind} ${p.key}`]))).toEqual({
+      lightTheme: 'string shared_prefs_light_theme2',
+      darkTheme: 'string shared_prefs_dark_theme2',
+      themeMode: 'int shared_prefs_mode',
+      fontScale: 'string shared_prefs_font_scale',
+      metric: 'bool shared_prefs_metric',
+      simpleFont: 'bool shared_prefs_simple_font',
+      defaultEmoji: 'int shared_prefs_default_emoji',
+      locale: 'string shared_prefs_locale',
+    });
+  });
+
+  test('a value of the wrong kind under a key reads as the default', async () => {
+    await freshPrefs({ shared_prefs_simple_font: 'true', shared_prefs_default_emoji: 2.5, shared_prefs_font_scale: 1 });
+    expect([simpleFontProvider.get(), defaultEmojiProvider.get(), fontScaleProvider.get()]).toEqual([false, 1, 'normal']);
+  });
+});
+
+describe('theme preferences', () => {
   test.each([
     [{}, { lightTheme: 'white', darkTheme: 'black', mode: 0 }],
     [
@@ -54,7 +81,7 @@ describe('themeProvider', () => {
     [{ [LIGHT_THEME_PREF_KEY]: 'blue', [MODE_PREF_KEY]: '1' }, { lightTheme: 'white', darkTheme: 'black', mode: 0 }],
   ])('reads %j as %j', async (stored, expected) => {
     await freshPrefs(stored);
-    expect(themeProvider.getState()).toEqual(expected);
+    expect(themeState()).toEqual(expected);
   });
 
   test('writes each choice in its stored form, and a later start reads it back', async () => {
@@ -62,7 +89,7 @@ describe('themeProvider', () => {
     Theme.setLightTheme('brutalist');
     Theme.setDarkTheme('klein');
     Theme.setMode(1);
-    expect(themeProvider.getState()).toEqual({ lightTheme: 'brutalist', darkTheme: 'klein', mode: 1 });
+    expect(themeState()).toEqual({ lightTheme: 'brutalist', darkTheme: 'klein', mode: 1 });
     expect(prefs.getString(LIGHT_THEME_PREF_KEY)).toBe('LightColorThemeEnum.brutalist');
     expect(prefs.getString(DARK_THEME_PREF_KEY)).toBe('DarkColorThemeEnum.klein');
     expect(prefs.getInt(MODE_PREF_KEY)).toBe(1);
@@ -70,28 +97,28 @@ describe('themeProvider', () => {
     // A new start: the store is opened again from the device's storage.
     setPrefsHandle(await PreferenceStore.open());
     discardAll();
-    expect(themeProvider.getState()).toEqual({ lightTheme: 'brutalist', darkTheme: 'klein', mode: 1 });
+    expect(themeState()).toEqual({ lightTheme: 'brutalist', darkTheme: 'klein', mode: 1 });
   });
 });
 
 describe('resolvedBrightnessProvider', () => {
   test('follows the platform only in system mode', async () => {
     await freshPrefs({ [MODE_PREF_KEY]: 1 });
-    expect(resolvedBrightnessProvider.getState().brightness).toBe('light');
+    expect(resolvedBrightnessProvider.get()).toBe('light');
     ResolvedBrightness.platformBrightnessChanged('dark');
-    expect(resolvedBrightnessProvider.getState().brightness).toBe('light');
+    expect(resolvedBrightnessProvider.get()).toBe('light');
 
     Theme.setMode(2);
-    expect(resolvedBrightnessProvider.getState().brightness).toBe('dark');
+    expect(resolvedBrightnessProvider.get()).toBe('dark');
     ResolvedBrightness.platformBrightnessChanged('light');
-    expect(resolvedBrightnessProvider.getState().brightness).toBe('dark');
+    expect(resolvedBrightnessProvider.get()).toBe('dark');
 
     // Back to system: the platform's brightness at that moment.
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     Theme.setMode(0);
-    expect(resolvedBrightnessProvider.getState().brightness).toBe('dark');
+    expect(resolvedBrightnessProvider.get()).toBe('dark');
     ResolvedBrightness.platformBrightnessChanged('light');
-    expect(resolvedBrightnessProvider.getState().brightness).toBe('light');
+    expect(resolvedBrightnessProvider.get()).toBe('light');
   });
 });
 

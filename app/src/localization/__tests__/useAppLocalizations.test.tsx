@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { prefs, setPrefsHandle } from '../../constants';
-import { discardLocaleProvider, Locale, localeProvider } from '../../providers/localeProvider';
+import { Locale, localeProvider } from '../../providers/localeProvider';
+import { discardHolders } from '../../providers/preferences';
 import { PreferenceStore } from '../../utils/prefs';
 import { currentAppLocalizations, currentLocale, useAppLocalizations } from '../useAppLocalizations';
 
@@ -21,7 +22,7 @@ async function start(stored: Record<string, unknown> = {}): Promise<void> {
     await AsyncStorage.setItem(`qev.prefs:${key}`, JSON.stringify(value));
   }
   setPrefsHandle(await PreferenceStore.open());
-  discardLocaleProvider();
+  discardHolders();
 }
 
 beforeEach(() => {
@@ -38,19 +39,19 @@ describe('localeProvider', () => {
     [3, 'sys'],
   ])('stored %j reads as %s', async (stored, expected) => {
     await start(stored === undefined ? {} : { shared_prefs_locale: stored });
-    expect(localeProvider.getState().locale).toBe(expected);
+    expect(localeProvider.get()).toBe(expected);
   });
 
   test('a new choice is stored in its text form and survives a restart', async () => {
     await start();
     Locale.setLocale('es');
-    expect(localeProvider.getState().locale).toBe('es');
+    expect(localeProvider.get()).toBe('es');
     await prefs.flush();
     expect(JSON.parse((await AsyncStorage.getItem('qev.prefs:shared_prefs_locale'))!)).toBe('LocalesEnum.es');
 
     setPrefsHandle(await PreferenceStore.open());
-    discardLocaleProvider();
-    expect(localeProvider.getState().locale).toBe('es');
+    discardHolders();
+    expect(localeProvider.get()).toBe('es');
   });
 
   test('choosing the language already selected writes nothing', async () => {

@@ -3,7 +3,7 @@ import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { decoratedUsername } from '../extensions/decoratedUsername';
 import { useResolvedBrightness } from '../providers/themeProvider';
 import { ColorLedger, toCss } from '../utils/ColorLedger';
-import { SystemText } from './SystemText';
+import { SystemText } from '../design_system/SystemText';
 
 /** The member's decorated user name in their display colour. */
 export function UsernameFlair({ profile }: { profile: ProfileMinData }) {
