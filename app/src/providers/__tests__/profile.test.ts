@@ -1,11 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
-import { setUserId } from '../../constants';
 import { BadgeData } from '../../data/BadgeData';
 import { LocationData } from '../../data/LocationData';
 import { ProfileData } from '../../data/ProfileData';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Profile, profileProvider } from '../profile';
+import { useSession } from '../session';
 
 jest.mock('../../repositories/ProfileRepository');
 const repo = jest.mocked(ProfileRepository);
@@ -22,7 +22,7 @@ async function held(): Promise<ProfileData> {
 
 beforeEach(async () => {
   jest.resetAllMocks();
-  setUserId(ID);
+  useSession.setState({ known: true, memberId: ID });
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   repo.fetch.mockResolvedValue(row);
   profile = new Profile(client);
