@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { queryClient as appQueryClient } from '../providers/queryClient';
 import { startSession } from '../providers/session';
 import { backend } from './backend';
-import { listenForSignInCallbacks } from './signIn';
+import { listenForSignInCallbacks } from './signInCallbacks';
 
 /**
  * The query client's notion of "in the foreground" follows the platform's app
@@ -27,14 +27,13 @@ function followNetwork(): void {
       heard = true;
       setOnline(state.isConnected !== false);
     });
-    Network.getNetworkStateAsync().then(
-      (state) => {
+    Network.getNetworkStateAsync()
+      .then((state) => {
         // An event that came first is newer than this answer.
-        if (!heard) setOnline(state.isConnected !== false);
-      },
-      () => undefined,
-    );
-    return () => subscription.remove();
+        if (!heard && state) setOnline(state.isConnected !== false);
+      })
+      .catch(() => undefined); // unknown stays "online"
+    return () => subscription?.remove?.();
   });
 }
 
