@@ -116,7 +116,7 @@ describe('Profile across a member switch', () => {
   it.each<[string, (p: Profile) => Promise<void>]>([
     ['an update', (p) => p.updateUsername('sam')],
     ['a ban check', (p) => p.checkBanned()],
-  ])('%s started for one member touches nobody\'s record once another is signed in', async (_name, op) => {
+  ])("%s started for one member touches nobody's record once another is signed in", async (_name, op) => {
     const answers: Array<() => void> = [];
     repo.update.mockReturnValue(new Promise<void>((r) => answers.push(r)));
     repo.fetchBanned.mockReturnValue(new Promise<boolean>((r) => answers.push(() => r(true))));

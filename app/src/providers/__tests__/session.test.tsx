@@ -81,7 +81,10 @@ describe('session store', () => {
     await signIn(client, A);
     let answer!: (value: string) => void;
     const keyOfA = memberKey('profile');
-    const loading = queryClient.fetchQuery({ queryKey: keyOfA, queryFn: () => new Promise<string>((r) => (answer = r)) });
+    const loading = queryClient.fetchQuery({
+      queryKey: keyOfA,
+      queryFn: () => new Promise<string>((r) => (answer = r)),
+    });
     await signIn(client, B);
     answer('profile of A');
     await loading.catch(() => undefined);
@@ -106,13 +109,17 @@ describe('a screen across a member switch', () => {
   // A holder whose key does not carry the member, the case the clearing guards.
   function Feed() {
     const member = useSessionUserId();
-    const feed = useQuery({ queryKey: ['feed'], queryFn: async () => `feed of ${currentMemberId()}`, staleTime: Infinity });
+    const feed = useQuery({
+      queryKey: ['feed'],
+      queryFn: async () => `feed of ${currentMemberId()}`,
+      staleTime: Infinity,
+    });
     rendered.push(`${member}: ${feed.data ?? 'loading'}`);
     return <Text>{feed.data ?? 'loading'}</Text>;
   }
   let rendered: string[];
 
-  it('never renders the next member with the last member\'s data', async () => {
+  it("never renders the next member with the last member's data", async () => {
     rendered = [];
     await signIn(client, A);
     render(

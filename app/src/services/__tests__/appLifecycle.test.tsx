@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 describe('startAppLifecycle', () => {
-  it('feeds the query client\'s focus from the app state, refetching stale queries on return', async () => {
+  it("feeds the query client's focus from the app state, refetching stale queries on return", async () => {
     queryClient.mount(); // as QueryClientProvider does
     let loads = 0;
     const observer = new QueryObserver(queryClient, { queryKey: ['feed'], queryFn: async () => ++loads });
@@ -64,7 +64,7 @@ describe('startAppLifecycle', () => {
     queryClient.unmount();
   });
 
-  it('feeds the query client\'s online state from the network state', async () => {
+  it("feeds the query client's online state from the network state", async () => {
     networkState?.({ isConnected: false, isInternetReachable: false } as Network.NetworkStateEvent);
     expect(onlineManager.isOnline()).toBe(false);
     networkState?.({ isConnected: true, isInternetReachable: true } as Network.NetworkStateEvent);

@@ -55,9 +55,13 @@ describe('signInCallbackCode', () => {
     ['a callback with a code', `${LOGIN_CALLBACK}?code=abc-123`, 'abc-123'],
     ['an escaped code', `${LOGIN_CALLBACK}?state=x&code=a%2Fb`, 'a/b'],
     ['a code and an empty fragment', `${LOGIN_CALLBACK}?code=abc#`, 'abc'],
-    ['the provider\'s error in the fragment', `${LOGIN_CALLBACK}#error=access_denied&error_description=no`, undefined],
+    ["the provider's error in the fragment", `${LOGIN_CALLBACK}#error=access_denied&error_description=no`, undefined],
     ['an error next to a code', `${LOGIN_CALLBACK}?code=abc&error=server_error`, undefined],
-    ['an error code in the fragment next to a code', `${LOGIN_CALLBACK}?code=abc#error_code=bad_oauth_state`, undefined],
+    [
+      'an error code in the fragment next to a code',
+      `${LOGIN_CALLBACK}?code=abc#error_code=bad_oauth_state`,
+      undefined,
+    ],
     ['a callback without a code', LOGIN_CALLBACK, undefined],
     ['an empty code', `${LOGIN_CALLBACK}?code=`, undefined],
     ['a broken escape', `${LOGIN_CALLBACK}?code=%E0%A4%A`, undefined],
@@ -88,7 +92,7 @@ describe('listenForSignInCallbacks', () => {
   });
   afterEach(() => setBackendForTesting(undefined));
 
-  it('completes an Apple sign-in: the callback\'s code is exchanged with the verifier of its challenge', async () => {
+  it("completes an Apple sign-in: the callback's code is exchanged with the verifier of its challenge", async () => {
     const release = listenForSignInCallbacks();
     await signInWithAppleProvider();
     const opened = new URL(linking.openURL.mock.calls[0][0]);
