@@ -16,13 +16,19 @@ export function useSessionUserId(): string | undefined {
   return useSession((s) => s.memberId);
 }
 
-/** Whether a session exists, read from the session store; listeners hear each change. */
+/**
+ * Whether a session exists, read from the session store. A listener hears the
+ * current value first (once the client has answered), then each change.
+ */
 export const authenticatedProvider = {
   get: (): boolean | undefined => authenticated(useSession.getState()),
   subscribe(listener: Listener): () => void {
-    return useSession.subscribe((state, previous) => {
+    const unsubscribe = useSession.subscribe((state, previous) => {
       const next = authenticated(state);
       if (next !== authenticated(previous)) listener(next);
     });
+    const now = authenticated(useSession.getState());
+    if (now !== undefined) listener(now);
+    return unsubscribe;
   },
 };

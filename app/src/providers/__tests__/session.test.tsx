@@ -45,6 +45,15 @@ describe('session store', () => {
     expect([authenticatedProvider.get(), userId(), currentMemberId()]).toStrictEqual([true, A, A]);
   });
 
+  it('tells authenticatedProvider listeners the current value first, then each change', async () => {
+    const heard: Array<boolean | undefined> = [];
+    cleanups.push(authenticatedProvider.subscribe((value) => heard.push(value)));
+    await signIn(client, A);
+    await signIn(client, B); // still signed in: no new value
+    await signOut(client);
+    expect(heard).toStrictEqual([false, true, false]);
+  });
+
   it('is unknown again once stopped, so no reader sees a member', async () => {
     await signIn(client, A);
     stop();
