@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { QEV } from './QEV';
 import { setOsVersionValue, setPrefsHandle } from './constants';
 import { initializePosthog } from './services/analytics';
-import { startAppLifecycle } from './services/appLifecycle';
+import { startAppLifecycle } from './appLifecycle';
 import { initBackend } from './services/backend';
 import { loadConfig, type Config } from './services/config';
 import { initializeFirebase, requestMessagingPermission } from './services/firebase';

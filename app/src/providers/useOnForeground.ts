@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 /**
  * Runs `action` each time the app comes back to the foreground, from the one
- * lifecycle source the query client follows (see services/appLifecycle).
+ * lifecycle source the query client follows (see appLifecycle.ts).
  */
 export function useOnForeground(action: () => void): void {
   const latest = useRef(action);

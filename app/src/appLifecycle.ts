@@ -2,10 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-query';
 import * as Network from 'expo-network';
 import { AppState } from 'react-native';
-import { queryClient as appQueryClient } from '../providers/queryClient';
-import { startSession } from '../providers/session';
-import { backend } from './backend';
-import { listenForSignInCallbacks } from './signInCallbacks';
+import { queryClient as appQueryClient } from './providers/queryClient';
+import { startSession } from './providers/session';
+import { backend } from './services/backend';
+import { listenForSignInCallbacks } from './services/signInCallbacks';
 
 /**
  * The query client's notion of "in the foreground" follows the platform's app
