@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -15,10 +15,11 @@ import { SystemSnackBarHost } from './design_system/SystemSnackBar';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
 import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
+import { queryClient } from './providers/queryClient';
 import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
 import { documentTitle, linking, routeTable } from './routes';
 
-export const queryClient = new QueryClient();
+export { queryClient } from './providers/queryClient';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

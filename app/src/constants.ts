@@ -1,12 +1,13 @@
+import { currentMemberId } from './providers/session';
 import type { PreferenceStore } from './utils/prefs';
 
-// App-wide values, each set once by whoever owns it (start-up or the signed-in home).
-export let userId: string | undefined;
+// App-wide values, each set once by start-up.
 export let prefs: PreferenceStore;
 export let osVersion = 0;
 
-export function setUserId(id: string | undefined): void {
-  userId = id;
+/** The signed-in member's id, from the session store; undefined while nobody is signed in. */
+export function userId(): string | undefined {
+  return currentMemberId();
 }
 
 export function setPrefsHandle(store: PreferenceStore): void {

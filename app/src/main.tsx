@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { QEV } from './QEV';
 import { setOsVersionValue, setPrefsHandle } from './constants';
 import { initializePosthog } from './services/analytics';
-import { followSession } from './extensions/isOwnId';
+import { startAppLifecycle } from './appLifecycle';
 import { initBackend } from './services/backend';
 import { loadConfig, type Config } from './services/config';
 import { initializeFirebase, requestMessagingPermission } from './services/firebase';
@@ -47,7 +47,7 @@ export async function startUp(configSource?: unknown): Promise<Config> {
   const results = await Promise.allSettled([
     Promise.resolve().then(() => {
       initBackend(url, key);
-      followSession();
+      startAppLifecycle();
     }),
     setPrefs(),
     safelyInitializeFirebase(),

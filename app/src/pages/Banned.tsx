@@ -1,15 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import { SUPPORT_EMAIL, userId } from '../constants';
+import { StyleSheet, View } from 'react-native';
+import { SUPPORT_EMAIL } from '../constants';
 import { SystemText } from '../design_system/SystemText';
 import { SystemTextButton } from '../design_system/SystemTextButton';
 import { S5 } from '../design_system/SystemSizes';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useSessionUserId } from '../providers/authenticated';
 import { Profile, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
+import { useOnForeground } from '../providers/useOnForeground';
 import { SiteUtils } from '../utils/SiteUtils';
 
 /** What a banned member sees until the ban is lifted. */
@@ -19,19 +21,17 @@ export function Banned() {
   const client = useQueryClient();
   const profile = useProfile();
   const notifier = useMemo(() => new Profile(client), [client]);
+  const memberId = useSessionUserId();
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') notifier.checkBanned().catch(() => undefined);
-    });
-    return () => subscription.remove();
-  }, [notifier]);
+  useOnForeground(() => {
+    notifier.checkBanned().catch(() => undefined);
+  });
 
   useEffect(() => {
     if (profile.data && !profile.data.banned) router.replace('home');
   }, [profile.data]);
 
-  const mail = `mailto:${SUPPORT_EMAIL}?subject=User%20Banned&body=Reported%20By:%20${encodeURIComponent(userId ?? '')}`;
+  const mail = `mailto:${SUPPORT_EMAIL}?subject=User%20Banned&body=Reported%20By:%20${encodeURIComponent(memberId ?? '')}`;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="banned-page">

@@ -1,21 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import { setUserId } from '../constants';
+import { StyleSheet, View } from 'react-native';
 import { min } from '../extensions/min';
 import { S4 } from '../design_system/SystemSizes';
 import { UsernameFlair } from '../components/UsernameFlair';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
+import { useOnForeground } from '../providers/useOnForeground';
 import { analytics } from '../services/analytics';
 import { SystemError } from '../design_system/SystemError';
 import { SystemLoader } from '../design_system/SystemLoader';
 
 /** The signed-in home: knows the member, and holds the ban and onboarding gates. */
 export function HomeAuthenticated({ id }: { id: string }) {
-  // Set before the first read of the own profile, which filters by it.
-  setUserId(id);
   const client = useQueryClient();
   const theme = useSystemTheme();
   const profile = useProfile();
@@ -25,12 +23,9 @@ export function HomeAuthenticated({ id }: { id: string }) {
     analytics()?.identify(id);
   }, [id]);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') notifier.checkBanned().catch(() => undefined);
-    });
-    return () => subscription.remove();
-  }, [notifier]);
+  useOnForeground(() => {
+    notifier.checkBanned().catch(() => undefined);
+  });
 
   const data = profile.data;
   useEffect(() => {

@@ -1,54 +1,34 @@
-import { useSyncExternalStore } from 'react';
-import { backend } from '../services/backend';
+import { useSession, type SessionState } from './session';
 
-type Listener = () => void;
+type Listener = (authenticated: boolean | undefined) => void;
 
-// One subscription to the client's auth events while anything observes it.
-let current: boolean | undefined;
-let sessionUserId: string | undefined;
-const listeners = new Set<Listener>();
-let unsubscribe: (() => void) | undefined;
-
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  if (!unsubscribe) {
-    const { data } = backend().auth.onAuthStateChange((_event, session) => {
-      const next = session != null;
-      const nextId = session?.user.id;
-      if (next === current && nextId === sessionUserId) return;
-      current = next;
-      sessionUserId = nextId;
-      listeners.forEach((l) => l());
-    });
-    unsubscribe = () => data.subscription.unsubscribe();
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      unsubscribe?.();
-      unsubscribe = undefined;
-      current = undefined;
-      sessionUserId = undefined;
-    }
-  };
+function authenticated(state: SessionState): boolean | undefined {
+  return state.known ? state.memberId !== undefined : undefined;
 }
 
-/** Whether the backend client holds a session; undefined until the first answer. */
+/** Whether the backend client holds a session; undefined until its first answer. */
 export function useAuthenticated(): boolean | undefined {
-  return useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => undefined,
-  );
+  return useSession(authenticated);
 }
 
 /** The signed-in member's id while a session exists. */
 export function useSessionUserId(): string | undefined {
-  return useSyncExternalStore(
-    subscribe,
-    () => sessionUserId,
-    () => undefined,
-  );
+  return useSession((s) => s.memberId);
 }
 
-export const authenticatedProvider = { subscribe, get: () => current };
+/**
+ * Whether a session exists, read from the session store. A listener hears the
+ * current value first (once the client has answered), then each change.
+ */
+export const authenticatedProvider = {
+  get: (): boolean | undefined => authenticated(useSession.getState()),
+  subscribe(listener: Listener): () => void {
+    const unsubscribe = useSession.subscribe((state, previous) => {
+      const next = authenticated(state);
+      if (next !== authenticated(previous)) listener(next);
+    });
+    const now = authenticated(useSession.getState());
+    if (now !== undefined) listener(now);
+    return unsubscribe;
+  },
+};

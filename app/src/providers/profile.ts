@@ -1,25 +1,29 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { userId } from '../constants';
 import { BadgeData } from '../data/BadgeData';
 import { LocationData } from '../data/LocationData';
 import { ProfileData } from '../data/ProfileData';
 import { ColorConverter } from '../converters/ColorConverter';
 import { ProfileRepository } from '../repositories/ProfileRepository';
+import { currentMemberId, memberKey } from './session';
 
 export const PROFILE_KEY = ['profile'] as const;
 
 /** Holders that show other members and must reload once blocks are gone. */
 export const BLOCK_DEPENDENT_KEYS = [['posts', true], ['notifications'], ['conversations']] as const;
 
-function signedInId(): string {
-  if (!userId) throw new Error('The own profile is read before a member is signed in.');
-  return userId;
+function signedIn(id: string | null | undefined): string {
+  if (!id) throw new Error('The own profile is read before a member is signed in.');
+  return id;
 }
 
+const signedInId = () => signedIn(currentMemberId());
+
+/** The signed-in member's own profile; its key carries the member's id. */
 export const profileProvider = () =>
   queryOptions({
-    queryKey: [...PROFILE_KEY, userId ?? null],
-    queryFn: async () => ProfileData.fromJson(await ProfileRepository.fetch(signedInId())),
+    queryKey: memberKey(...PROFILE_KEY),
+    // The member of the key, not whoever is signed in when the request starts.
+    queryFn: async ({ queryKey }) => ProfileData.fromJson(await ProfileRepository.fetch(signedIn(queryKey[1]))),
     gcTime: 0,
     staleTime: Infinity,
     retry: false,
@@ -30,24 +34,36 @@ export function useProfile() {
 }
 
 type Fields = Parameters<ProfileData['copyWith']>[0];
+type Options = ReturnType<typeof profileProvider>;
 
 /** The one writer of the member's own profile. */
 export class Profile {
   constructor(private readonly client: QueryClient) {}
 
   /** Waits for the value the holder will have once a pending load settles. */
-  private async currentValue(): Promise<ProfileData> {
-    const options = profileProvider();
+  private async currentValue(options: Options): Promise<ProfileData> {
     const state = this.client.getQueryState(options.queryKey);
     if (state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
     return this.client.fetchQuery(options);
   }
 
+  /**
+   * Publishes a change to the record of the member the operation started for;
+   * once another member is signed in, that record is gone and stays gone.
+   */
+  private async publish(options: Options, change: (current: ProfileData) => ProfileData | undefined): Promise<void> {
+    if (options.queryKey[1] !== currentMemberId()) return;
+    const current = await this.currentValue(options);
+    if (options.queryKey[1] !== currentMemberId()) return;
+    const next = change(current);
+    if (next) this.client.setQueryData(options.queryKey, next);
+  }
+
   /** Writes first; only a successful write changes the held record. */
   private async update(write: () => Promise<void>, fields: Fields): Promise<void> {
+    const options = profileProvider();
     await write();
-    const current = await this.currentValue();
-    this.client.setQueryData(profileProvider().queryKey, current.copyWith(fields));
+    await this.publish(options, (current) => current.copyWith(fields));
   }
 
   private write(columns: Record<string, unknown>) {
@@ -140,11 +156,9 @@ export class Profile {
 
   /** Brings the held `banned` flag in line with the stored one. */
   async checkBanned(): Promise<void> {
+    const options = profileProvider();
     const banned = await ProfileRepository.fetchBanned(signedInId());
-    const current = await this.currentValue();
-    if (current.banned !== banned) {
-      this.client.setQueryData(profileProvider().queryKey, current.copyWith({ banned }));
-    }
+    await this.publish(options, (current) => (current.banned !== banned ? current.copyWith({ banned }) : undefined));
   }
 }
 

@@ -2,8 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as Linking from 'expo-linking';
 import { backend } from './backend';
 import { configValue } from './config';
-
-export const LOGIN_CALLBACK = 'io.supabase.qev://login-callback/';
+import { LOGIN_CALLBACK } from './signInCallbacks.native';
 
 export async function signInWithGoogleProvider(): Promise<{ email?: string } | undefined> {
   GoogleSignin.configure({
@@ -32,16 +31,4 @@ export async function signInWithAppleProvider(): Promise<void> {
   });
   if (error) throw error;
   await Linking.openURL(data.url);
-}
-
-/** Hands the code of an incoming sign-in callback to the backend client. */
-export function listenForSignInCallbacks(): () => void {
-  const handle = (url: string | null) => {
-    if (!url?.startsWith(LOGIN_CALLBACK)) return;
-    const code = new URL(url).searchParams.get('code');
-    if (code) backend().auth.exchangeCodeForSession(code).catch(() => undefined);
-  };
-  Linking.getInitialURL().then(handle, () => undefined);
-  const subscription = Linking.addEventListener('url', (event) => handle(event.url));
-  return () => subscription.remove();
 }

@@ -1,1 +1,1 @@
-export { signInWithGoogleProvider, signInWithAppleProvider, listenForSignInCallbacks } from './signIn.web';
+export { signInWithGoogleProvider, signInWithAppleProvider } from './signIn.web';

@@ -23,7 +23,3 @@ export async function signInWithAppleProvider(): Promise<void> {
   });
   if (error) throw error;
 }
-
-export function listenForSignInCallbacks(): () => void {
-  return () => undefined;
-}

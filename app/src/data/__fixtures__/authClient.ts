@@ -2,19 +2,24 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 /**
  * A real backend client whose auth server is a small in-process stand-in:
- * password sign-in hands out a session for the given member id, sign-out
- * succeeds. Enough to drive the client through a sign-in and a sign-out.
+ * password sign-in hands out a session for the given member id (or for the
+ * id `signIn` names), refreshes keep the member, sign-out succeeds. Enough to
+ * drive the client through sign-ins, refreshes and sign-outs.
  */
 export function authClient(memberId: string): SupabaseClient {
+  let current = memberId;
   const memory = new Map<string, string>();
   const storage = {
     getItem: async (k: string) => memory.get(k) ?? null,
     setItem: async (k: string, v: string) => void memory.set(k, v),
     removeItem: async (k: string) => void memory.delete(k),
   };
-  const fakeFetch = async (input: RequestInfo | URL): Promise<Response> => {
+  const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = String(input instanceof Request ? input.url : input);
     if (url.includes('/auth/v1/token')) {
+      const email = url.includes('grant_type=password') ? JSON.parse(String(init?.body)).email : undefined;
+      const named = typeof email === 'string' ? email.split('@')[0] : '';
+      if (ID.test(named)) current = named;
       const now = Math.floor(Date.now() / 1000);
       return new Response(
         JSON.stringify({
@@ -24,7 +29,7 @@ export function authClient(memberId: string): SupabaseClient {
           expires_at: now + 3600,
           refresh_token: 'refresh-token',
           user: {
-            id: memberId,
+            id: current,
             aud: 'authenticated',
             role: 'authenticated',
             app_metadata: {},
@@ -44,9 +49,12 @@ export function authClient(memberId: string): SupabaseClient {
   });
 }
 
-/** Signs the client in and waits until its session is announced. */
-export async function signIn(client: SupabaseClient): Promise<void> {
-  const { error } = await client.auth.signInWithPassword({ email: 'robin@qev.local', password: 'pw' });
+const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Signs the client in (as `memberId` when given) and waits until its session is announced. */
+export async function signIn(client: SupabaseClient, memberId?: string): Promise<void> {
+  const email = `${memberId ?? 'robin'}@qev.local`;
+  const { error } = await client.auth.signInWithPassword({ email, password: 'pw' });
   if (error) throw error;
 }
 

@@ -1,6 +1,5 @@
-import { setUserId } from '../../constants';
-import { followSession } from '../../extensions/isOwnId';
-import { setBackendForTesting } from '../../services/backend';
+import { QueryClient } from '@tanstack/react-query';
+import { startSession } from '../../providers/session';
 import { ConversationData } from '../ConversationData';
 import { LikeMinData } from '../LikeMinData';
 import { MessageData } from '../MessageData';
@@ -43,12 +42,11 @@ describe('ConversationData', () => {
 
   describe('profile and unread', () => {
     const client = authClient(ME);
-    beforeAll(async () => {
-      setBackendForTesting(client);
-      followSession();
-      setUserId(ME);
+    let stop: () => void;
+    beforeAll(() => {
+      stop = startSession(client.auth, new QueryClient());
     });
-    afterAll(() => setBackendForTesting(undefined));
+    afterAll(() => stop());
 
     it.each([
       // signed in, last message from, read, other member, unread

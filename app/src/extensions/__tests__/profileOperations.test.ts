@@ -1,11 +1,11 @@
-import { setUserId } from '../../constants';
+import { QueryClient } from '@tanstack/react-query';
 import { ProfileData } from '../../data/ProfileData';
 import { ProfileMinData } from '../../data/ProfileMinData';
 import { authClient, signIn, signOut } from '../../data/__fixtures__/authClient';
-import { setBackendForTesting } from '../../services/backend';
+import { startSession } from '../../providers/session';
 import { loadConfig } from '../../services/config';
 import { decoratedUsername } from '../decoratedUsername';
-import { followSession, isOwnId } from '../isOwnId';
+import { isOwnId } from '../isOwnId';
 import { isStaffId } from '../isStaffId';
 import { min } from '../min';
 
@@ -17,49 +17,44 @@ const BASE_CONFIG = { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_KEY: 'anon-ke
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('isOwnId', () => {
+  let stop: (() => void) | undefined;
   afterEach(() => {
-    setBackendForTesting(undefined);
-    setUserId(undefined);
+    stop?.();
+    stop = undefined;
   });
 
-  it('is false before any backend client exists', () => {
-    setUserId(ME);
+  function follow(client: ReturnType<typeof authClient>) {
+    stop = startSession(client.auth, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  }
+
+  it('is false before the session is known', () => {
     expect(isOwnId(ME)).toBe(false);
   });
 
   it('follows the session: true only for the signed-in id, false again after sign-out', async () => {
     const client = authClient(ME);
-    setBackendForTesting(client);
-    followSession();
+    follow(client);
     await flush();
-    setUserId(ME);
-    expect(isOwnId(ME)).toBe(false); // no session yet, although the id is set
+    expect(isOwnId(ME)).toBe(false); // known now, and nobody is signed in
 
     await signIn(client);
     expect([isOwnId(ME), isOwnId(OTHER), isOwnId('')]).toStrictEqual([true, false, false]);
 
+    await signIn(client, OTHER); // another member on the same device
+    expect([isOwnId(ME), isOwnId(OTHER)]).toStrictEqual([false, true]);
+
     await signOut(client);
-    expect(isOwnId(ME)).toBe(false);
+    expect([isOwnId(ME), isOwnId(OTHER)]).toStrictEqual([false, false]);
   });
 
   it('picks up a session that the client restored on its own', async () => {
     const client = authClient(ME);
-    setBackendForTesting(client);
-    await signIn(client); // before anyone followed the session
-    setUserId(ME);
-    isOwnId(ME); // the first question starts following
+    await signIn(client); // before the listener started, as after a restart
+    follow(client);
     await flush();
     await client.auth.getSession();
     await flush();
     expect(isOwnId(ME)).toBe(true);
-  });
-
-  it('is false with a session but no signed-in id set', async () => {
-    const client = authClient(ME);
-    setBackendForTesting(client);
-    followSession();
-    await signIn(client);
-    expect(isOwnId(ME)).toBe(false);
   });
 });
 

@@ -1,11 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
-import { setUserId } from '../../constants';
 import { BadgeData } from '../../data/BadgeData';
 import { LocationData } from '../../data/LocationData';
 import { ProfileData } from '../../data/ProfileData';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Profile, profileProvider } from '../profile';
+import { useSession } from '../session';
 
 jest.mock('../../repositories/ProfileRepository');
 const repo = jest.mocked(ProfileRepository);
@@ -22,7 +22,7 @@ async function held(): Promise<ProfileData> {
 
 beforeEach(async () => {
   jest.resetAllMocks();
-  setUserId(ID);
+  useSession.setState({ known: true, memberId: ID });
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   repo.fetch.mockResolvedValue(row);
   profile = new Profile(client);
@@ -107,6 +107,36 @@ describe('Profile update sequence', () => {
     repo.update.mockResolvedValue();
     await expect(profile.updatePublic(true)).rejects.toThrow('no row');
     expect(repo.update).toHaveBeenCalled();
+  });
+});
+
+describe('Profile across a member switch', () => {
+  const NEXT = '22222222-2222-4222-8222-222222222222';
+
+  it.each<[string, (p: Profile) => Promise<void>]>([
+    ['an update', (p) => p.updateUsername('sam')],
+    ['a ban check', (p) => p.checkBanned()],
+  ])("%s started for one member touches nobody's record once another is signed in", async (_name, op) => {
+    const answers: Array<() => void> = [];
+    repo.update.mockReturnValue(new Promise<void>((r) => answers.push(r)));
+    repo.fetchBanned.mockReturnValue(new Promise<boolean>((r) => answers.push(() => r(true))));
+    const running = op(profile);
+    // What the session does when another member signs in.
+    client.clear();
+    useSession.setState({ known: true, memberId: NEXT });
+    repo.fetch.mockClear();
+    answers.forEach((answer) => answer());
+    await running;
+    expect(repo.fetch).not.toHaveBeenCalled();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it('reads the member of its key, not whoever is signed in when the request starts', async () => {
+    client.clear();
+    const options = profileProvider();
+    useSession.setState({ known: true, memberId: NEXT });
+    await client.fetchQuery(options);
+    expect(repo.fetch).toHaveBeenLastCalledWith(ID);
   });
 });
 

@@ -1,0 +1,207 @@
+import assert from "node:assert/strict";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { after, before, test } from "node:test";
+import pg from "pg";
+import type { Browser, Page } from "playwright-core";
+import type { Backend } from "../../backend/src/index.ts";
+import { startE2eBackend } from "../lib/backend.ts";
+import { launchBrowser, phoneContext, watchErrors } from "../lib/browser.ts";
+import { serveWebBuild, webBuildConfig } from "../lib/web.ts";
+
+// The browser build of the client the app bundles: a test page loads it to
+// act as another tab of the same site (same storage, same cross-tab channel).
+const appRequire = createRequire(
+  path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    "../../app/package.json",
+  ),
+);
+const clientScript = path.join(
+  path.dirname(appRequire.resolve("@supabase/supabase-js")),
+  "umd/supabase.js",
+);
+
+let backend: Backend;
+let browser: Browser;
+let web: Awaited<ReturnType<typeof serveWebBuild>>;
+let db: pg.Client;
+
+before(async () => {
+  backend = await startE2eBackend();
+  db = new pg.Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  web = await serveWebBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await db?.end();
+  await backend?.stop();
+});
+
+async function twoMembers(): Promise<[string, string]> {
+  const { rows } = await db.query(
+    `select username from public.profiles
+      where not banned and not mod and username ~ '^[a-z0-9_]+$' order by username limit 2`,
+  );
+  assert.equal(rows.length, 2, "the seed has two regular members");
+  return [rows[0].username, rows[1].username];
+}
+
+/** Signs in through the login sheet and the local stand-in for the identity provider. */
+async function signIn(page: Page, username: string) {
+  await page.getByTestId("open-login").click();
+  await page.getByTestId("login-google").click();
+  await choose(page, username);
+}
+
+async function choose(page: Page, username: string) {
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  await page
+    .getByRole("button", { name: new RegExp(`^${username}\\b`) })
+    .click();
+  await page.waitForURL((url) => url.origin === web.url);
+}
+
+/** A real backend client in the page, sharing the app's storage and cross-tab channel. */
+async function loadClient(page: Page) {
+  await page.addScriptTag({ path: clientScript });
+  const { SUPABASE_URL, SUPABASE_KEY } = webBuildConfig();
+  await page.evaluate(
+    ([url, key]) => {
+      const w = window as unknown as {
+        supabase: { createClient: Function };
+        testClient: unknown;
+      };
+      w.testClient = w.supabase.createClient(url, key, {
+        auth: { flowType: "pkce", detectSessionInUrl: false },
+      });
+    },
+    [SUPABASE_URL, SUPABASE_KEY],
+  );
+}
+
+/**
+ * Records, on every change of the page, which of the names are shown as
+ * "@name", so a test can tell whether a name was ever on screen.
+ */
+async function recordNames(page: Page, names: string[]) {
+  // Written as page source: the test runner's transform would add helpers to a function passed in.
+  await page.evaluate(`(() => {
+    const patterns = ${JSON.stringify(names)}.map((n) => [n, new RegExp('@' + n + '(?![A-Za-z0-9_])')]);
+    window.shown = [];
+    function look() {
+      const text = document.body.innerText;
+      const now = patterns.filter((p) => p[1].test(text)).map((p) => p[0]);
+      const last = window.shown[window.shown.length - 1];
+      if (!last || last.join() !== now.join()) window.shown.push(now);
+    }
+    look();
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
+
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
+
+test("ending the session and signing in as another member in the same browser shows nothing of the first", async () => {
+  const [first, second] = await twoMembers();
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(web.url);
+  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
+  await signIn(page, first);
+  await page.getByText(`@${first}`).waitFor({ timeout: 30_000 });
+
+  // Sign out as another tab would; the app hears it through the client's cross-tab channel.
+  await loadClient(page);
+  await page.evaluate(async () => {
+    const client = (
+      window as unknown as {
+        testClient: { auth: { signOut(): Promise<{ error: unknown }> } };
+      }
+    ).testClient;
+    const { error } = await client.auth.signOut();
+    if (error) throw new Error(String(error));
+  });
+  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 15_000 });
+  await recordNames(page, [first, second]);
+
+  // The second member signs in in another tab; this page follows without a reload.
+  const other = await context.newPage();
+  await other.goto(web.url);
+  await other.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
+  await signIn(other, second);
+  await other.getByText(`@${second}`).waitFor({ timeout: 30_000 });
+  await page.getByTestId("home-authenticated").waitFor({ timeout: 15_000 });
+  await page.getByText(`@${second}`).waitFor({ timeout: 15_000 });
+
+  const timeline = await shown(page);
+  assert.deepEqual(timeline[0], [], "the visitor home shows no member");
+  assert.ok(
+    !timeline.some((names) => names.includes(first)),
+    `@${first} was shown after the sign-out: ${JSON.stringify(timeline)}`,
+  );
+  assert.deepEqual(timeline[timeline.length - 1], [second]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("another member signing in on the device replaces the first member's screens from nothing", async () => {
+  const [first, second] = await twoMembers();
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(web.url);
+  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
+  await signIn(page, first);
+  await page.getByText(`@${first}`).waitFor({ timeout: 30_000 });
+  await recordNames(page, [first, second]);
+
+  // Another tab signs the second member in while the first is still signed in here.
+  const other = await context.newPage();
+  await other.goto(web.url);
+  await other.getByText(`@${first}`).waitFor({ timeout: 30_000 });
+  await loadClient(other);
+  await Promise.all([
+    other.waitForURL(/\/auth\/v1\/authorize/),
+    other.evaluate((to) => {
+      const client = (
+        window as unknown as {
+          testClient: {
+            auth: { signInWithOAuth(o: object): Promise<unknown> };
+          };
+        }
+      ).testClient;
+      return client.auth.signInWithOAuth({
+        provider: "google",
+        options: { redirectTo: to },
+      });
+    }, `${web.url}/`),
+  ]);
+  await choose(other, second);
+  await other.getByText(`@${second}`).waitFor({ timeout: 30_000 });
+
+  await page.getByText(`@${second}`).waitFor({ timeout: 15_000 });
+  const timeline = await shown(page);
+  assert.deepEqual(timeline[0], [first]);
+  assert.deepEqual(timeline[timeline.length - 1], [second]);
+  // The first member's name leaves before the second's arrives, and never comes back.
+  const firstGone = timeline.findIndex((names) => !names.includes(first));
+  const secondCame = timeline.findIndex((names) => names.includes(second));
+  assert.ok(
+    firstGone > 0 && firstGone < secondCame,
+    `names shown over time: ${JSON.stringify(timeline)}`,
+  );
+  assert.ok(
+    !timeline.slice(firstGone).some((names) => names.includes(first)),
+    JSON.stringify(timeline),
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
