@@ -12,10 +12,9 @@ const appDir = path.join(repoRoot, 'app');
 
 /**
  * Exports the web build for `config` (a map of configuration keys) into
- * `outDir`; with `cache`, reuses an earlier export of the same configuration
- * and sources.
+ * `outDir`; `args` are more options for `expo export` (`--source-maps`).
  */
-export async function exportWeb(config, { outDir, quiet = true } = {}) {
+export async function exportWeb(config, { outDir, quiet = true, args = [] } = {}) {
   const text = Object.entries(config)
     .map(([k, v]) => `${k}=${v}`)
     .join('\n');
@@ -26,7 +25,7 @@ export async function exportWeb(config, { outDir, quiet = true } = {}) {
   await new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dir, '--clear', ...args],
       {
         cwd: appDir,
         env: { ...process.env, QEV_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', CI: '1' },

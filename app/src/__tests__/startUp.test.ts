@@ -23,7 +23,9 @@ describe('startUp', () => {
     await startUp({ ...BASE, POSTHOG_KEY: 'phc_test', POSTHOG_HOST: 'http://127.0.0.1:9' });
     await analytics()?.shutdown();
     expect(analytics()).toBeDefined();
-  });
+    // The client is loaded on first use: with a cold transform cache it is
+    // compiled inside this test.
+  }, 30_000);
 
   it.each([
     [undefined, /".env" is missing/],

@@ -1,5 +1,5 @@
-import { AppleLogoIcon, GoogleLogoIcon } from 'phosphor-react-native';
-import { useState } from 'react';
+import type { IconProps } from 'phosphor-react-native';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SystemLoginButton } from '../design_system/SystemLoginButton';
 import { S3, S4 } from '../design_system/SystemSizes';
@@ -9,8 +9,27 @@ import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { useFontScaleFactor, useFontFamily } from '../providers/displayProviders';
 import { signInWithAppleProvider, signInWithGoogleProvider } from '../services/signIn';
+import { luminance, type Color } from '../utils/ColorLedger';
 import { SetupUtils } from '../utils/SetupUtils';
 import { SiteUtils } from '../utils/SiteUtils';
+
+// Each logo from its own file: the package's main entry carries all ~1500 icons.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { GoogleLogoIcon } = require('phosphor-react-native/src/icons/GoogleLogo') as {
+  GoogleLogoIcon: ComponentType<IconProps>;
+};
+const { AppleLogoIcon } = require('phosphor-react-native/src/icons/AppleLogo') as {
+  AppleLogoIcon: ComponentType<IconProps>;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The least contrast of body text against its background (WCAG AA). */
+const MIN_CONTRAST = 4.5;
+
+function contrast(a: Color, b: Color): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 export interface LoginPageProps {
   /** Closes the sheet that shows the page. */
@@ -47,7 +66,12 @@ export function LoginPage({ close }: LoginPageProps) {
     }
   };
 
-  const legal = { fontFamily, fontSize: 10 * factor, lineHeight: 15 * factor, color: theme.css.secondary };
+  // The sheet is drawn on the card colour. The legal line keeps the quieter
+  // colour where it stays readable there, and never drops below 12 px.
+  const legalSize = Math.max(TextSizeEnum.twelve, TextSizeEnum.twelve * factor);
+  const legalColor =
+    contrast(theme.colors.secondary, theme.colors.card) >= MIN_CONTRAST ? theme.css.secondary : theme.css.primary;
+  const legal = { fontFamily, fontSize: legalSize, lineHeight: legalSize * 1.5, color: legalColor };
   const link = (label: string, path: string) => (
     <Text
       style={styles.underline}
@@ -62,7 +86,7 @@ export function LoginPage({ close }: LoginPageProps) {
   return (
     <View style={styles.page} testID="login-page">
       <SystemText text={l10n.logInOrSignUp} size={TextSizeEnum.eighteen} />
-      <Text style={legal}>
+      <Text style={legal} testID="legal-line">
         {l10n.legalAgreeStart}
         {link(l10n.terms, '/terms')}
         {l10n.legalProcessData}

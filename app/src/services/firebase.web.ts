@@ -4,16 +4,15 @@ import type { FirebaseOptions } from './firebaseOptions';
 let messagingReady: Promise<unknown> | undefined;
 
 export async function initializeFirebase(options: FirebaseOptions): Promise<void> {
-  const { initializeApp } = await import('firebase/app');
-  const app = initializeApp({
+  if (!options.appId || !options.projectId) throw new Error('Firebase is not configured.');
+  const sdk = await import('./firebaseWebSdk');
+  const app = sdk.initializeApp({
     apiKey: options.apiKey,
     appId: options.appId,
     messagingSenderId: options.messagingSenderId,
     projectId: options.projectId,
   });
-  messagingReady = import('firebase/messaging').then(async (m) =>
-    (await m.isSupported()) ? m.getMessaging(app) : undefined,
-  );
+  messagingReady = sdk.isSupported().then((supported) => (supported ? sdk.getMessaging(app) : undefined));
 }
 
 export async function requestMessagingPermission(): Promise<void> {
