@@ -120,6 +120,12 @@ export function createRestProxy(opts: RestProxyOptions) {
       req.resume();
       return;
     }
+    // PostgREST answers a 500 for percent-escapes that are not UTF-8; it is the request that is wrong
+    if (!isUtf8Escaped(subpath) || !isUtf8Escaped(url.search)) {
+      restError(req, res, 400, 'PGRST100', 'The address holds percent-escapes that are not UTF-8 text', null);
+      req.resume();
+      return;
+    }
     const rpc = req.method === 'POST' && subpath.startsWith('/rpc/') ? decodeName(subpath.slice('/rpc/'.length)) : undefined;
     const limit = rpc !== undefined ? MAX_RPC_BODY_BYTES : MAX_BODY_BYTES;
     const declared = Number(req.headers['content-length']);
@@ -144,6 +150,15 @@ export function createRestProxy(opts: RestProxyOptions) {
   }
 
   return { proxyRest, close: () => agent.destroy() };
+}
+
+function isUtf8Escaped(s: string): boolean {
+  try {
+    decodeURIComponent(s.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function decodeName(s: string): string {

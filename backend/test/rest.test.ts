@@ -183,6 +183,18 @@ describe('schema changes', () => {
 describe('bad requests at the gateway', () => {
   const rest = (path: string, init: RequestInit = {}) => fetch(`${b.url}/rest/v1${path}`, init);
 
+  test('percent-escapes that are not UTF-8 are a 400, not a server error', async () => {
+    const headers = { apikey: b.anonKey };
+    for (const path of ['/posts?select=id&limit=%ed%a0%80', '/posts?id=eq.%ff', '/posts%c3?select=id', '/rpc/%e2%82?x=1']) {
+      const r = await rest(path, { headers });
+      assert.equal(r.status, 400, path);
+      assert.equal((await r.json()).code, 'PGRST100', path);
+    }
+    // escaped UTF-8 text passes as before
+    const ok = await rest('/posts?select=id&body=eq.caf%C3%A9', { headers });
+    assert.equal(ok.status, 200);
+  });
+
   test('API key and token checks', async () => {
     const now = Math.floor(Date.now() / 1000);
     const forged = signJwt({ role: 'service_role', exp: now + 3600 }, 'not-the-secret-not-the-secret-not-the-secret');
