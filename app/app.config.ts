@@ -27,7 +27,40 @@ export function readConfigFile(file: string): Record<string, string> {
   return values;
 }
 
+/**
+ * The configuration keys the app reads. Only these are copied from ".env"
+ * into the build, which anyone holding the app can read: a key missing here
+ * reads as absent in the app.
+ */
+export const CONFIG_KEYS = [
+  'SUPABASE_URL',
+  'SUPABASE_KEY',
+  'FIREBASE_API_KEY_ANDROID',
+  'FIREBASE_APP_ID_ANDROID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_CLIENT_ID_ANDROID',
+  'FIREBASE_CLIENT_ID_IOS',
+  'FIREBASE_BUNDLE_ID',
+  'FIREBASE_CLIENT_ID_SERVER',
+  'POSTHOG_KEY',
+  'POSTHOG_HOST',
+  'STAMEN_KEY',
+  'MAPS_API_KEY',
+  'STAFF_ID',
+] as const;
+
+/** The keys the app reads, and only those: `extra` ships inside the app for anyone to read. */
+export function appConfig(values: Record<string, string>): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const key of CONFIG_KEYS) if (values[key] !== undefined) picked[key] = values[key];
+  return picked;
+}
+
 const envFile = path.resolve(__dirname, process.env.QEV_ENV_FILE ?? '.env');
+
+const LOCATION_TEXT = 'qev uses your location to show posts and events near you, and to place what you post.';
+const CALENDAR_TEXT = 'qev adds the events you choose to your calendar.';
 
 const config: ExpoConfig = {
   name: 'qev',
@@ -42,7 +75,11 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: 'qev.app', pathPrefix: '/' }],
+        // Only profile and post links open the app; the rest of the site stays in the browser.
+        data: [
+          { scheme: 'https', host: 'qev.app', pathPrefix: '/@' },
+          { scheme: 'https', host: 'qev.app', pathPrefix: '/p/' },
+        ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
       {
@@ -51,10 +88,35 @@ const config: ExpoConfig = {
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
+    // Nothing here draws over other apps or reads shared storage, and "Save Event"
+    // opens the calendar app's own new-entry screen, which needs no access to
+    // the calendars: libraries must not ask for any of it.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'qev' },
-  plugins: ['expo-font', 'expo-localization', 'expo-secure-store'],
-  extra: { config: readConfigFile(envFile) },
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_TEXT,
+        // Only while the app is open: no background location.
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
+    ['expo-calendar', { calendarPermission: CALENDAR_TEXT, remindersPermission: false }],
+    'expo-notifications',
+  ],
+  extra: { config: appConfig(readConfigFile(envFile)) },
 };
 
 export default config;

@@ -7,20 +7,24 @@ import { exportWeb, repoRoot } from './lib/exportWeb.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
 const WEB_PORT = Number(process.env.QEV_WEB_PORT ?? 8081);
+const BACKEND_PORT = Number(process.env.QEV_BACKEND_PORT ?? 54321);
+let stopping = false;
 
 async function main() {
-  const backend = await startBackend({ writeAppEnv: path.join(repoRoot, 'app/.env') });
+  const starting = startBackend({ port: BACKEND_PORT, writeAppEnv: path.join(repoRoot, 'app/.env') });
   let web: { url: string; close(): Promise<void> } | undefined;
-  let stopping = false;
+  // Stopping works at any point: a backend still starting is stopped once it is up.
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     await web?.close();
-    await backend.stop();
+    await (await starting.catch(() => undefined))?.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  const backend = await starting;
 
   const config = Object.fromEntries(
     fs
@@ -31,11 +35,15 @@ async function main() {
   );
   console.log('Building the web app…');
   const dist = await exportWeb(config, { outDir: path.join(repoRoot, 'app/dist') });
-  web = await serveStatic(dist, { port: WEB_PORT });
-  console.log(`\nqev is running at ${web.url} (backend ${backend.url}). Ctrl-C stops everything.`);
+  if (stopping) return;
+  const served: { url: string; close(): Promise<void> } = await serveStatic(dist, { port: WEB_PORT });
+  web = served;
+  console.log(`\nqev is running at ${served.url} (backend ${backend.url}). Ctrl-C stops everything.`);
 }
 
 main().catch((error) => {
+  // A build cut short by Ctrl-C is no failure; the stop under way ends the process.
+  if (stopping) return;
   console.error(error);
   process.exit(1);
 });

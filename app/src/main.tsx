@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { Platform } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance, Platform, StyleSheet, Text, View } from 'react-native';
 import { QEV } from './QEV';
 import { setOsVersionValue, setPrefsHandle } from './constants';
+import { S5 } from './design_system/SystemSizes';
+import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
+import { TextSizeEnum } from './enums/TextSizeEnum';
 import { initializePosthog } from './services/analytics';
 import { startAppLifecycle } from './appLifecycle';
 import { initBackend } from './services/backend';
@@ -62,14 +66,77 @@ export async function startUp(configSource?: unknown): Promise<Config> {
   return config;
 }
 
-export function main(): void {
-  startUp().then(
-    () => registerRootComponent(QEV),
-    (error: unknown) => {
-      // No screen is shown; the reason goes where a developer will see it.
-      setTimeout(() => {
-        throw error;
-      });
+export type StartUpState = { status: 'starting' } | { status: 'ready' } | { status: 'failed'; error: unknown };
+
+/** Holds the outcome of the start-up, so the root can show it whenever it renders. */
+export function createStartUpTracker() {
+  let state: StartUpState = { status: 'starting' };
+  const listeners = new Set<() => void>();
+  const settle = (next: StartUpState) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
+    /** Follows `started` from the moment it begins, so its failure is never left unhandled. */
+    follow(started: Promise<unknown>): void {
+      started.then(
+        () => settle({ status: 'ready' }),
+        (error: unknown) => settle({ status: 'failed', error }),
+      );
+    },
+  };
+}
+
+export type StartUpTracker = ReturnType<typeof createStartUpTracker>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The registered root: the app's background until start-up settles, then the
+ * app, or the reason start-up stopped. The theme, locale and fonts are read
+ * from the preference store, which is open only after start-up, so neither
+ * the design system's texts nor its holders can be used here.
+ */
+export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
+  const state = useSyncExternalStore(tracker.subscribe, tracker.getState);
+  if (state.status === 'ready') return <QEV />;
+  const theme = Appearance.getColorScheme() === 'dark' ? darkThemeData('black') : lightThemeData('white');
+  return (
+    <View testID="start-up-splash" style={[styles.splash, { backgroundColor: theme.css.background }]}>
+      {state.status === 'failed' ? (
+        <Text testID="start-up-error" style={[styles.error, { color: theme.css.error }]}>
+          {errorText(state.error)}
+        </Text>
+      ) : null}
+    </View>
   );
 }
+
+/**
+ * Registers the root at once (Android runs the "main" component as soon as
+ * the bundle has loaded), then runs the start-up behind the splash.
+ */
+export function main(): void {
+  const tracker = createStartUpTracker();
+  registerRootComponent(() => <StartUpRoot tracker={tracker} />);
+  tracker.subscribe(() => {
+    const state = tracker.getState();
+    // A developer's log gets the failure too, with its stack.
+    if (state.status === 'failed') console.error(state.error);
+  });
+  tracker.follow(startUp());
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S5 },
+  error: { fontSize: TextSizeEnum.fifteen, textAlign: 'center' },
+});

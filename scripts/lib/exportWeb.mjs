@@ -1,5 +1,5 @@
-// Builds the web app against a given configuration. The configuration is
-// inlined by a cached transform, so every export starts with a clear cache.
+// Builds the app against a given configuration. The configuration is inlined
+// by a cached transform, so every export starts with a clear cache.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,34 +11,66 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const appDir = path.join(repoRoot, 'app');
 
 /**
- * Exports the web build for `config` (a map of configuration keys) into
- * `outDir`; `args` are more options for `expo export` (`--source-maps`).
+ * Exports the app for `platform` with `config` (a map of configuration keys)
+ * into `outDir`. The configuration file and the bundler's caches live in a
+ * folder of their own that is removed when the export ends, or when the
+ * process exits during it.
+ * @param {Record<string, string>} config
+ * @param {{ platform: 'web' | 'android', outDir: string, quiet?: boolean, args?: string[] }} options
+ * @returns {Promise<string>} the folder of the build
  */
-export async function exportWeb(config, { outDir, quiet = true, args = [] } = {}) {
+export async function exportApp(config, { platform, outDir, quiet = true, args = [] }) {
   const text = Object.entries(config)
     .map(([k, v]) => `${k}=${v}`)
     .join('\n');
-  const digest = crypto.createHash('sha256').update(text).digest('hex').slice(0, 16);
-  const dir = outDir ?? path.join(os.tmpdir(), `qev-web-${digest}`);
-  const envFile = path.join(os.tmpdir(), `qev-env-${digest}`);
-  fs.writeFileSync(envFile, text + '\n', { mode: 0o600 });
-  await new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dir, '--clear', ...args],
-      {
-        cwd: appDir,
-        env: { ...process.env, QEV_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      },
-    );
-    let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-  return dir;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-export-'));
+  /** @type {import('node:child_process').ChildProcess | undefined} */
+  let child;
+  const cleanUp = () => {
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+  process.on('exit', cleanUp);
+  try {
+    const envFile = path.join(work, '.env');
+    fs.writeFileSync(envFile, text + '\n', { mode: 0o600 });
+    await new Promise((resolve, reject) => {
+      child = spawn(
+        process.execPath,
+        [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...args],
+        {
+          cwd: appDir,
+          env: { ...process.env, TMPDIR: work, QEV_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', CI: '1' },
+          stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+        },
+      );
+      let output = '';
+      child.stdout?.on('data', (d) => (output += d));
+      child.stderr?.on('data', (d) => (output += d));
+      child.on('error', reject);
+      child.on('close', (code) =>
+        code === 0 ? resolve(undefined) : reject(new Error(`${platform} export failed (${code}):\n${output.slice(-4000)}`)),
+      );
+    });
+  } finally {
+    process.off('exit', cleanUp);
+    cleanUp();
+  }
+  return outDir;
+}
+
+/**
+ * Exports the web build for `config` into `outDir` (by default a folder in
+ * the temporary directory named after the configuration).
+ * @param {Record<string, string>} config
+ * @param {{ outDir?: string, quiet?: boolean, args?: string[] }} [options]
+ * @returns {Promise<string>} the folder of the build
+ */
+export async function exportWeb(config, { outDir, quiet = true, args = [] } = {}) {
+  const digest = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(config))
+    .digest('hex')
+    .slice(0, 16);
+  return exportApp(config, { platform: 'web', outDir: outDir ?? path.join(os.tmpdir(), `qev-web-${digest}`), quiet, args });
 }

@@ -108,7 +108,7 @@ describe('conversation rows follow the messages', () => {
       .order('last_message_id', { ascending: false, nullsFirst: false }).limit(66);
     assert.equal(error, null, error?.message);
     assert.deepEqual(data!.map((r: any) => r.message.text), ['to c', 'from b']);
-    const first: any = data![0].message;
+    const first: any = (data as any[])[0].message;
     assert.deepEqual(first.sender_profile.username, 'listowner');
     assert.deepEqual(first.receiver_profile.username, 'partner2');
     assert.equal(first.read, false);

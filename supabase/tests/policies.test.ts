@@ -12,7 +12,7 @@ const actors: Actor[] = ['visitor', 'member', 'other', 'blocked', 'moderator'];
 let db: Db;
 // member = A (owns the rows under test), other = B, blocked = C (C blocked A),
 // moderator = M, D = a bystander to block and report
-let A: string, B: string, C: string, M: string, D: string;
+let A!: string, B!: string, C!: string, M!: string, D!: string;
 const idOf = (a: Actor) => ({ visitor: null, member: A, other: B, blocked: C, moderator: M })[a];
 const client = (a: Actor) => (a === 'visitor' ? db.anon() : db.member(idOf(a)!));
 

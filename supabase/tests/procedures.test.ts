@@ -208,7 +208,7 @@ describe('moderation', () => {
     const { error } = await db.member(mod).rpc('ban_user', { pid: r1 });
     assert.equal(error, null, error?.message);
     const { data: prof } = await db.member(r1).from('profiles').select('banned').eq('id', r1).single();
-    assert.equal(prof.banned, true);
+    assert.equal(prof?.banned, true);
     assert.equal((await db.q(`select 1 from reports where receiver_id = $1`, [r1])).length, 0);
     const { data } = await db.member(mod).rpc('reports_ordered');
     assert.deepEqual((data as any[]).map((r) => r.receiver_id), [r3, r2]);
