@@ -121,7 +121,7 @@ const jsonValues = (): unknown[] => [
   '00000000-0000-0000-0000-000000000000', 'not-a-uuid', '2024-01-01T00:00:00Z', '-infinity', 'epoch',
 ];
 
-const auth = () => pick([{}, { authorization: `Bearer ${memberToken}` }, { authorization: 'Bearer x.y.z' },
+const auth = (): Record<string, string> => pick<Record<string, string>>([{}, { authorization: `Bearer ${memberToken}` }, { authorization: 'Bearer x.y.z' },
   { authorization: `Bearer ${pick(weird)}` }, { apikey: pick(weird) }]);
 
 function restInput(): [string, string, { body?: string; headers?: Record<string, string> }] {

@@ -108,7 +108,7 @@ describe('facts the database keeps', () => {
     assert.equal(second.status, 400);
     assert.match(second.error!.message, /^a member can publish one post every 10 minutes; the next one is possible in 10 minutes$/);
     for (let i = 0; i < 3; i++) {
-      const edit = await db.member(M).from('posts').update({ body: `edit ${i}` }).eq('id', first.data!.id);
+      const edit: { error: { message: string } | null } = await db.member(M).from('posts').update({ body: `edit ${i}` }).eq('id', first.data!.id);
       assert.equal(edit.error, null, edit.error?.message);
     }
     // deleting the post does not reset the interval

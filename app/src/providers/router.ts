@@ -184,7 +184,15 @@ export function routeScreen(entry: RouteEntry): RouteComponent {
     const allowed = useGuard();
     const leave = (entry.record !== undefined && record === undefined) || allowed === false;
     useEffect(() => {
-      if (leave) router.goHome();
+      if (!leave) return;
+      // a guard may decide on the very first render, before the navigator is mounted
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const goHomeWhenReady = () => {
+        if (navigationRef.isReady()) router.goHome();
+        else timer = setTimeout(goHomeWhenReady, 16);
+      };
+      goHomeWhenReady();
+      return () => clearTimeout(timer);
     }, [leave]);
     if (leave || allowed === undefined) return null;
     if (entry.record) checkRecord(entry.name, record);
