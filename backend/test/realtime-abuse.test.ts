@@ -106,7 +106,7 @@ describe('channels on one socket', () => {
 
     const extra = alice.channel(`abuse-${++channelNo}`).on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, () => {});
     const refusal = await new Promise<{ status: string; err?: Error }>((resolve) => {
-      extra.subscribe((status, err) => { if (status !== 'SUBSCRIBED') resolve({ status, err }); });
+      extra.subscribe((status, err) => resolve({ status, err }));
     });
     assert.equal(refusal.status, 'CHANNEL_ERROR');
     assert.match(refusal.err!.message, new RegExp(`Too many channels: at most ${MAX_CHANNELS_PER_SOCKET}`));
