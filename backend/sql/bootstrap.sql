@@ -197,42 +197,14 @@ language sql stable as $$
    where i.indrelid = rel and i.indisprimary
 $$;
 
--- One notification per changed row, delivered on commit. Rows too large for a
--- notification carry only their key; the realtime service reads them by key.
-create or replace function qev_local.notify_change() returns trigger
-language plpgsql security definer set search_path = pg_catalog, qev_local as $$
-declare
-  pk text[] := qev_local.primary_key(TG_RELID);
-  full_old boolean;
-  rec jsonb;
-  old_rec jsonb;
-  keyrec jsonb;
-  payload jsonb;
+-- The change triggers' function. Its body is the realtime service's
+-- (backend/sql/realtime.sql, installed when the service starts); until then a
+-- change notifies nobody, as nobody listens.
+do $$
 begin
-  select relreplident = 'f' into full_old from pg_class where oid = TG_RELID;
-  if TG_OP <> 'DELETE' then rec := to_jsonb(NEW); end if;
-  if TG_OP <> 'INSERT' then
-    old_rec := to_jsonb(OLD);
-    if not full_old and cardinality(pk) > 0 then
-      select jsonb_object_agg(k, old_rec -> k) into old_rec from unnest(pk) as k;
-    end if;
+  if to_regprocedure('qev_local.notify_change()') is null then
+    create function qev_local.notify_change() returns trigger language plpgsql as 'begin return null; end';
   end if;
-  payload := jsonb_build_object(
-    'schema', TG_TABLE_SCHEMA,
-    'table', TG_TABLE_NAME,
-    'relid', TG_RELID::int8,
-    'type', TG_OP,
-    'commit_timestamp', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
-    'record', rec,
-    'old_record', old_rec);
-  if octet_length(payload::text) > 7900 then
-    select jsonb_object_agg(k, coalesce(rec, old_rec) -> k) into keyrec from unnest(pk) as k;
-    payload := payload - 'record' - 'old_record' || jsonb_build_object(
-      'key', keyrec,
-      'old_key', case when TG_OP = 'UPDATE' then (select jsonb_object_agg(k, to_jsonb(OLD) -> k) from unnest(pk) as k) end);
-  end if;
-  perform pg_notify('qev_realtime', payload::text);
-  return null;
 end
 $$;
 
@@ -279,64 +251,4 @@ begin
       execute function qev_local.pgrst_reload();
   end if;
 end
-$$;
-
--- For the realtime service: whether each subscriber (role and claims) may select
--- the changed row, checked under that role with row-level security.
-create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb) returns jsonb
-language plpgsql as $$
-declare
-  pk text[] := qev_local.primary_key(rel);
-  cond text;
-  q text;
-  s jsonb;
-  ok boolean;
-  res jsonb := '[]';
-begin
-  if cardinality(pk) > 0 then
-    select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
-    q := format('select exists (select 1 from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s)', rel, cond);
-  else
-    q := format('select exists (select 1 from %1$s t where to_jsonb(t.*) = $1)', rel);
-  end if;
-  for s in select * from jsonb_array_elements(subs) loop
-    ok := false;
-    if s ->> 'role' in ('anon', 'authenticated', 'service_role') then
-      perform set_config('request.jwt.claims', coalesce(s -> 'claims', '{}')::text, true);
-      perform set_config('request.jwt.claim.sub', coalesce(s -> 'claims' ->> 'sub', ''), true);
-      perform set_config('request.jwt.claim.role', s ->> 'role', true);
-      perform set_config('role', s ->> 'role', true);
-      begin
-        execute q into ok using rec;
-      exception when others then
-        ok := false;
-      end;
-      perform set_config('role', 'none', true);
-    end if;
-    res := res || to_jsonb(coalesce(ok, false));
-  end loop;
-  return res;
-end
-$$;
-
-create or replace function qev_local.row_by_key(rel regclass, keyrec jsonb) returns jsonb
-language plpgsql stable as $$
-declare
-  pk text[] := qev_local.primary_key(rel);
-  cond text;
-  result jsonb;
-begin
-  if cardinality(pk) = 0 then return null; end if;
-  select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
-  execute format('select to_jsonb(t.*) from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s', rel, cond)
-    into result using keyrec;
-  return result;
-end
-$$;
-
-create or replace function qev_local.columns(rel regclass) returns jsonb
-language sql stable as $$
-  select coalesce(jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum), '[]')
-    from pg_attribute a join pg_type t on t.oid = a.atttypid
-   where a.attrelid = rel and a.attnum > 0 and not a.attisdropped
 $$;

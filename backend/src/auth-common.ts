@@ -13,6 +13,8 @@ export interface AuthOptions {
   /** also accept any http://127.0.0.1:<port> or http://localhost:<port> target */
   allowLocalRedirects?: boolean;
   accessTokenTtl?: number;
+  /** the project's keys (anon and service); every call but the sign-in page needs one as `apikey` */
+  apiKeys: string[];
 }
 
 /** The options with the addresses derived from them, handed to each part. */

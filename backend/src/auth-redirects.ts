@@ -1,6 +1,9 @@
 // Which addresses a sign-in may return to.
 
 export function isAllowedRedirect(target: string, allow: string[], allowLocal = false): boolean {
+  // the target becomes a Location header: printable ASCII only (the URL parser
+  // would quietly drop tabs and line breaks, and keep other characters as given)
+  if (!/^[\x21-\x7e]+$/.test(target)) return false;
   let u: URL;
   try {
     u = new URL(target);

@@ -55,18 +55,22 @@ export function createSessions(ctx: AuthContext, users: Users) {
     if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
     const v = verifyJwt(token, jwtSecret);
     if (!v.ok) {
-      const why = v.reason === 'expired' ? 'token has invalid claims: token is expired' : 'unable to parse or verify signature';
+      const why = v.reason === 'expired' ? 'token has invalid claims: token is expired'
+        : v.reason === 'no_expiry' ? 'token has invalid claims: missing exp claim' : 'unable to parse or verify signature';
       throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
     }
+    // only our own access tokens: for this member, of a session that still exists
+    // (not, say, the local identity page's ID tokens, signed with the same secret)
     const c = v.claims;
     if (typeof c.sub !== 'string' || !UUID_RE.test(c.sub)) throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-    if (c.session_id !== undefined) {
-      if (typeof c.session_id !== 'string' || !UUID_RE.test(c.session_id)) throw authError(403, 'bad_jwt', 'invalid claim: session_id');
-      const { rows } = await pool.query('select 1 from auth.sessions where id = $1', [c.session_id]);
-      if (!rows.length) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-    }
+    if (typeof c.session_id !== 'string' || !UUID_RE.test(c.session_id)) throw authError(403, 'bad_jwt', 'invalid claim: missing session_id claim');
     const u = await users.findUser('id', c.sub);
     if (!u) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (c.aud !== (u.aud ?? 'authenticated') || c.role !== (u.role ?? 'authenticated')) {
+      throw authError(403, 'bad_jwt', 'invalid claim: not an access token of this service');
+    }
+    const { rows } = await pool.query('select 1 from auth.sessions where id = $1 and user_id = $2', [c.session_id, c.sub]);
+    if (!rows.length) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return { user: u, claims: c };
   }
 

@@ -26,9 +26,16 @@ async function parseBody(req: http.IncomingMessage): Promise<any> {
   }
 }
 
+/** The project key a request carries: the `apikey` header, or the parameter of that name. */
+function apiKeyOf(req: http.IncomingMessage, q: URLSearchParams): string | undefined {
+  const h = req.headers.apikey;
+  return (Array.isArray(h) ? h[0] : h) ?? q.get('apikey') ?? undefined;
+}
+
 export function createAuthService(opts: AuthOptions) {
   const ctx = authContext(opts);
   const { pool } = ctx;
+  const keys = new Set(opts.apiKeys);
   const users = createUsers(ctx);
   const sessions = createSessions(ctx, users);
   const signIn = createSignInPage(ctx, users, sessions);
@@ -37,6 +44,12 @@ export function createAuthService(opts: AuthOptions) {
   async function route(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams) {
     const m = req.method ?? 'GET';
     const json = (status: number, body: unknown) => sendJson(req, res, status, body, { 'x-supabase-api-version': API_VERSION });
+    // the browser opens the sign-in page (and posts its form) without a key; all else needs one of ours
+    if (subpath !== '/authorize') {
+      const key = apiKeyOf(req, q);
+      if (!key) throw authError(401, 'no_api_key', 'No API key found in request');
+      if (!keys.has(key)) throw authError(401, 'invalid_api_key', 'Invalid API key');
+    }
     if (subpath === '/authorize' && m === 'GET') return signIn.show(req, res, q);
     if (subpath === '/authorize' && m === 'POST') return signIn.submit(req, res);
     if (subpath === '/token' && m === 'POST') {

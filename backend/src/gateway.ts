@@ -2,7 +2,7 @@
 // the hosted service's addresses do.
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { apiKeyOf, createRestProxy } from './gateway-rest.ts';
+import { createRestProxy } from './gateway-rest.ts';
 import type { RpcLimits } from './gateway-rpc.ts';
 import { HttpError, corsHeaders, sendJson } from './http.ts';
 
@@ -46,15 +46,8 @@ export function createGateway(opts: GatewayOptions): http.Server {
     }
     const p = url.pathname;
     if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return rest.proxyRest(req, res, url, p.slice('/rest/v1'.length) || '/');
-    if (p.startsWith('/auth/v1/')) {
-      // the browser opens the sign-in pages without a key, as with the hosted service
-      const open = p === '/auth/v1/authorize' || p === '/auth/v1/callback' || p === '/auth/v1/verify';
-      if (!open && !apiKeyOf(req, url)) {
-        sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-        return;
-      }
-      return opts.auth.handle(req, res, p.slice('/auth/v1'.length), url.searchParams);
-    }
+    // auth checks the project key itself (the sign-in page is opened without one)
+    if (p.startsWith('/auth/v1/')) return opts.auth.handle(req, res, p.slice('/auth/v1'.length), url.searchParams);
     for (const service of opts.services ?? []) if (service.handle(req, res, p)) return;
     if (p === '/' || p === '/health') return sendJson(req, res, 200, { name: 'qev local backend', status: 'ok' });
     sendJson(req, res, 404, { message: 'no Route matched with those values' });

@@ -130,6 +130,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const auth = createAuthService({
       pool, jwtSecret: secrets.jwtSecret, baseUrl: () => baseUrl, siteUrl: 'http://localhost:8081',
       redirectAllow, allowLocalRedirects: opts.allowLocalRedirects, accessTokenTtl: opts.accessTokenTtl,
+      apiKeys: [anonKey, serviceKey],
     });
     const realtime = createRealtimeService({ databaseUrl, pool, jwtSecret: secrets.jwtSecret, anonKey, serviceKey, log });
     await realtime.start();

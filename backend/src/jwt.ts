@@ -12,9 +12,9 @@ export function signJwt(claims: object, secret: string): string {
 
 export type JwtResult =
   | { ok: true; claims: Record<string, any> }
-  | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+  | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'no_expiry' };
 
-/** Verifies signature, algorithm and expiry. */
+/** Verifies signature, algorithm and expiry; a token without an expiry is refused (it would be good forever). */
 export function verifyJwt(token: string | undefined | null, secret: string, now = Date.now() / 1000): JwtResult {
   if (!token || typeof token !== 'string') return { ok: false, reason: 'malformed' };
   const parts = token.split('.');
@@ -33,7 +33,8 @@ export function verifyJwt(token: string | undefined | null, secret: string, now 
   const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
   const given = Buffer.from(parts[2], 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
-  if (claims.exp !== undefined && (typeof claims.exp !== 'number' || claims.exp <= now)) return { ok: false, reason: 'expired' };
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) return { ok: false, reason: 'no_expiry' };
+  if (claims.exp <= now) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }
 

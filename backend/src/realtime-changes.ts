@@ -19,6 +19,10 @@ interface Change {
   old_record?: Record<string, any> | null;
   key?: Record<string, any>;
   old_key?: Record<string, any> | null;
+  /** deletes: the whole old row, to decide who may hear of it; never sent */
+  old_row?: Record<string, any> | null;
+  /** deletes of large rows: where the old row waits (qev_local.old_rows) */
+  old_ref?: number;
 }
 
 export interface ChangeFeedOptions {
@@ -91,6 +95,7 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
     // rows too large for a notification are read by key
     let record = ch.record ?? null;
     let old = ch.old_record ?? null;
+    let oldRow = ch.old_row ?? null;
     if (ch.key) {
       if (ch.type !== 'DELETE') {
         const { rows } = await pool.query('select qev_local.row_by_key($1::oid::regclass, $2) as r', [ch.relid, ch.key]);
@@ -98,8 +103,13 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
       }
       old = ch.type === 'UPDATE' ? ch.old_key ?? null : ch.type === 'DELETE' ? ch.key : null;
     }
+    if (ch.type === 'DELETE' && !oldRow && typeof ch.old_ref === 'number') {
+      const { rows } = await pool.query('select qev_local.take_old_row($1) as r', [ch.old_ref]);
+      oldRow = rows[0]?.r ?? null;
+    }
     const columns = await schema.columnsOf(ch.relid, record ?? old);
-    const row = ch.type === 'DELETE' ? old : record;
+    // a delete is matched by what the row was, not only by its key
+    const row = ch.type === 'DELETE' ? oldRow ?? old : record;
 
     // per binding filters
     const filtered = targets
@@ -113,23 +123,24 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
       .filter((t) => t.ids.length);
     if (!filtered.length) return;
 
-    // row-level security: the changed row selected as each subscriber
-    let allowed = filtered;
-    if (ch.type !== 'DELETE') {
-      const subs: { role: string; claims: Record<string, any> }[] = [];
-      const index = new Map<string, number>();
-      const keyOf = (c: Channel) => JSON.stringify([c.role, c.claims]);
-      for (const t of filtered) {
-        const k = keyOf(t.channel);
-        if (!index.has(k)) {
-          index.set(k, subs.length);
-          subs.push({ role: t.channel.role, claims: t.channel.claims });
-        }
+    // row-level security: the changed row selected as each subscriber; for a
+    // delete, the old row checked against the table's select rules (without
+    // the old row, nobody hears of the delete)
+    const subs: { role: string; claims: Record<string, any> }[] = [];
+    const index = new Map<string, number>();
+    const keyOf = (c: Channel) => JSON.stringify([c.role, c.claims]);
+    for (const t of filtered) {
+      const k = keyOf(t.channel);
+      if (!index.has(k)) {
+        index.set(k, subs.length);
+        subs.push({ role: t.channel.role, claims: t.channel.claims });
       }
-      const { rows } = await pool.query('select qev_local.visible($1::oid::regclass, $2, $3) as v', [ch.relid, record, JSON.stringify(subs)]);
-      const visible: boolean[] = rows[0].v;
-      allowed = filtered.filter((t) => visible[index.get(keyOf(t.channel))!] === true);
     }
+    const { rows } = ch.type === 'DELETE'
+      ? await pool.query('select qev_local.visible_before($1::oid::regclass, $2, $3) as v', [ch.relid, oldRow, JSON.stringify(subs)])
+      : await pool.query('select qev_local.visible($1::oid::regclass, $2, $3) as v', [ch.relid, record, JSON.stringify(subs)]);
+    const visible: boolean[] = rows[0].v;
+    const allowed = filtered.filter((t) => visible[index.get(keyOf(t.channel))!] === true);
 
     const data: Record<string, unknown> = {
       schema: ch.schema,

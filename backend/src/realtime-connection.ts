@@ -7,6 +7,10 @@ import type { SchemaReader } from './realtime-schema.ts';
 import type { TokenCheck } from './realtime-tokens.ts';
 
 const IDLE_TIMEOUT_MS = 60_000;
+/** channels one socket may hold: each change is checked and sent once per channel */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+/** joins one socket may make in any second: each join asks the database */
+export const MAX_JOINS_PER_SECOND = 25;
 
 export interface Binding {
   id: number;
@@ -52,6 +56,10 @@ function describe(r: any) {
 export class Connection {
   channels = new Map<string, Channel>();
   idleTimer?: NodeJS.Timeout;
+  /** topics whose join is under way */
+  private joining = new Set<string>();
+  /** when the joins of the last second were accepted */
+  private recentJoins: number[] = [];
 
   constructor(
     public ws: WebSocket,
@@ -188,6 +196,28 @@ export class Connection {
       return;
     }
     const joinRef = m.join_ref ?? m.ref;
+    // checked before anything asynchronous, so that a burst of joins is counted whole
+    const now = Date.now();
+    while (this.recentJoins.length && this.recentJoins[0] <= now - 1000) this.recentJoins.shift();
+    if (this.recentJoins.length >= MAX_JOINS_PER_SECOND) {
+      this.reply(m.topic, m.ref, joinRef, 'error', { reason: `Too many joins: at most ${MAX_JOINS_PER_SECOND} per second on one connection` });
+      return;
+    }
+    const isNew = !this.channels.has(m.topic) && !this.joining.has(m.topic);
+    if (isNew && this.channels.size + this.joining.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(m.topic, m.ref, joinRef, 'error', { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} on one connection` });
+      return;
+    }
+    this.recentJoins.push(now);
+    this.joining.add(m.topic);
+    try {
+      await this.joinChannel(m, joinRef);
+    } finally {
+      this.joining.delete(m.topic);
+    }
+  }
+
+  async joinChannel(m: Omit<Message, 'event'>, joinRef: string | null) {
     const old = this.channels.get(m.topic);
     if (old) this.dropChannel(old);
 
@@ -218,6 +248,10 @@ export class Connection {
         return;
       }
     }
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    // a join of the same topic that finished meanwhile is replaced
+    const meanwhile = this.channels.get(m.topic);
+    if (meanwhile) this.dropChannel(meanwhile);
     const channel: Channel = { topic: m.topic, joinRef, role: auth.role, claims: auth.claims, bindings, active: true };
     this.channels.set(m.topic, channel);
     this.armExpiry(channel);

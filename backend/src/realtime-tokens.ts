@@ -14,6 +14,7 @@ export function checkToken(token: unknown, jwtSecret: string): TokenCheck {
       const ago = Math.max(0, Math.floor(Date.now() / 1000 - Number(claims.exp)));
       return { ok: false, reason: `Token has expired ${ago} seconds ago` };
     }
+    if (v.reason === 'no_expiry') return { ok: false, reason: 'Invalid token: the exp claim is required' };
     return { ok: false, reason: v.reason === 'signature' ? 'Invalid JWT signature' : 'Invalid token' };
   }
   const role = v.claims.role;

@@ -1,6 +1,8 @@
 // The realtime service: the Phoenix channel protocol as the client speaks it,
 // with postgres_changes fed by change triggers that notify on commit.
 // Connections live in realtime-connection.ts, the change feed in realtime-changes.ts.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type pg from 'pg';
@@ -20,6 +22,32 @@ export interface RealtimeOptions {
 }
 
 const MAX_FRAME_BYTES = 1024 * 1024;
+const MACHINERY_SQL = new URL('../sql/realtime.sql', import.meta.url);
+
+/** Installs the service's functions in the database unless this version is there already. */
+async function installMachinery(pool: pg.Pool) {
+  const sql = readFileSync(MACHINERY_SQL, 'utf8');
+  const mark = `realtime.sql ${createHash('sha256').update(sql).digest('hex').slice(0, 16)}`;
+  const c = await pool.connect();
+  try {
+    await c.query('begin');
+    await c.query(`select pg_advisory_xact_lock(hashtext('qev_local realtime.sql'))`);
+    const { rows } = await c.query('select 1 from qev_local.applied where name = $1', [mark]);
+    if (!rows.length) {
+      // no schema reload for PostgREST: these functions are not in its schemas
+      await c.query('set local session_replication_role = replica');
+      await c.query(sql);
+      await c.query(`delete from qev_local.applied where name like 'realtime.sql %'`);
+      await c.query('insert into qev_local.applied (name) values ($1)', [mark]);
+    }
+    await c.query('commit');
+  } catch (e) {
+    await c.query('rollback').catch(() => {});
+    throw e;
+  } finally {
+    c.release();
+  }
+}
 
 export function createRealtimeService(opts: RealtimeOptions) {
   const { pool, jwtSecret } = opts;
@@ -41,6 +69,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
 
   return {
     async start() {
+      await installMachinery(pool);
       await feed.start();
     },
     async stop() {

@@ -1,0 +1,193 @@
+-- The machinery of the local realtime service, installed by the service when it
+-- starts (so that an existing database gets the current version). Idempotent.
+-- Needs bootstrap.sql: qev_local, primary_key() and the change triggers.
+
+create table if not exists qev_local.old_rows (
+  id bigserial primary key,
+  row jsonb not null,
+  at timestamptz not null default now()
+);
+
+-- One notification per changed row, delivered on commit. Rows too large for a
+-- notification carry only their key; the realtime service reads them by key.
+-- A deleted row can no longer be read, so a delete also carries the whole old
+-- row (`old_row`, for the service only, never sent to clients): the service
+-- decides by it who may hear of the delete. An old row too large for the
+-- notification waits in qev_local.old_rows.
+create or replace function qev_local.notify_change() returns trigger
+language plpgsql security definer set search_path = pg_catalog, qev_local as $$
+declare
+  pk text[] := qev_local.primary_key(TG_RELID);
+  full_old boolean;
+  rec jsonb;
+  old_full jsonb;
+  old_rec jsonb;
+  keyrec jsonb;
+  payload jsonb;
+  ref bigint;
+begin
+  select relreplident = 'f' into full_old from pg_class where oid = TG_RELID;
+  if TG_OP <> 'DELETE' then rec := to_jsonb(NEW); end if;
+  if TG_OP <> 'INSERT' then
+    old_full := to_jsonb(OLD);
+    old_rec := old_full;
+    if not full_old and cardinality(pk) > 0 then
+      select jsonb_object_agg(k, old_full -> k) into old_rec from unnest(pk) as k;
+    end if;
+  end if;
+  payload := jsonb_build_object(
+    'schema', TG_TABLE_SCHEMA,
+    'table', TG_TABLE_NAME,
+    'relid', TG_RELID::int8,
+    'type', TG_OP,
+    'commit_timestamp', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
+    'record', rec,
+    'old_record', old_rec);
+  if TG_OP = 'DELETE' then payload := payload || jsonb_build_object('old_row', old_full); end if;
+  if octet_length(payload::text) > 7900 then
+    select jsonb_object_agg(k, coalesce(rec, old_full) -> k) into keyrec from unnest(pk) as k;
+    payload := payload - 'record' - 'old_record' - 'old_row' || jsonb_build_object(
+      'key', keyrec,
+      'old_key', case when TG_OP = 'UPDATE' then (select jsonb_object_agg(k, old_full -> k) from unnest(pk) as k) end);
+    if TG_OP = 'DELETE' then
+      insert into qev_local.old_rows (row) values (old_full) returning id into ref;
+      payload := payload || jsonb_build_object('old_ref', ref);
+    end if;
+  end if;
+  perform pg_notify('qev_realtime', payload::text);
+  return null;
+end
+$$;
+
+-- The old row a large delete left for the service; rows older than a minute
+-- (their notification long delivered or lost) are cleared on the way.
+create or replace function qev_local.take_old_row(ref bigint) returns jsonb
+language plpgsql as $$
+declare
+  result jsonb;
+begin
+  select row into result from qev_local.old_rows where id = ref;
+  delete from qev_local.old_rows where at < now() - interval '1 minute';
+  return result;
+end
+$$;
+
+-- Sets the request settings of one subscriber, as PostgREST does for a request.
+create or replace function qev_local.act_as(sub jsonb) returns void
+language plpgsql as $$
+begin
+  perform set_config('request.jwt.claims', coalesce(sub -> 'claims', '{}')::text, true);
+  perform set_config('request.jwt.claim.sub', coalesce(sub -> 'claims' ->> 'sub', ''), true);
+  perform set_config('request.jwt.claim.role', sub ->> 'role', true);
+  perform set_config('role', sub ->> 'role', true);
+end
+$$;
+
+-- For the realtime service: whether each subscriber (role and claims) may select
+-- the changed row, checked under that role with row-level security.
+create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb) returns jsonb
+language plpgsql as $$
+declare
+  pk text[] := qev_local.primary_key(rel);
+  cond text;
+  q text;
+  s jsonb;
+  ok boolean;
+  res jsonb := '[]';
+begin
+  if cardinality(pk) > 0 then
+    select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
+    q := format('select exists (select 1 from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s)', rel, cond);
+  else
+    q := format('select exists (select 1 from %1$s t where to_jsonb(t.*) = $1)', rel);
+  end if;
+  for s in select * from jsonb_array_elements(subs) loop
+    ok := false;
+    if s ->> 'role' in ('anon', 'authenticated', 'service_role') then
+      perform qev_local.act_as(s);
+      begin
+        execute q into ok using rec;
+      exception when others then
+        ok := false;
+      end;
+      perform set_config('role', 'none', true);
+    end if;
+    res := res || to_jsonb(coalesce(ok, false));
+  end loop;
+  return res;
+end
+$$;
+
+-- For deletes: whether each subscriber could have selected the row before it was
+-- deleted. The row is gone from the table, so the table's select rules (its
+-- privileges and row-level security policies) are applied to the old values,
+-- under the subscriber's role and claims: the policies' conditions run as a
+-- query over the old row standing in for the table.
+create or replace function qev_local.visible_before(rel regclass, old_row jsonb, subs jsonb) returns jsonb
+language plpgsql as $$
+declare
+  relname text;
+  rls boolean;
+  s jsonb;
+  r text;
+  permissive text;
+  restrictive text;
+  ok boolean;
+  res jsonb := '[]';
+begin
+  select c.relname, c.relrowsecurity into relname, rls from pg_class c where c.oid = rel;
+  for s in select * from jsonb_array_elements(subs) loop
+    ok := false;
+    r := s ->> 'role';
+    if old_row is not null and r in ('anon', 'authenticated', 'service_role') and has_table_privilege(r, rel, 'SELECT') then
+      if not rls or (select rolbypassrls from pg_roles where rolname = r) then
+        ok := true;
+      else
+        -- permissive policies: any one admits; restrictive ones: all must
+        select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' or ') filter (where p.polpermissive),
+               string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' and ') filter (where not p.polpermissive)
+          into permissive, restrictive
+          from pg_policy p
+         where p.polrelid = rel and p.polcmd in ('r', '*') and p.polqual is not null
+           and ('0'::oid = any (p.polroles) or exists (select 1 from unnest(p.polroles) pr where pg_has_role(r, pr, 'MEMBER')));
+        if permissive is not null then
+          perform qev_local.act_as(s);
+          begin
+            -- the old row goes by the table's name, which the policies use for it
+            execute format('select exists (select 1 from jsonb_populate_record(null::%s, $1) as %I where (%s) and (%s))',
+                           rel, relname, permissive, coalesce(restrictive, 'true'))
+              into ok using old_row;
+          exception when others then
+            ok := false;
+          end;
+          perform set_config('role', 'none', true);
+        end if;
+      end if;
+    end if;
+    res := res || to_jsonb(coalesce(ok, false));
+  end loop;
+  return res;
+end
+$$;
+
+create or replace function qev_local.row_by_key(rel regclass, keyrec jsonb) returns jsonb
+language plpgsql stable as $$
+declare
+  pk text[] := qev_local.primary_key(rel);
+  cond text;
+  result jsonb;
+begin
+  if cardinality(pk) = 0 then return null; end if;
+  select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
+  execute format('select to_jsonb(t.*) from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s', rel, cond)
+    into result using keyrec;
+  return result;
+end
+$$;
+
+create or replace function qev_local.columns(rel regclass) returns jsonb
+language sql stable as $$
+  select coalesce(jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum), '[]')
+    from pg_attribute a join pg_type t on t.oid = a.atttypid
+   where a.attrelid = rel and a.attnum > 0 and not a.attisdropped
+$$;

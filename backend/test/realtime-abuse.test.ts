@@ -1,0 +1,224 @@
+// Attacks on the realtime service: a socket joining thousands of channels, every
+// subscriber hearing of everyone's deletes, and tokens that never expire.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { signJwt } from '../src/jwt.ts';
+import { MAX_CHANNELS_PER_SOCKET, MAX_JOINS_PER_SECOND } from '../src/realtime-connection.ts';
+import { anonClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
+import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
+
+let b: Backend;
+let db: pg.Client;
+let stop: (() => Promise<void>) | undefined;
+before(async () => ({ b, db, stop } = await startSchemaBackend()));
+after(() => stop?.());
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function waitFor(cond: () => boolean, what: string, ms = 10000) {
+  const until = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
+/** A websocket speaking 2.0.0 frames by hand, as an attacker would. */
+class Raw {
+  ws: WebSocket;
+  frames: any[] = [];
+  open: Promise<void>;
+  constructor(apikey = b.anonKey) {
+    this.ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
+    this.ws.on('message', (d) => this.frames.push(JSON.parse(d.toString())));
+    this.open = new Promise((res, rej) => { this.ws.once('open', () => res()); this.ws.once('error', rej); });
+  }
+  send(x: unknown) { this.ws.send(JSON.stringify(x)); }
+  join(ref: string, topic: string, accessToken?: string, bindings = [{ event: '*', schema: 'public', table: 'messages' }]) {
+    this.send([ref, ref, `realtime:${topic}`, 'phx_join', { config: { postgres_changes: bindings }, ...(accessToken ? { access_token: accessToken } : {}) }]);
+  }
+  reply(ref: string) { return this.frames.find((f) => f[3] === 'phx_reply' && f[1] === ref); }
+  async next(pred: (f: any) => boolean, what: string) {
+    await waitFor(() => this.frames.some(pred), what);
+    return this.frames.find(pred);
+  }
+}
+
+interface Sub { channel: RealtimeChannel; events: any[] }
+let channelNo = 0;
+function subscribe(c: SupabaseClient, filter?: string): Promise<Sub> {
+  const sub: Sub = { channel: undefined as any, events: [] };
+  sub.channel = c.channel(`abuse-${++channelNo}`)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', ...(filter ? { filter } : {}) }, (p) => sub.events.push(p));
+  return new Promise((resolve, reject) => {
+    sub.channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve(sub);
+      else if (status !== 'CLOSED') reject(err ?? new Error(status));
+    });
+  });
+}
+
+let convNo = 0;
+const send = (from: string, to: string, body = 'hi') =>
+  serviceClient(b).from('messages').insert({ conversation_id: `abuse-${++convNo}`, sender_id: from, receiver_id: to, body }).select().single();
+
+describe('channels on one socket', () => {
+  test(`a burst of 5,000 joins: at most ${MAX_JOINS_PER_SECOND} a second are taken, the rest are answered with an error, the socket lives on`, async () => {
+    const r = new Raw();
+    await r.open;
+    const token = b.tokenFor(ALICE);
+    const started = Date.now();
+    for (let i = 0; i < 5000; i++) r.join(String(i), `flood-${i}`, token);
+    await waitFor(() => r.frames.filter((f) => f[3] === 'phx_reply').length >= 5000, 'an answer to every join', 30000);
+    const seconds = (Date.now() - started) / 1000;
+    const replies = Array.from({ length: 5000 }, (_, i) => r.reply(String(i)));
+    const ok = replies.filter((f) => f[4].status === 'ok');
+    const refused = replies.filter((f) => f[4].status === 'error');
+    assert.ok(ok.length >= 1 && ok.length <= MAX_JOINS_PER_SECOND * Math.ceil(seconds + 1), `${ok.length} joins taken in ${seconds} s`);
+    assert.equal(ok.length + refused.length, 5000);
+    for (const f of refused) assert.match(f[4].response.reason, /^Too many (joins|channels)/);
+
+    // the socket still answers, and one insert reaches each taken channel once
+    r.send([null, 'hb', 'phoenix', 'heartbeat', {}]);
+    assert.equal((await r.next((f) => f[1] === 'hb', 'heartbeat'))[4].status, 'ok');
+    const before = r.frames.length;
+    const ins = await send(BOB, ALICE);
+    await waitFor(() => r.frames.slice(before).filter((f) => f[3] === 'postgres_changes').length === ok.length, 'the insert on every taken channel');
+    await sleep(200);
+    const changes = r.frames.slice(before).filter((f) => f[3] === 'postgres_changes');
+    assert.equal(changes.length, ok.length);
+    assert.ok(changes.every((f) => f[4].data.record.id === ins.data.id));
+    r.ws.close();
+  });
+
+  test(`a socket holds at most ${MAX_CHANNELS_PER_SOCKET} channels; the client shows why the next is refused; a left channel frees its place`, async () => {
+    const alice = memberClient(b, ALICE);
+    const subs: Sub[] = [];
+    // paced under the join limit, as a well-behaved client would
+    for (let i = 0; i < MAX_CHANNELS_PER_SOCKET; i += MAX_JOINS_PER_SECOND - 5) {
+      const batch = Math.min(MAX_JOINS_PER_SECOND - 5, MAX_CHANNELS_PER_SOCKET - i);
+      subs.push(...(await Promise.all(Array.from({ length: batch }, () => subscribe(alice)))));
+      await sleep(1050);
+    }
+    assert.equal(subs.length, MAX_CHANNELS_PER_SOCKET);
+
+    const extra = alice.channel(`abuse-${++channelNo}`).on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, () => {});
+    const refusal = await new Promise<{ status: string; err?: Error }>((resolve) => {
+      extra.subscribe((status, err) => resolve({ status, err }));
+    });
+    assert.equal(refusal.status, 'CHANNEL_ERROR');
+    assert.match(refusal.err!.message, new RegExp(`Too many channels: at most ${MAX_CHANNELS_PER_SOCKET}`));
+    await alice.removeChannel(extra);
+
+    // the channels already joined keep working
+    const ins = await send(BOB, ALICE);
+    await waitFor(() => subs.every((s) => s.events.some((e) => e.new.id === ins.data.id)), 'the insert on every channel');
+
+    await alice.removeChannel(subs.pop()!.channel);
+    await sleep(1050);
+    const again = await subscribe(alice);
+    const ins2 = await send(BOB, ALICE);
+    await waitFor(() => again.events.some((e) => e.new.id === ins2.data.id), 'the insert on the new channel');
+    await alice.removeAllChannels();
+  });
+
+  test('joins beyond the limit within a second are refused, and taken again a second later', async () => {
+    const r = new Raw();
+    await r.open;
+    for (let i = 0; i < MAX_JOINS_PER_SECOND + 5; i++) r.join(`a${i}`, `rate-${i % 3}`);
+    await waitFor(() => r.frames.filter((f) => f[3] === 'phx_reply').length === MAX_JOINS_PER_SECOND + 5, 'the answers');
+    const statuses = Array.from({ length: MAX_JOINS_PER_SECOND + 5 }, (_, i) => r.reply(`a${i}`)[4]);
+    assert.equal(statuses.filter((s) => s.status === 'ok').length, MAX_JOINS_PER_SECOND, 'rejoining a topic counts as a join');
+    assert.ok(statuses.slice(MAX_JOINS_PER_SECOND).every((s) => s.status === 'error' && /^Too many joins/.test(s.response.reason)));
+    await sleep(1050);
+    r.join('later', 'rate-0');
+    assert.equal((await r.next((f) => f[1] === 'later', 'a join a second later'))[4].status, 'ok');
+    r.ws.close();
+  });
+});
+
+describe('deletes', () => {
+  for (const [name, body] of [['a message', 'private words'], ['a message too large for a notification', 'x'.repeat(20000)]]) {
+    test(`the delete of ${name} reaches its two members only, not a third member or a visitor`, async () => {
+      const alice = await subscribe(memberClient(b, ALICE));
+      const ins = await send(ALICE, BOB, body);
+      const conversation = ins.data.conversation_id;
+      const bob = await subscribe(memberClient(b, BOB), `conversation_id=eq.${conversation}`);
+      const carol = await subscribe(memberClient(b, CAROL));
+      const visitor = await subscribe(anonClient(b));
+      // a visitor by hand on one socket, with a service channel there to tell when the changes have passed
+      const r = new Raw();
+      await r.open;
+      r.join('v', 'visitor');
+      r.join('s', 'service', b.serviceKey);
+      await r.next((f) => f[1] === 's' && f[3] === 'phx_reply', 'the service join');
+      assert.equal(r.reply('v')[4].status, 'ok');
+
+      await serviceClient(b).from('messages').delete().eq('id', ins.data.id);
+      for (const [who, s] of [['alice', alice], ['bob', bob]] as const) {
+        await waitFor(() => s.events.some((e) => e.eventType === 'DELETE'), `${who}'s delete`);
+        const e = s.events.find((x) => x.eventType === 'DELETE');
+        assert.deepEqual(e.old, { id: ins.data.id }, who);
+        assert.ok(!Number.isNaN(Date.parse(e.commit_timestamp)), who);
+      }
+      // a later change that carol can see, and that the service channel sees: the delete was dispatched before it
+      const marker = await send(BOB, CAROL);
+      await waitFor(() => carol.events.some((e) => e.new?.id === marker.data.id), 'carol\'s marker');
+      await r.next((f) => f[3] === 'postgres_changes' && f[0] === 's' && f[4].data.record?.id === marker.data.id, 'the service marker');
+      assert.ok(r.frames.some((f) => f[0] === 's' && f[4]?.data?.type === 'DELETE'), 'the service channel hears of the delete');
+      assert.deepEqual(carol.events.filter((e) => e.eventType === 'DELETE'), [], 'carol');
+      assert.deepEqual(visitor.events, [], 'the visitor');
+      assert.deepEqual(r.frames.filter((f) => f[0] === 'v' && f[3] === 'postgres_changes'), [], 'the visitor by hand');
+      r.ws.close();
+    });
+  }
+
+  test('a member who could not read the row before (blocked by a restrictive rule) does not hear of its delete', async () => {
+    // a restrictive policy: messages marked as seen are hidden from their receiver
+    await db.query(`create policy "receivers do not see seen messages" on public.messages as restrictive for select to authenticated
+                      using (not (seen and auth.uid() = receiver_id))`);
+    try {
+      const ins = await send(ALICE, BOB);
+      await serviceClient(b).from('messages').update({ seen: true }).eq('id', ins.data.id);
+      const alice = await subscribe(memberClient(b, ALICE));
+      const bob = await subscribe(memberClient(b, BOB));
+      await serviceClient(b).from('messages').delete().eq('id', ins.data.id);
+      await waitFor(() => alice.events.some((e) => e.eventType === 'DELETE'), 'alice\'s delete');
+      const marker = await send(ALICE, BOB);
+      await waitFor(() => bob.events.some((e) => e.new?.id === marker.data.id), 'bob\'s marker');
+      assert.deepEqual(bob.events.filter((e) => e.eventType === 'DELETE'), []);
+    } finally {
+      await db.query(`drop policy "receivers do not see seen messages" on public.messages`);
+    }
+  });
+});
+
+describe('tokens without expiry', () => {
+  test('are refused as a join\'s token, a new token, and the socket\'s key', async () => {
+    const never = signJwt({ sub: ALICE, role: 'authenticated', aud: 'authenticated' }, b.jwtSecret);
+    const r = new Raw();
+    await r.open;
+    r.join('1', 'no-exp', never);
+    const j = await r.next((f) => f[1] === '1', 'the join');
+    assert.equal(j[4].status, 'error');
+    assert.match(j[4].response.reason, /exp/);
+
+    r.join('2', 'good', b.tokenFor(ALICE));
+    assert.equal((await r.next((f) => f[1] === '2', 'a good join'))[4].status, 'ok');
+    r.send(['2', '3', 'realtime:good', 'access_token', { access_token: never }]);
+    const sys = await r.next((f) => f[3] === 'system' && f[4].status === 'error', 'the system error');
+    assert.match(sys[4].message, /exp/);
+    await r.next((f) => f[3] === 'phx_close' && f[2] === 'realtime:good', 'the channel closed');
+    r.ws.close();
+
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${signJwt({ role: 'anon' }, b.jwtSecret)}&vsn=2.0.0`);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => { resolve(101); ws.close(); });
+      ws.on('error', () => {});
+    });
+    assert.equal(status, 403);
+  });
+});
