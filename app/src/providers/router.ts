@@ -108,6 +108,11 @@ export const router = {
   },
   /** Back to the home route alone, keeping the home already shown beneath if there is one. */
   goHome(): void {
+    // a guard may decide on the very first render, before the navigator is mounted
+    if (!navigationRef.isReady()) {
+      setTimeout(() => router.goHome(), 16);
+      return;
+    }
     const state = navigationRef.getRootState();
     if (state?.routes[0]?.name === 'home') {
       if (state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
@@ -184,15 +189,7 @@ export function routeScreen(entry: RouteEntry): RouteComponent {
     const allowed = useGuard();
     const leave = (entry.record !== undefined && record === undefined) || allowed === false;
     useEffect(() => {
-      if (!leave) return;
-      // a guard may decide on the very first render, before the navigator is mounted
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const goHomeWhenReady = () => {
-        if (navigationRef.isReady()) router.goHome();
-        else timer = setTimeout(goHomeWhenReady, 16);
-      };
-      goHomeWhenReady();
-      return () => clearTimeout(timer);
+      if (leave) router.goHome();
     }, [leave]);
     if (leave || allowed === undefined) return null;
     if (entry.record) checkRecord(entry.name, record);
