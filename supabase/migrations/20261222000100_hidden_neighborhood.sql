@@ -13,7 +13,13 @@
 
 alter table public.profiles set schema private;
 
-do $$
+-- Builds (or widens) the view from the table's columns; a later migration that
+-- adds a column to the table calls it again, and the new column is appended.
+create function private.refresh_profiles_view()
+returns void
+language plpgsql
+set search_path = ''
+as $$
 declare
   v_cols text;
 begin
@@ -23,9 +29,12 @@ begin
     into v_cols
   from pg_catalog.pg_attribute a
   where a.attrelid = 'private.profiles'::regclass and a.attnum > 0 and not a.attisdropped;
-  execute format('create view public.profiles with (security_invoker = true) as select %s from private.profiles p', v_cols);
+  execute format('create or replace view public.profiles with (security_invoker = true) as select %s from private.profiles p', v_cols);
 end
 $$;
+revoke all on function private.refresh_profiles_view() from public;
+
+select private.refresh_profiles_view();
 
 comment on view public.profiles is
   'Members'' profiles; a hidden neighbourhood reads as null to everyone but its owner.';

@@ -11,21 +11,8 @@ alter table private.profiles
   add column language text not null default 'en'
   constraint profiles_language_check check (language in ('en', 'es', 'fr', 'de'));
 
--- the members' view of the table shows the new column too (appended, so the
--- view keeps its other columns as they were)
-do $$
-declare
-  v_cols text;
-begin
-  select string_agg(case when a.attname = 'neighborhood'
-                      then 'case when not p.hide_neighborhood or p.id = (select auth.uid()) then p.neighborhood end as neighborhood'
-                      else 'p.' || quote_ident(a.attname) end, ', ' order by a.attnum)
-    into v_cols
-  from pg_catalog.pg_attribute a
-  where a.attrelid = 'private.profiles'::regclass and a.attnum > 0 and not a.attisdropped;
-  execute format('create or replace view public.profiles with (security_invoker = true) as select %s from private.profiles p', v_cols);
-end
-$$;
+-- the members' view of the table shows the new column too
+select private.refresh_profiles_view();
 grant update (language) on public.profiles to authenticated;
 grant update (language) on private.profiles to authenticated;
 
