@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
+import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
@@ -15,6 +16,7 @@ declare module './providers/router' {
     colophon: undefined;
     gallery: undefined;
     not_found: undefined;
+    messages_conversation: MessagePageData;
   }
 }
 
@@ -57,6 +59,13 @@ export const routeTable: RouteEntry[] = [
     path: '/colophon',
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.ColophonPage)),
     title: (l10n) => l10n.colophon,
+  },
+  {
+    name: 'messages_conversation',
+    path: '/messages/conversation',
+    record: MessagePageData,
+    screen: lazyScreen(() => import('./pages/messages/MessagesPage').then((m) => m.MessagesPage)),
+    title: (l10n) => l10n.messages,
   },
   {
     name: NOT_FOUND_ROUTE,
