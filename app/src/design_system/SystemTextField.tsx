@@ -63,6 +63,9 @@ export interface SystemTextFieldProps {
   hideUnfocusedBorder?: boolean;
   error?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
+  /** The action key submits without closing the keyboard (a chat field). */
+  keepFocusOnSubmit?: boolean;
 }
 
 /** The text input. */
@@ -86,6 +89,8 @@ export function SystemTextField({
   hideUnfocusedBorder = false,
   error = false,
   testID,
+  accessibilityLabel,
+  keepFocusOnSubmit = false,
 }: SystemTextFieldProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
@@ -108,6 +113,7 @@ export function SystemTextField({
     >
       <TextInput
         testID={testID}
+        accessibilityLabel={accessibilityLabel}
         value={text}
         onChangeText={(raw) => {
           setText(raw);
@@ -122,7 +128,7 @@ export function SystemTextField({
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
-        submitBehavior={multiline && !onSubmit ? 'newline' : 'blurAndSubmit'}
+        submitBehavior={multiline && !onSubmit ? 'newline' : keepFocusOnSubmit ? 'submit' : 'blurAndSubmit'}
         autoCapitalize={autoCapitalize}
         autoFocus={autoFocus}
         autoCorrect

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { MessageData } from '../data/MessageData';
 import { type ProfileMinData } from '../data/ProfileMinData';
 import { isOwnId } from '../extensions/isOwnId';
-import { MessagesRepository } from '../repositories/MessagesRepository';
+import { MessagesRepository, type NewMessageColumns } from '../repositories/MessagesRepository';
 import { Conversations } from './conversations';
 import { currentMemberId, memberKey } from './session';
 
@@ -155,6 +155,18 @@ export class Messages {
     const list = await this.current();
     const next = list.filter((m) => confirmed(m) || !m.equals(message));
     if (next.length !== list.length) this.publish(next);
+  }
+
+  /** Stores a new message; the stored row confirms the unsent entry even if its realtime event never comes. */
+  async store(columns: NewMessageColumns): Promise<MessageData> {
+    const stored = MessageData.fromJson(await MessagesRepository.insert(columns));
+    await this.insertMessage(stored);
+    return stored;
+  }
+
+  /** Marks the partner's unread messages of this conversation as read. */
+  async markRead(senderId: string): Promise<void> {
+    await MessagesRepository.updateRead(senderId, this.conversationId);
   }
 
   async updateText(message: MessageData): Promise<void> {
