@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { BackToTopButton } from '../../components/BackToTopButton';
 import { LoadingTabCell } from '../../components/LoadingTabCell';
@@ -39,6 +39,9 @@ export function ConversationsPage({ scrollRef }: { scrollRef: RefObject<FlatList
   const client = useQueryClient();
   const conversations = useConversations();
   const notifier = useMemo(() => new Conversations(client), [client]);
+  const scrollOlder = useCallback(() => {
+    notifier.scroll().catch(() => undefined);
+  }, [notifier]);
 
   let body;
   if (conversations.isError) {
@@ -71,7 +74,7 @@ export function ConversationsPage({ scrollRef }: { scrollRef: RefObject<FlatList
         entry={item}
         index={index}
         length={list.length}
-        onLast={() => notifier.scroll().catch(() => undefined)}
+        onLast={scrollOlder}
         onDelete={() =>
           SystemDialog.confirm(l10n.deleteConversationConfirmation, () => {
             notifier.delete(item.conversationId).catch(() => undefined);
@@ -118,7 +121,9 @@ function ConversationCell({
   const theme = useSystemTheme();
   const brightness = useResolvedBrightness();
   const last = index === length - 1;
-  if (last) onLast();
+  useEffect(() => {
+    if (last) onLast();
+  }, [last, length, onLast]);
   const other = entry.profile;
   const unread = entry.unread;
   return (
