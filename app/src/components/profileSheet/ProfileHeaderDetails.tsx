@@ -19,7 +19,7 @@ import { router } from '../../providers/router';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { UserActions } from '../../providers/userActions';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
-import { detailsLine } from '../../utils/DistanceUtils';
+import { detailsLine } from '../../utils/ProfileTextUtils';
 import { ProfileLinkUtils } from '../../utils/ProfileLinkUtils';
 import { popToFirstRoute } from './popToFirstRoute';
 

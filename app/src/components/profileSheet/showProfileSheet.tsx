@@ -1,14 +1,24 @@
 import type { ReactNode } from 'react';
 import type { ProfileMinData } from '../../data/ProfileMinData';
 import { SystemSheet } from '../../design_system/SystemSheet';
-import type { SystemTheme } from '../../design_system/ThemeUtils';
+import { darkThemeData, lightThemeData } from '../../design_system/ThemeUtils';
+import { darkThemeProvider, lightThemeProvider, resolvedBrightnessProvider } from '../../providers/themeProvider';
 import { ProfileSheetDeeplinkPage } from './ProfileSheetDeeplinkPage';
 import { ProfileSheetHomePage } from './ProfileSheetHomePage';
 import { ProfileSheetOwnPage } from './ProfileSheetOwnPage';
 
-function showSheet(content: ReactNode, theme: SystemTheme): Promise<unknown> {
+/** The theme's highest surface container, read when the sheet opens (callers need no theme). */
+function sheetColor(): string {
+  const theme =
+    resolvedBrightnessProvider.get() === 'dark'
+      ? darkThemeData(darkThemeProvider.get())
+      : lightThemeData(lightThemeProvider.get());
+  return theme.css.surfaceContainerHighest ?? theme.css.surface;
+}
+
+function showSheet(content: ReactNode): Promise<unknown> {
   return SystemSheet.show(content, {
-    color: theme.css.surfaceContainerHighest ?? theme.css.surface,
+    color: sheetColor(),
     maxHeightPercent: 0.85,
     noBottomSafeArea: true,
     whenComplete: () => undefined,
@@ -20,7 +30,7 @@ export interface ShowProfileSheetOptions {
   authenticated: boolean;
   /** Opened from the conversation screen with this member. */
   fromConversation?: boolean;
-  /** Show the own profile's sheet (the preview), following the own profile state. */
+  /** The own profile's preview, following the own profile state. */
   own?: boolean;
 }
 
@@ -31,7 +41,6 @@ export interface ShowProfileSheetOptions {
  */
 export function showProfileSheet(
   profile: ProfileMinData,
-  theme: SystemTheme,
   { authenticated, fromConversation = false, own = false }: ShowProfileSheetOptions,
 ): Promise<unknown> {
   return showSheet(
@@ -40,11 +49,10 @@ export function showProfileSheet(
     ) : (
       <ProfileSheetHomePage profile={profile} authenticated={authenticated} fromConversation={fromConversation} />
     ),
-    theme,
   );
 }
 
-/** Opens the sheet of the member a "/@<name>" link names. */
-export function openProfileLink(username: string, theme: SystemTheme): Promise<unknown> {
-  return showSheet(<ProfileSheetDeeplinkPage username={username} />, theme);
+/** Opens the sheet of the member a "/@<name>" link names (the signed-in home's link listener). */
+export function openProfileLink(username: string): Promise<unknown> {
+  return showSheet(<ProfileSheetDeeplinkPage username={username} />);
 }

@@ -1,7 +1,7 @@
 import { AstrologicalSignEnum as S, toAstrologicalSign, toLocalizedString } from '../../enums/AstrologicalSignEnum';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { ageInYears } from '../AgeUtils';
-import { detailsLine, distance, raceString } from '../DistanceUtils';
+import { detailsLine, distance, raceString } from '../ProfileTextUtils';
 import { LocationUtils } from '../LocationUtils';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
