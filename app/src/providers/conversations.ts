@@ -3,10 +3,9 @@ import { ConversationData } from '../data/ConversationData';
 import { type MessageData } from '../data/MessageData';
 import { ProfileMinData } from '../data/ProfileMinData';
 import { ConversationsRepository } from '../repositories/ConversationsRepository';
+import { CONVERSATIONS_KEY, loadingTabProvider, SubPagesEnum } from './home';
 import { profileProvider } from './profile';
 import { currentMemberId, memberKey } from './session';
-
-export const CONVERSATIONS_KEY = ['conversations'] as const;
 
 const read = (rows: Record<string, unknown>[]) => rows.map((row) => ConversationData.fromJson(row.message));
 
@@ -29,7 +28,6 @@ export interface LoadingFlag {
   set(value: boolean): void;
 }
 
-const noFlag: LoadingFlag = { set: () => undefined };
 
 const byIdDescending = (a: ConversationData, b: ConversationData) => b.id - a.id;
 
@@ -39,7 +37,7 @@ type Options = ReturnType<typeof conversationsProvider>;
 export class Conversations {
   constructor(
     private readonly client: QueryClient,
-    private readonly loading: LoadingFlag = noFlag,
+    private readonly loading: LoadingFlag = loadingTabProvider(SubPagesEnum.conversations),
   ) {}
 
   /** The list the holder will have once a pending load settles. */

@@ -1,8 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { BackToTopButton } from '../../components/BackToTopButton';
 import { LoadingTabCell } from '../../components/LoadingTabCell';
+import { type TabScrollController } from '../../components/TabScrollController';
 import { UsernameFlair } from '../../components/UsernameFlair';
 import { ConversationData } from '../../data/ConversationData';
 import { MessagePageData } from '../../data/MessagePageData';
@@ -33,12 +34,13 @@ import { ColorLedger, toCss } from '../../utils/ColorLedger';
 const OPEN_ICON = 59997;
 
 /** The conversations tab. */
-export function ConversationsPage({ scrollRef }: { scrollRef: RefObject<FlatList<ConversationData> | null> }) {
+export function ConversationsPage({ controller }: { controller: TabScrollController }) {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
   const client = useQueryClient();
   const conversations = useConversations();
   const notifier = useMemo(() => new Conversations(client), [client]);
+  const { attach, onScroll } = controller;
   const scrollOlder = useCallback(() => {
     notifier.scroll().catch(() => undefined);
   }, [notifier]);
@@ -85,7 +87,9 @@ export function ConversationsPage({ scrollRef }: { scrollRef: RefObject<FlatList
     body = (
       <SystemRefresh onRefresh={() => notifier.poll()}>
         <FlatList
-          ref={scrollRef}
+          ref={attach}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
           testID="conversations-list"
           style={styles.fill}
           data={list}
@@ -99,7 +103,7 @@ export function ConversationsPage({ scrollRef }: { scrollRef: RefObject<FlatList
   return (
     <View style={[styles.fill, { backgroundColor: theme.css.background }]} testID="conversations-page">
       {body}
-      <BackToTopButton tab={SubPagesEnum.conversations} scrollRef={scrollRef} authenticated />
+      <BackToTopButton tab={SubPagesEnum.conversations} controller={controller} authenticated />
     </View>
   );
 }

@@ -17,7 +17,7 @@ import { prefs, userId } from '../../constants';
 import { MessageData } from '../../data/MessageData';
 import { type MessagePageData } from '../../data/MessagePageData';
 import { PostMinData } from '../../data/PostMinData';
-import { type ProfileMinData } from '../../data/ProfileMinData';
+import { ProfileMinData } from '../../data/ProfileMinData';
 import { HeaderWithBackButton } from '../../design_system/HeaderWithBackButton';
 import { LoadingCell } from '../../design_system/LoadingCell';
 import { SystemError } from '../../design_system/SystemError';
@@ -47,7 +47,7 @@ import { NetworkUtils } from '../../utils/NetworkUtils';
 import { ChatCell } from './ChatCell';
 import { isAllEmoji } from './isAllEmoji';
 import { Dialogs } from './messageDialog';
-import { relativeTime } from './relativeTime';
+import { timeAgo } from '../../utils/TimeAgoUtils';
 
 /** The preference key of the unsent text for one partner. */
 export const savedTextKey = (partnerId: string) => `shared_prefs_message${partnerId}`;
@@ -74,7 +74,7 @@ export function MessagesPage({ record }: { record: MessagePageData }) {
       </View>
     );
   }
-  return <Conversation data={record} ownColor={own.data.color} ownName={decoratedUsername(own.data)} />;
+  return <Conversation data={record} ownColor={own.data.color} ownName={decoratedUsername(new ProfileMinData({ id: own.data.id, username: own.data.username ?? '', color: own.data.color }))} />;
 }
 
 interface ConversationProps {
@@ -101,9 +101,11 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
   const ownDisplayColor = toCss(ColorLedger.getColor(ownColor, brightness));
   const key = savedTextKey(partner.id);
 
-  const controller = useMemo(() => new SystemTextController(), []);
-  const currentText = useRef<string | undefined>(undefined);
-  const [hasText, setHasText] = useState(false);
+  // updatePostFromPrefs: the unsent text for this partner comes back into the field.
+  const [saved] = useState(() => prefs.getString(key) ?? '');
+  const controller = useMemo(() => new SystemTextController(saved), [saved]);
+  const currentText = useRef<string | undefined>(saved.trim());
+  const [hasText, setHasText] = useState(saved.trim() !== '');
   const sendingRef = useRef(false);
   const [sending, setSending] = useState(false);
   const [postShown, setPostShown] = useState(true);
@@ -121,14 +123,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
       client.removeQueries({ queryKey: messagesProvider(conversationId, partner).queryKey, exact: true });
     };
   }, [client, notifier, conversationId, partner]);
-
-  // updatePostFromPrefs
-  useEffect(() => {
-    const saved = prefs.getString(key) ?? '';
-    controller.setText(saved);
-    currentText.current = saved.trim();
-    setHasText(saved.trim() !== '');
-  }, [controller, key]);
 
   useOnForeground(() => {
     notifier.poll().catch(() => undefined);
@@ -203,8 +197,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     notifier.markRead(newest.senderId).catch(() => undefined);
   }, [newest, notifier]);
 
-  const showProfile = () =>
-    void showProfileSheet({ profile: partner, authenticated: true, fromConversation: true }, theme);
+  const showProfile = () => void showProfileSheet(partner, { authenticated: true, fromConversation: true });
 
   const drag = useMemo(
     () =>
@@ -353,7 +346,7 @@ function MessageItem(p: MessageItemProps) {
   const label = [
     mine ? p.ownName : p.partnerName,
     text,
-    relativeTime(message.createdAt),
+    timeAgo(message.createdAt),
     mine ? statusText(l10n, message, p.sending && message.id === undefined) : undefined,
   ]
     .filter(Boolean)

@@ -8,7 +8,7 @@ import { isOwnId } from '../../extensions/isOwnId';
 import { type AppLocalizations } from '../../localization/AppLocalizations';
 import { Messages } from '../../providers/messages';
 import { EditMessagePage } from './EditMessagePage';
-import { relativeTime } from './relativeTime';
+import { timeAgo } from '../../utils/TimeAgoUtils';
 
 /** The dialogs of the conversation screen. */
 export const Dialogs = {
@@ -21,7 +21,7 @@ export const Dialogs = {
     conversationId: string,
   ): Promise<void> {
     const own = isOwnId(message.senderId);
-    const age = relativeTime(message.createdAt);
+    const age = timeAgo(message.createdAt);
     const notifier = new Messages(client, conversationId, partner);
     const buttons = own
       ? [
