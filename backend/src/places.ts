@@ -34,7 +34,7 @@ export interface Place {
   secondary: string;
   latitude: number;
   longitude: number;
-  /** Orders suggestions: addresses first, then by population. */
+  /** Orders suggestions after the ones whose name begins with the input: the population (0 for addresses). */
   rank: number;
   /** Lower-case words the input is matched against. */
   words: string[];
@@ -60,7 +60,7 @@ export function seedAddresses(sql: string): Place[] {
       secondary: comma < 0 ? '' : description.slice(comma + 1).trim(),
       latitude: Number(m[2]),
       longitude: Number(m[3]),
-      rank: Number.MAX_SAFE_INTEGER,
+      rank: 0,
       words: wordsOf(description),
     });
   }
@@ -114,9 +114,13 @@ export function createPlaceIndex(places: Place[]): PlaceIndex {
     suggest(input) {
       const words = wordsOf(input);
       if (words.length === 0) return [];
-      const found: Place[] = [];
-      for (const p of places) if (matches(p, words)) found.push(p);
-      return found.sort((a, b) => b.rank - a.rank).slice(0, MAX_SUGGESTIONS);
+      const typed = fold(input.trim());
+      const found: { p: Place; starts: boolean }[] = [];
+      for (const p of places) if (matches(p, words)) found.push({ p, starts: fold(p.main).startsWith(typed) });
+      return found
+        .sort((a, b) => Number(b.starts) - Number(a.starts) || b.p.rank - a.p.rank)
+        .slice(0, MAX_SUGGESTIONS)
+        .map((f) => f.p);
     },
     get: (id) => byId.get(id),
   };
