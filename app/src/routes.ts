@@ -3,6 +3,7 @@ import type { AppLocalizations } from './localization/AppLocalizations';
 import type { MessagePageData } from './data/MessagePageData';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
+import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { loginSheet } from './providers/loginSheet';
@@ -60,6 +61,13 @@ export const routeTable: RouteEntry[] = [
     path: '/colophon',
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.ColophonPage)),
     title: (l10n) => l10n.colophon,
+  },
+  {
+    name: 'messages_conversation',
+    path: '/messages/conversation',
+    record: MessagePageData,
+    screen: lazyScreen(() => import('./pages/messages/MessagesPage').then((m) => m.MessagesPage)),
+    title: (l10n) => l10n.messages,
   },
   {
     name: NOT_FOUND_ROUTE,
