@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
-import type { MessagePageData } from './data/MessagePageData';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';
