@@ -1,11 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
+import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
+import { PostsPage } from './pages/PostsPage';
 import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { loginSheet } from './providers/loginSheet';
+import { installTabPages } from './providers/homeTabs';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -90,6 +93,14 @@ installRouteTable(routeTable);
 
 // Screen parts ask visitors to sign in through this; the sheet is a screen.
 loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
+
+// The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
+installTabPages({
+  [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.conversations]: lazyScreen(() =>
+    import('./pages/messages/ConversationsPage').then((m) => m.ConversationsPage),
+  ),
+});
 
 export const linking = linkingFor(routeTable);
 
