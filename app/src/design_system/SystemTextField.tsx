@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -124,6 +125,17 @@ export function SystemTextField({
           onSubmit?.(e.nativeEvent.text.trim());
           onEditingComplete?.();
         }}
+        onKeyPress={
+          keepFocusOnSubmit && multiline && Platform.OS === 'web'
+            ? (e) => {
+                // The web's multi-line field submits only by blurring; Enter sends here, Shift+Enter breaks the line.
+                const key = e.nativeEvent as unknown as { key: string; shiftKey?: boolean };
+                if (key.key !== 'Enter' || key.shiftKey) return;
+                e.preventDefault();
+                onSubmit?.(text.trim());
+              }
+            : undefined
+        }
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}

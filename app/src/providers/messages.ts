@@ -10,6 +10,20 @@ import { currentMemberId, memberKey } from './session';
 const readRows = (rows: Record<string, unknown>[]) => rows.map((row) => MessageData.fromJson(row));
 
 /**
+ * By conversation, the newest id up to which the list is known without gaps:
+ * raised only by what the backend's queries answered. Realtime events and
+ * the insert's own answer may arrive around a gap (a socket that was down),
+ * so a poll asks from here, not from the newest message shown.
+ */
+const complete = new Map<string, number>();
+
+function raiseComplete(conversationId: string, rows: readonly MessageData[]): void {
+  for (const m of rows) {
+    if (m.id !== undefined && m.id > (complete.get(conversationId) ?? -Infinity)) complete.set(conversationId, m.id);
+  }
+}
+
+/**
  * The messages of one conversation, newest first; an entry without id is the
  * member's message that the backend has not confirmed yet and stands at the
  * front. Keyed by the conversation (the partner's id is part of it).
@@ -19,6 +33,8 @@ export const messagesProvider = (conversationId: string, profile: ProfileMinData
     queryKey: memberKey('messages', conversationId, profile.id),
     queryFn: async ({ client }) => {
       const list = readRows(await MessagesRepository.fetch(conversationId));
+      complete.delete(conversationId);
+      raiseComplete(conversationId, list);
       const newest = list[0];
       // A read newest message brings the conversation's entry up to date (its unread mark goes).
       if (newest?.read && newest.id !== undefined) {
@@ -173,22 +189,32 @@ export class Messages {
     if (message.id !== undefined) await MessagesRepository.updateText(message.id, message.text);
   }
 
-  /** Fetches every message newer than the newest stored one; with none stored, the newest page. */
+  /**
+   * Fetches every message newer than the list is known to be complete (with
+   * none stored, the newest page). A fetched message already shown replaces
+   * its entry, so edits and read marks missed in a gap come in too.
+   */
   async poll(): Promise<void> {
     LoadingMessages.set(this.conversationId, true);
     try {
       const list = await this.current();
-      const newest = list.find(confirmed);
+      const from = complete.get(this.conversationId) ?? list.find(confirmed)?.id;
       const fetched = readRows(
-        newest
-          ? await MessagesRepository.fetchAfterId(this.conversationId, newest.id)
+        from !== undefined
+          ? await MessagesRepository.fetchAfterId(this.conversationId, from)
           : await MessagesRepository.fetch(this.conversationId),
       );
+      raiseComplete(this.conversationId, fetched);
       if (fetched.length === 0) return;
       let next = await this.current();
       // _safeInsert: a message the listener already delivered is not added twice.
       for (const message of fetched) {
-        if (!confirmed(message) || next.some((m) => m.id === message.id)) continue;
+        if (!confirmed(message)) continue;
+        const at = next.findIndex((m) => m.id === message.id);
+        if (at >= 0) {
+          if (!next[at].equals(message)) next = next.map((m, i) => (i === at ? message : m));
+          continue;
+        }
         next = placed(isOwnId(message.senderId) ? next.filter(confirmed) : next, message);
       }
       this.publish(next);

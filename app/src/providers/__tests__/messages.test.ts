@@ -156,9 +156,32 @@ describe('Messages', () => {
     await messages.insertMessage(msg(5, YOU));
     repo.fetchAfterId.mockResolvedValue([row(6, YOU), row(5, YOU), row(4, ME)]);
     await messages.poll();
-    expect(repo.fetchAfterId).toHaveBeenCalledWith(CID, 5);
+    // asked from the newest id the backend itself answered, not from the listener's
+    expect(repo.fetchAfterId).toHaveBeenCalledWith(CID, 3);
     expect(ids()).toEqual([6, 5, 4, 3, 2, 1]);
     expect(LoadingMessages.get(CID)).toBe(false);
+    repo.fetchAfterId.mockResolvedValue([]);
+    await messages.poll();
+    expect(repo.fetchAfterId).toHaveBeenLastCalledWith(CID, 6);
+  });
+
+  it('finds a message written in a gap below a newer row that came by the insert answer', async () => {
+    // the socket was down: 4 was written by the partner, then the member's 5 stored and shown from the answer
+    repo.insert.mockResolvedValue(row(5, ME));
+    await messages.store({
+      sender_id: ME,
+      receiver_id: YOU,
+      text: 'm5',
+      conversation_id: CID,
+      post_id: null,
+      post_title: null,
+      post_body: null,
+    });
+    repo.fetchAfterId.mockResolvedValue([row(5, ME, { read: true }), row(4, YOU)]);
+    await messages.poll();
+    expect(ids()).toEqual([5, 4, 3, 2, 1]);
+    // the read mark missed in the gap came in with it
+    expect(held()[0].read).toBe(true);
   });
 
   it("confirms the member's unsent entry by a polled row, and clears the flag when the poll fails", async () => {
