@@ -134,6 +134,11 @@ async function longPress(page: Page, locator: ReturnType<Page['getByTestId']>) {
   await page.mouse.up();
 }
 
+/** Waits until the dialog layer, fade included, is gone. */
+async function noDialog(page: Page) {
+  await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+}
+
 const status = (page: Page) => page.getByTestId('message-status');
 
 test('a reply to a post opens the conversation with the post; messages, reads, edits and deletes arrive live', async () => {
@@ -188,8 +193,8 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await sa.page.getByText(/^Message received: /).waitFor();
   assert.equal(await sa.page.getByTestId('message-edit').count(), 0);
   assert.equal(await sa.page.getByTestId('message-delete').count(), 0);
-  await sa.page.keyboard.press('Escape');
-  await sa.page.getByText(/^Message received: /).waitFor({ state: 'detached' });
+  await sa.page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await noDialog(sa.page);
 
   // A deletes the pretzels message; B sees it go.
   await longPress(sa.page, sa.page.getByTestId('message').filter({ hasText: 'pretzels' }));

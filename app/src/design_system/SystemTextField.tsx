@@ -67,6 +67,8 @@ export interface SystemTextFieldProps {
   accessibilityLabel?: string;
   /** The action key submits without closing the keyboard (a chat field). */
   keepFocusOnSubmit?: boolean;
+  /** A multi-line field that starts `minLines` tall on the web too (its text area would take `maxLines`). */
+  compact?: boolean;
 }
 
 /** The text input. */
@@ -92,6 +94,7 @@ export function SystemTextField({
   testID,
   accessibilityLabel,
   keepFocusOnSubmit = false,
+  compact = false,
 }: SystemTextFieldProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
@@ -146,7 +149,7 @@ export function SystemTextField({
         autoCorrect
         spellCheck
         multiline={multiline}
-        numberOfLines={multiline ? maxLines : undefined}
+        numberOfLines={multiline ? (compact && Platform.OS === 'web' ? minLines : maxLines) : undefined}
         placeholder={hint ?? l10n.typeHere}
         placeholderTextColor={color ?? theme.css.secondary}
         selectionColor={ink}

@@ -289,6 +289,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
             if (!sendingRef.current) void sendMessage();
           }}
           keepFocusOnSubmit
+          compact
           autoFocus
           minLines={1}
           maxLines={8}
