@@ -23,7 +23,7 @@ function pct(xs: number[], p: number) {
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-await prepareWebBuild({
+if (!process.env.NO_BUILD) await prepareWebBuild({
   SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
   SUPABASE_KEY: e2eKeys().anonKey,
   STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
@@ -52,6 +52,20 @@ try {
 
   const signIn = async (member: Member): Promise<Page> => {
     const context = await phoneContext(browser);
+    // When each change frame reaches the page, to tell delivery from drawing.
+    await context.addInitScript(`(() => {
+      window.frames_at = {};
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', (e) => {
+            const m = typeof e.data === 'string' && e.data.match(/"text":"(rt\\d+)"/);
+            if (m && !(m[1] in window.frames_at)) window.frames_at[m[1]] = performance.timeOrigin + performance.now();
+          });
+        }
+      };
+    })()`);
     const page = await context.newPage();
     await page.goto(web.url);
     await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
@@ -111,6 +125,9 @@ try {
   const sent = (await pa.evaluate('window.sent')) as Record<string, number>;
   const seen = (await pb.evaluate('window.seen')) as Record<string, number>;
   const trips = Array.from({ length: RUNS }, (_, i) => seen[`rt${i}`] - sent[`rt${i}`]);
+  const framed = (await pb.evaluate('window.frames_at')) as Record<string, number>;
+  const deliveries = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - sent[`rt${i}`]).filter(Number.isFinite);
+  const drawing = Array.from({ length: RUNS }, (_, i) => seen[`rt${i}`] - framed[`rt${i}`]).filter(Number.isFinite);
 
   // The REST insert the app makes, from the same machine in the same run.
   const client = memberClient(backend, c.id);
@@ -128,6 +145,7 @@ try {
   const tripP95 = pct(trips, 95);
   const insertP95 = pct(inserts, 95);
   console.log(`round trip send→bubble (n=${RUNS}): p50 ${ms(pct(trips, 50))}, p95 ${ms(tripP95)}`);
+  console.log(`  of it, press→frame at B: p50 ${ms(pct(deliveries, 50))}, p95 ${ms(pct(deliveries, 95))}; frame→bubble: p50 ${ms(pct(drawing, 50))}, p95 ${ms(pct(drawing, 95))}`);
   console.log(`REST insert (n=${RUNS}):           p50 ${ms(pct(inserts, 50))}, p95 ${ms(insertP95)}`);
   console.log(`ratio p95: ${(tripP95 / insertP95).toFixed(2)}× (goal ≤ 2×)`);
 

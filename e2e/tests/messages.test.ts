@@ -222,6 +222,7 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await sa.page.goBack();
   await sa.page.getByTestId('conversations-page').waitFor();
   await sa.page.getByTestId('conversation').first().waitFor();
+  await sa.page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 15_000 });
   await sa.page.screenshot({ path: screenshotPath('messages-list-light') });
 
   // A deletes the conversation: it leaves A's list, and its messages the backend.

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -208,23 +208,36 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     [],
   );
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<MessageData>) => (
-    <MessageItem
-      message={item}
-      index={index}
-      list={list!}
-      l10n={l10n}
-      sending={sending}
-      partner={partner}
-      partnerName={decoratedUsername(partner)}
-      ownName={ownName}
-      partnerColor={partnerColor}
-      ownColor={ownDisplayColor}
-      conversationId={conversationId}
-      onOldest={() => notifier.scroll().catch(() => undefined)}
-      onLongPress={() => void Dialogs.message(l10n, client, item, partner, conversationId)}
-    />
+  const scrollOlder = useCallback(() => {
+    notifier.scroll().catch(() => undefined);
+  }, [notifier]);
+  const openDialog = useCallback(
+    (message: MessageData) => void Dialogs.message(l10n, client, message, partner, conversationId),
+    [l10n, client, partner, conversationId],
   );
+  const partnerName = decoratedUsername(partner);
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<MessageData>) => {
+    const all = list!;
+    const last = index === all.length - 1;
+    return (
+      <MessageItem
+        message={item}
+        index={index}
+        sameSenderNext={nextPostFromSameSender(index, all)}
+        pageMayFollow={last && all.length % MESSAGES_PAGE_SIZE === 0}
+        sending={index === 0 && sending}
+        l10n={l10n}
+        partnerName={partnerName}
+        ownName={ownName}
+        partnerColor={partnerColor}
+        ownColor={ownDisplayColor}
+        conversationId={conversationId}
+        onOldest={scrollOlder}
+        onLongPress={openDialog}
+      />
+    );
+  };
 
   let body;
   if (messages.isError) {
@@ -247,6 +260,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         data={list}
+        extraData={`${sending}|${partnerColor}|${ownDisplayColor}|${l10n.read}`}
         inverted
         keyExtractor={(m, i) => (m.id === undefined ? `unsent-${i}` : String(m.id))}
         renderItem={renderItem}
@@ -313,17 +327,17 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
 interface MessageItemProps {
   message: MessageData;
   index: number;
-  list: readonly MessageData[];
-  l10n: AppLocalizations;
+  sameSenderNext: boolean;
+  pageMayFollow: boolean;
   sending: boolean;
-  partner: ProfileMinData;
+  l10n: AppLocalizations;
   partnerName: string;
   ownName: string;
   partnerColor: string;
   ownColor: string;
   conversationId: string;
   onOldest: () => void;
-  onLongPress: () => void;
+  onLongPress: (message: MessageData) => void;
 }
 
 function statusText(l10n: AppLocalizations, message: MessageData, sending: boolean): string {
@@ -331,31 +345,28 @@ function statusText(l10n: AppLocalizations, message: MessageData, sending: boole
   return sending || message.id === undefined ? l10n.delivering : l10n.delivered;
 }
 
-function MessageItem(p: MessageItemProps) {
-  const { message, index, list, l10n } = p;
-  const last = index === list.length - 1;
-  const pageMayFollow = last && list.length % MESSAGES_PAGE_SIZE === 0;
+// Drawn again only when its own message or place changes, not on every new message.
+const MessageItem = memo(function MessageItem(p: MessageItemProps) {
+  const { message, index, l10n, pageMayFollow, onOldest } = p;
   const mine = !isOwnId(message.receiverId);
-  const onOldest = p.onOldest;
   useEffect(() => {
     if (pageMayFollow) onOldest();
   }, [pageMayFollow, onOldest]);
   const text = message.text.trim();
   const big = isAllEmoji(text);
-  const alignment = mine ? 'trailing' : 'leading';
   const status = index === 0 && mine ? statusText(l10n, message, p.sending) : undefined;
   const label = [
     mine ? p.ownName : p.partnerName,
     text,
     timeAgo(message.createdAt),
-    mine ? statusText(l10n, message, p.sending && message.id === undefined) : undefined,
+    mine ? statusText(l10n, message, p.sending) : undefined,
   ]
     .filter(Boolean)
     .join(', ');
   return (
     <View>
       {pageMayFollow && <SystemLoader color={p.partnerColor} />}
-      <View style={{ height: nextPostFromSameSender(index, list) ? S3 : S5 }} />
+      <View style={{ height: p.sameSenderNext ? S3 : S5 }} />
       {message.postTitle !== undefined && (
         <View style={mine ? styles.alignTrailing : styles.alignLeading}>
           <MiniPost
@@ -364,13 +375,13 @@ function MessageItem(p: MessageItemProps) {
           />
         </View>
       )}
-      <SystemTap onLongPress={p.onLongPress} testID="message" accessibilityLabel={label}>
+      <SystemTap onLongPress={() => p.onLongPress(message)} testID="message" accessibilityLabel={label}>
         {big ? (
           <SystemText text={text} size={TextSizeEnum.fortyFour} align={mine ? 'right' : 'left'} />
         ) : (
           <ChatCell
             text={text}
-            alignment={alignment}
+            alignment={mine ? 'trailing' : 'leading'}
             size={TextSizeEnum.fifteen}
             color={mine ? p.ownColor : p.partnerColor}
           />
@@ -384,7 +395,7 @@ function MessageItem(p: MessageItemProps) {
       {index === 0 && <LoadingMessagesCell conversationId={p.conversationId} color={p.partnerColor} />}
     </View>
   );
-}
+});
 
 /** The loading row of a conversation, shown while it is polled. */
 export function LoadingMessagesCell({ conversationId, color }: { conversationId: string; color: string }) {

@@ -23,6 +23,19 @@ function shortCode(emoji: string): string {
  * single spaces must then start and end with ":".
  */
 export function isAllEmoji(text: string): boolean {
+  let known = answers.get(text);
+  if (known === undefined) {
+    known = check(text);
+    if (answers.size >= 2000) answers.clear();
+    answers.set(text, known);
+  }
+  return known;
+}
+
+// Every bubble asks on every draw; the pattern is large, the answers are few.
+const answers = new Map<string, boolean>();
+
+function check(text: string): boolean {
   return text
     .replace(anyEmoji, shortCode)
     .split(' ')
