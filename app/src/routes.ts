@@ -1,9 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
+import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
+import { PostsPage } from './pages/PostsPage';
+import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
+import { loginSheet } from './providers/loginSheet';
+import { installTabPages } from './providers/homeTabs';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -15,6 +20,7 @@ declare module './providers/router' {
     colophon: undefined;
     gallery: undefined;
     not_found: undefined;
+    messages_conversation: MessagePageData;
   }
 }
 
@@ -59,6 +65,13 @@ export const routeTable: RouteEntry[] = [
     title: (l10n) => l10n.colophon,
   },
   {
+    name: 'messages_conversation',
+    path: '/messages/conversation',
+    record: MessagePageData,
+    screen: lazyScreen(() => import('./pages/messages/MessagesPage').then((m) => m.MessagesPage)),
+    title: (l10n) => l10n.messages,
+  },
+  {
     name: NOT_FOUND_ROUTE,
     path: '/not_found',
     screen: lazyScreen(() => import('./pages/NotFound').then((m) => m.NotFound)),
@@ -77,6 +90,17 @@ if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
 }
 
 installRouteTable(routeTable);
+
+// Screen parts ask visitors to sign in through this; the sheet is a screen.
+loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
+
+// The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
+installTabPages({
+  [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.conversations]: lazyScreen(() =>
+    import('./pages/messages/ConversationsPage').then((m) => m.ConversationsPage),
+  ),
+});
 
 export const linking = linkingFor(routeTable);
 

@@ -19,24 +19,35 @@ export function e2eKeys() {
 }
 
 /** A fresh, seeded backend on the port the web build was made for. */
-export async function startE2eBackend(): Promise<Backend> {
+export async function startE2eBackend(): Promise<Backend & { restart(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-e2e-'));
   // The embedded server may run as its own user (when we are root).
   fs.chmodSync(dataDir, 0o755);
   fs.writeFileSync(path.join(dataDir, 'secrets.json'), JSON.stringify(E2E_SECRETS), { mode: 0o600 });
-  const backend = await startBackend({
-    port: E2E_BACKEND_PORT,
-    dataDir,
-    seed: true,
-    writeAppEnv: false,
-    quiet: true,
-    allowLocalRedirects: true,
-  });
+  const start = () =>
+    startBackend({
+      port: E2E_BACKEND_PORT,
+      dataDir,
+      seed: true,
+      writeAppEnv: false,
+      quiet: true,
+      allowLocalRedirects: true,
+    });
+  let backend = await start();
   return {
     ...backend,
+    // the database's own port may change with a restart
+    get databaseUrl() {
+      return backend.databaseUrl;
+    },
     stop: async () => {
       await backend.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    /** Stops the backend and starts it again on the same port and data (a server restart clients live through). */
+    restart: async () => {
+      await backend.stop();
+      backend = await start();
     },
   };
 }

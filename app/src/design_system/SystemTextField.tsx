@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -63,6 +64,11 @@ export interface SystemTextFieldProps {
   hideUnfocusedBorder?: boolean;
   error?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
+  /** The action key submits without closing the keyboard (a chat field). */
+  keepFocusOnSubmit?: boolean;
+  /** A multi-line field that starts `minLines` tall on the web too (its text area would take `maxLines`). */
+  compact?: boolean;
 }
 
 /** The text input. */
@@ -86,6 +92,9 @@ export function SystemTextField({
   hideUnfocusedBorder = false,
   error = false,
   testID,
+  accessibilityLabel,
+  keepFocusOnSubmit = false,
+  compact = false,
 }: SystemTextFieldProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
@@ -108,6 +117,7 @@ export function SystemTextField({
     >
       <TextInput
         testID={testID}
+        accessibilityLabel={accessibilityLabel}
         value={text}
         onChangeText={(raw) => {
           setText(raw);
@@ -118,17 +128,28 @@ export function SystemTextField({
           onSubmit?.(e.nativeEvent.text.trim());
           onEditingComplete?.();
         }}
+        onKeyPress={
+          keepFocusOnSubmit && multiline && Platform.OS === 'web'
+            ? (e) => {
+                // The web's multi-line field submits only by blurring; Enter sends here, Shift+Enter breaks the line.
+                const key = e.nativeEvent as unknown as { key: string; shiftKey?: boolean };
+                if (key.key !== 'Enter' || key.shiftKey) return;
+                e.preventDefault();
+                onSubmit?.(text.trim());
+              }
+            : undefined
+        }
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
-        submitBehavior={multiline && !onSubmit ? 'newline' : 'blurAndSubmit'}
+        submitBehavior={multiline && !onSubmit ? 'newline' : keepFocusOnSubmit ? 'submit' : 'blurAndSubmit'}
         autoCapitalize={autoCapitalize}
         autoFocus={autoFocus}
         autoCorrect
         spellCheck
         multiline={multiline}
-        numberOfLines={multiline ? maxLines : undefined}
+        numberOfLines={multiline ? (compact && Platform.OS === 'web' ? minLines : maxLines) : undefined}
         placeholder={hint ?? l10n.typeHere}
         placeholderTextColor={color ?? theme.css.secondary}
         selectionColor={ink}

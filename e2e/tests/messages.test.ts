@@ -1,0 +1,348 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import pg from 'pg';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startE2eBackend } from '../lib/backend.ts';
+import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
+import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+
+type E2eBackend = Awaited<ReturnType<typeof startE2eBackend>>;
+
+let backend: E2eBackend;
+let browser: Browser;
+let web: Awaited<ReturnType<typeof serveWebBuild>>;
+let db: pg.Client;
+
+async function connectDb() {
+  db = new pg.Client({ connectionString: backend.databaseUrl });
+  db.on('error', () => undefined);
+  await db.connect();
+}
+
+before(async () => {
+  backend = await startE2eBackend();
+  await connectDb();
+  web = await serveWebBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await db?.end().catch(() => undefined);
+  await backend?.stop();
+});
+
+interface Member {
+  id: string;
+  username: string;
+}
+
+/** Complete, regular members who share no conversation and no block, taken in turn. */
+async function freshPair(): Promise<[Member, Member]> {
+  const { rows } = await db.query(
+    `select a.id as a_id, a.username as a_name, b.id as b_id, b.username as b_name
+       from public.profiles a join public.profiles b on a.id < b.id
+      where not a.banned and not a.mod and not b.banned and not b.mod
+        and a.username ~ '^[a-z0-9_]+$' and b.username ~ '^[a-z0-9_]+$'
+        and a.birthday is not null and b.birthday is not null
+        and not exists (select 1 from public.messages m
+                         where (m.sender_id in (a.id, b.id) or m.receiver_id in (a.id, b.id)))
+        and not exists (select 1 from public.blocks k
+                         where k.sender_id in (a.id, b.id) or k.receiver_id in (a.id, b.id))
+        and not exists (select 1 from unnest($1::uuid[]) u where u in (a.id, b.id))
+      order by a.username, b.username limit 1`,
+    [usedMembers],
+  );
+  assert.equal(rows.length, 1, 'the seed has two members with no conversation yet');
+  usedMembers.push(rows[0].a_id, rows[0].b_id);
+  return [
+    { id: rows[0].a_id, username: rows[0].a_name },
+    { id: rows[0].b_id, username: rows[0].b_name },
+  ];
+}
+const usedMembers: string[] = [];
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function signedIn(member: Member, options: PhoneOptions = {}): Promise<Session> {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(web.url);
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('login-google').click();
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
+  await page.waitForURL((url) => url.origin === web.url);
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  return { context, page, errors };
+}
+
+async function newPost(author: Member, title: string, body: string): Promise<number> {
+  const { rows } = await db.query(
+    `insert into public.posts (profile_id, title, body, post_type_id) values ($1, $2, $3, 1) returning id`,
+    [author.id, title, body],
+  );
+  return Number(rows[0].id);
+}
+
+/** The texts of the message bubbles, oldest first (the list is drawn bottom-up). */
+async function bubbleTexts(page: Page): Promise<string[]> {
+  const labels = await page.getByTestId('message').evaluateAll((nodes) =>
+    nodes.map((n) => ({ label: n.getAttribute('aria-label') ?? '', top: n.getBoundingClientRect().top })),
+  );
+  return labels.sort((a, b) => a.top - b.top).map((l) => l.label.split(', ')[1]);
+}
+
+async function waitForBubbles(page: Page, expected: string[], timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  let last: string[] = [];
+  while (Date.now() < deadline) {
+    last = await bubbleTexts(page);
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(last, expected);
+}
+
+async function send(page: Page, text: string) {
+  const field = page.getByTestId('message-field');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+async function openConversationFromList(page: Page, partner: Member) {
+  await page.getByTestId('nav-conversations').click();
+  const cell = page.getByTestId('conversation').filter({ hasText: `@${partner.username}` });
+  await cell.waitFor({ timeout: 30_000 });
+  await cell.click();
+  await page.getByTestId('messages-page').waitFor();
+}
+
+async function longPress(page: Page, locator: ReturnType<Page['getByTestId']>) {
+  const box = await locator.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+/** Waits until the dialog layer, fade included, is gone. */
+async function noDialog(page: Page) {
+  await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+}
+
+const status = (page: Page) => page.getByTestId('message-status');
+
+test('a reply to a post opens the conversation with the post; messages, reads, edits and deletes arrive live', async () => {
+  const [a, b] = await freshPair();
+  const postId = await newPost(b, 'Board games Friday', 'Bring snacks, we have Catan.');
+  const sa = await signedIn(a);
+  const sb = await signedIn(b);
+
+  // A replies to B's post: the conversation opens with the post attached.
+  await sa.page.getByTestId(`reply-${postId}`).click({ timeout: 30_000 });
+  await sa.page.getByTestId('messages-page').waitFor();
+  await sa.page.getByTestId('post-context').getByText('Board games Friday').waitFor();
+  await sa.page.screenshot({ path: screenshotPath('messages-post-context-light') });
+
+  await send(sa.page, 'Can I come?');
+  await waitForBubbles(sa.page, ['Can I come?']);
+  await sa.page.getByTestId('mini-post').getByText('Board games Friday').waitFor();
+  // the post went with the first message only
+  assert.equal(await sa.page.getByTestId('post-context').count(), 0);
+  await status(sa.page).getByText('Delivered').waitFor();
+
+  // B's tab shows the dot (the home polls the list while another tab is shown).
+  await sb.page.getByTestId('nav-conversations').locator('[data-testid="badge-dot"]').waitFor({ timeout: 20_000 });
+  await openConversationFromList(sb.page, a);
+  await waitForBubbles(sb.page, ['Can I come?']);
+  await sb.page.getByTestId('mini-post').getByText('Board games Friday').waitFor();
+  // B's screen marked it read; A's status follows live.
+  await status(sa.page).getByText('Read').waitFor({ timeout: 15_000 });
+
+  // A sends again; B's open screen shows it live, with no quote.
+  await send(sa.page, 'I can bring chips 🥨');
+  await waitForBubbles(sb.page, ['Can I come?', 'I can bring chips 🥨']);
+  assert.equal(await sb.page.getByTestId('mini-post').count(), 1);
+
+  // B answers with emoji only.
+  await send(sb.page, '😀 😀');
+  await waitForBubbles(sa.page, ['Can I come?', 'I can bring chips 🥨', '😀 😀']);
+
+  // A edits the chips message; B sees the new text.
+  await longPress(sa.page, sa.page.getByTestId('message').filter({ hasText: 'chips' }));
+  await sa.page.getByTestId('message-edit').click();
+  const edit = sa.page.getByTestId('edit-message-field');
+  await edit.fill('  I can bring pretzels 🥨  ');
+  await sa.page.getByTestId('save-button').click();
+  await sa.page.getByTestId('edit-message-field').waitFor({ state: 'detached' });
+  await waitForBubbles(sb.page, ['Can I come?', 'I can bring pretzels 🥨', '😀 😀']);
+  const { rows: edited } = await db.query(`select text from public.messages where text like '%pretzels%'`);
+  assert.deepEqual(edited.map((r) => r.text), ['I can bring pretzels 🥨']);
+
+  // The partner's message offers neither edit nor delete.
+  await longPress(sa.page, sa.page.getByTestId('message').filter({ hasText: '😀' }));
+  await sa.page.getByText(/^Message received: /).waitFor();
+  assert.equal(await sa.page.getByTestId('message-edit').count(), 0);
+  assert.equal(await sa.page.getByTestId('message-delete').count(), 0);
+  await sa.page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await noDialog(sa.page);
+
+  // A deletes the pretzels message; B sees it go.
+  await longPress(sa.page, sa.page.getByTestId('message').filter({ hasText: 'pretzels' }));
+  await sa.page.getByTestId('message-delete').click();
+  await waitForBubbles(sb.page, ['Can I come?', '😀 😀']);
+  await waitForBubbles(sa.page, ['Can I come?', '😀 😀']);
+
+  // Unsent text survives leaving and reopening.
+  await sa.page.getByTestId('message-field').fill('see you at 7');
+  await sa.page.goBack();
+  await openConversationFromList(sa.page, b);
+  assert.equal(await sa.page.getByTestId('message-field').inputValue(), 'see you at 7');
+  await sa.page.getByTestId('message-field').press('Enter');
+  await waitForBubbles(sb.page, ['Can I come?', '😀 😀', 'see you at 7']);
+
+  // A refused message (too long) comes back into the field with the error shown.
+  const long = 'x'.repeat(4001);
+  await send(sa.page, long);
+  await sa.page.getByText(/at most 4000 characters/).waitFor();
+  await waitForBubbles(sa.page, ['Can I come?', '😀 😀', 'see you at 7']);
+  assert.equal(await sa.page.getByTestId('message-field').inputValue(), long);
+  await sa.page.getByTestId('message-field').fill('');
+
+  // The conversation list, light.
+  await sa.page.goBack();
+  await sa.page.getByTestId('conversations-page').waitFor();
+  await sa.page.getByTestId('conversation').first().waitFor();
+  await sa.page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 15_000 });
+  await sa.page.screenshot({ path: screenshotPath('messages-list-light') });
+
+  // A deletes the conversation: it leaves A's list, and its messages the backend.
+  await longPress(sa.page, sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }));
+  await sa.page.getByTestId('dialog-yes').click();
+  await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ state: 'detached' });
+  const { rows: left } = await db.query(
+    `select count(*)::int as n from public.messages where sender_id in ($1, $2) and receiver_id in ($1, $2)`,
+    [a.id, b.id],
+  );
+  assert.equal(left[0].n, 0);
+
+  assert.deepEqual(sa.errors, []);
+  assert.deepEqual(sb.errors, []);
+  await sa.context.close();
+  await sb.context.close();
+});
+
+test('dark screenshots of a conversation with a post and of the list, in German', async () => {
+  const [a, b] = await freshPair();
+  const postId = await newPost(b, 'Spaziergang am Sonntag', 'Treffpunkt am Kanal, 14 Uhr.');
+  await db.query(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+     values (private.conversation_id($1, $2), $2, $1, 'Hallo! Kommst du mit?')`,
+    [a.id, b.id],
+  );
+  const sa = await signedIn(a, { colorScheme: 'dark', locale: 'de-DE' });
+  await sa.page.getByTestId('nav-conversations').click();
+  await sa.page.getByTestId('conversation').first().waitFor({ timeout: 30_000 });
+  await sa.page.getByTestId('conversation-unread').first().waitFor();
+  await sa.page.screenshot({ path: screenshotPath('messages-list-dark-de') });
+  await sa.page.getByTestId('nav-posts').click();
+  await sa.page.getByTestId(`reply-${postId}`).click({ timeout: 30_000 });
+  await sa.page.getByTestId('post-context').waitFor();
+  await waitForBubbles(sa.page, ['Hallo! Kommst du mit?']);
+  await sa.page.screenshot({ path: screenshotPath('messages-post-context-dark-de') });
+  assert.deepEqual(sa.errors, []);
+  await sa.context.close();
+});
+
+test('a blocked pair sees no conversation, message or live event of each other', async () => {
+  const [a, b] = await freshPair();
+  await db.query(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+     values (private.conversation_id($1, $2), $1, $2, 'before the block')`,
+    [a.id, b.id],
+  );
+  const sa = await signedIn(a);
+  const sb = await signedIn(b);
+  await openConversationFromList(sa.page, b);
+  await openConversationFromList(sb.page, a);
+  await waitForBubbles(sb.page, ['before the block']);
+
+  await db.query(`insert into public.blocks (sender_id, receiver_id) values ($1, $2)`, [b.id, a.id]);
+  // A's send is refused by the database and comes back into the field.
+  await send(sa.page, 'are you there?');
+  await sa.page.waitForFunction(
+    () => (document.querySelector('[data-testid="message-field"]') as HTMLTextAreaElement | null)?.value === 'are you there?',
+  );
+  // Even a row written past the app reaches B's open screen neither live nor by a poll.
+  await db.query(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+     values (private.conversation_id($1, $2), $1, $2, 'written past the app')`,
+    [a.id, b.id],
+  );
+  await sb.page.waitForTimeout(1500);
+  assert.deepEqual(await bubbleTexts(sb.page), ['before the block']);
+
+  // After a reload neither list shows the conversation.
+  for (const s of [sa, sb]) {
+    await s.page.goto(web.url);
+    await s.page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+    await s.page.getByTestId('nav-conversations').click();
+    await s.page.getByTestId('conversations-page').waitFor();
+    await s.page.waitForTimeout(500);
+  }
+  assert.equal(await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).count(), 0);
+  assert.equal(await sb.page.getByTestId('conversation').filter({ hasText: `@${a.username}` }).count(), 0);
+  await sa.context.close();
+  await sb.context.close();
+});
+
+test('messages sent while the backend restarts all reach the open screen, in order, once', async () => {
+  const [a, b] = await freshPair();
+  await db.query(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+     values (private.conversation_id($1, $2), $2, $1, 'hi there')`,
+    [a.id, b.id],
+  );
+  const sa = await signedIn(a);
+  const sb = await signedIn(b);
+  await openConversationFromList(sa.page, b);
+  await openConversationFromList(sb.page, a);
+  await waitForBubbles(sb.page, ['hi there']);
+  await send(sa.page, 'one');
+  await waitForBubbles(sb.page, ['hi there', 'one']);
+
+  await db.end().catch(() => undefined);
+  const restarting = backend.restart();
+  // Sent while the backend is away: refused, and the text comes back into the field.
+  await send(sa.page, 'two');
+  await sa.page.waitForFunction(
+    () => (document.querySelector('[data-testid="message-field"]') as HTMLTextAreaElement | null)?.value === 'two',
+    undefined,
+    { timeout: 30_000 },
+  );
+  await restarting;
+  await connectDb();
+  // Written as soon as the backend is back, before the screens' sockets have rejoined.
+  await db.query(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+     values (private.conversation_id($1, $2), $1, $2, 'three')`,
+    [a.id, b.id],
+  );
+  // A sends the text that came back, then another one.
+  await sa.page.getByTestId('message-field').press('Enter');
+  await waitForBubbles(sa.page, ['hi there', 'one', 'three', 'two'], 30_000);
+  await send(sa.page, 'four');
+  await waitForBubbles(sb.page, ['hi there', 'one', 'three', 'two', 'four'], 30_000);
+  await waitForBubbles(sa.page, ['hi there', 'one', 'three', 'two', 'four'], 30_000);
+  await sa.context.close();
+  await sb.context.close();
+});
