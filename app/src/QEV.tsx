@@ -1,12 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
+import { GestureRoot } from './design_system/GestureRoot';
 import { SystemBrightness } from './design_system/SystemBrightness';
 import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
 import { useSystemFonts } from './design_system/SystemFonts';
@@ -48,7 +47,7 @@ export function QEV() {
   if (!fontsReady) return null;
   return (
     <SystemBrightness>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <SafeAreaProvider>
           <QueryClientProvider client={queryClient}>
             <SystemThemeProvider>
@@ -56,7 +55,7 @@ export function QEV() {
             </SystemThemeProvider>
           </QueryClientProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SystemBrightness>
   );
 }
@@ -78,25 +77,21 @@ function Frame() {
         theme={navTheme}
         documentTitle={{ enabled: true, formatter: (_options, route) => documentTitle(route?.name, l10n) }}
       >
+        <Stack.Navigator
+          initialRouteName="home"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.css.background } }}
+        >
+          {screens.map((screen) => (
+            <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+          ))}
+        </Stack.Navigator>
         {/* Inside the router, so sheets and dialogs can navigate. */}
-        <BottomSheetModalProvider>
-          <Stack.Navigator
-            initialRouteName="home"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.css.background } }}
-          >
-            {screens.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-            ))}
-          </Stack.Navigator>
-          <SystemSheetHost />
-          <SystemDialogHost />
-          <SystemBackHandler />
-        </BottomSheetModalProvider>
+        <SystemSheetHost />
+        <SystemDialogHost />
+        <SystemBackHandler />
       </NavigationContainer>
       <SystemSnackBarHost />
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
     </>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
