@@ -1,8 +1,8 @@
 import type { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 import { create } from 'zustand';
 import type { SheetEntry, SystemSheetOptions } from './SystemSheetContext';
+import { fetchSheetLayer, loadedSheetLayer, type SheetLayerModule } from './SystemSheetLayerLoader';
 
 export type { SystemSheetOptions } from './SystemSheetContext';
 
@@ -43,19 +43,12 @@ function requestClose(id: number, value?: unknown): void {
   setTimeout(() => finish(id), CLOSE_FALLBACK_MS);
 }
 
-type Layer = typeof import('./SystemSheetLayer');
+let layer = loadedSheetLayer;
+let loading: Promise<SheetLayerModule> | undefined;
 
-// The sheets' module is a chunk of its own on the web, fetched when the first
-// sheet opens, so the first screen does not wait for it; native builds carry
-// it anyway and load it in place. The web build folds the platform test.
-let layer: Layer | undefined =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Platform.OS === 'web' ? undefined : (require('./SystemSheetLayer') as Layer);
-let loading: Promise<Layer> | undefined;
-
-function loadLayer(): Promise<Layer> {
+function loadLayer(): Promise<SheetLayerModule> {
   if (layer) return Promise.resolve(layer);
-  loading ??= import('./SystemSheetLayer').then(
+  loading ??= fetchSheetLayer().then(
     (m) => (layer = m),
     (error: unknown) => {
       // The next sheet tries again.
@@ -114,7 +107,11 @@ export function SystemSheetHost() {
     let live = true;
     loadLayer().then(
       (m) => {
-        if (live) setLoaded(m);
+        if (!live) return;
+        // Those closed while the module was on the way were never shown: they
+        // end now rather than flash up and away.
+        for (const e of useSheetStack.getState().entries) if (e.closing) finish(e.id);
+        setLoaded(m);
       },
       () => {
         // Without its module no sheet can be drawn: the ones asked for end
