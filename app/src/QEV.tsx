@@ -3,8 +3,8 @@ import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
 import { GestureRoot } from './design_system/GestureRoot';
 import { SystemBrightness } from './design_system/SystemBrightness';
 import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
@@ -40,15 +40,27 @@ function navigationTheme(theme: SystemTheme): NavigationTheme {
   };
 }
 
+/**
+ * The screen's size and insets for the first frame. The device knows them
+ * before the app starts; the browser has no insets unless the page covers
+ * the display's cut-outs (which it does not ask for), and the provider
+ * corrects them after its first frame if it does.
+ */
+function initialMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
-  // Nothing is drawn before both typefaces are ready.
+  // On the device nothing is drawn before both typefaces are ready.
   const fontsReady = useSystemFonts();
   if (!fontsReady) return null;
   return (
     <SystemBrightness>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics()}>
           <QueryClientProvider client={queryClient}>
             <SystemThemeProvider>
               <Frame />
