@@ -3,8 +3,9 @@
 // both built in this run with source maps and served by the same static server.
 // Prints the first-load JavaScript of each (every script the page fetched until
 // the network was idle: raw, gzip, brotli, bytes on the wire), the ten largest
-// packages of the app's first load (from its source maps), and first
-// contentful paint in Chromium over cold loads that alternate between the two.
+// packages of the app's first load (from its source maps), the app's scripts
+// left for later, and first contentful paint in Chromium over cold loads that
+// alternate between the two.
 // Goals: first-load JavaScript gzip ≤ 5× the minimal app's; FCP ≤ 2×.
 //   npm run bundle -w bench            (BENCH_LOADS to change the 5 cold loads)
 import { spawn } from 'node:child_process';
@@ -264,6 +265,14 @@ async function main() {
     );
   }
   for (const p of scripts.app) console.log(`    app: ${p}`);
+  // The rest of the app's scripts, fetched when first needed (sheets, lazy screens, outside services).
+  const jsDir = path.join(appDist, '_expo/static/js/web');
+  const later = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `/_expo/static/js/web/${f}`)
+    .filter((p) => !scripts.app.includes(p));
+  for (const p of later) console.log(`    later: ${p}  gzip ${kb(weigh(appDist, [p]).gzip)}`);
   const gzipRatio = weights.app.gzip / weights.minimal.gzip;
   const fcpRatio = fcp.app / fcp.minimal;
 

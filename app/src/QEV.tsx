@@ -1,12 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Platform, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { GestureRoot } from './design_system/GestureRoot';
 import { SystemBrightness } from './design_system/SystemBrightness';
 import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
 import { useSystemFonts } from './design_system/SystemFonts';
@@ -41,22 +40,34 @@ function navigationTheme(theme: SystemTheme): NavigationTheme {
   };
 }
 
+/**
+ * The screen's size and insets for the first frame. The device knows them
+ * before the app starts; the browser has no insets unless the page covers
+ * the display's cut-outs (which it does not ask for), and the provider
+ * corrects them after its first frame if it does.
+ */
+function initialMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
-  // Nothing is drawn before both typefaces are ready.
+  // On the device nothing is drawn before both typefaces are ready.
   const fontsReady = useSystemFonts();
   if (!fontsReady) return null;
   return (
     <SystemBrightness>
-      <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+      <GestureRoot>
+        <SafeAreaProvider initialMetrics={initialMetrics()}>
           <QueryClientProvider client={queryClient}>
             <SystemThemeProvider>
               <Frame />
             </SystemThemeProvider>
           </QueryClientProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SystemBrightness>
   );
 }
@@ -78,25 +89,21 @@ function Frame() {
         theme={navTheme}
         documentTitle={{ enabled: true, formatter: (_options, route) => documentTitle(route?.name, l10n) }}
       >
+        <Stack.Navigator
+          initialRouteName="home"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.css.background } }}
+        >
+          {screens.map((screen) => (
+            <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+          ))}
+        </Stack.Navigator>
         {/* Inside the router, so sheets and dialogs can navigate. */}
-        <BottomSheetModalProvider>
-          <Stack.Navigator
-            initialRouteName="home"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.css.background } }}
-          >
-            {screens.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-            ))}
-          </Stack.Navigator>
-          <SystemSheetHost />
-          <SystemDialogHost />
-          <SystemBackHandler />
-        </BottomSheetModalProvider>
+        <SystemSheetHost />
+        <SystemDialogHost />
+        <SystemBackHandler />
       </NavigationContainer>
       <SystemSnackBarHost />
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
     </>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

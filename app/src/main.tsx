@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Appearance, Platform, StyleSheet, Text, View } from 'react-native';
 import { QEV } from './QEV';
 import { setOsVersionValue, setPrefsHandle } from './constants';
+import { startLoadingSystemFonts } from './design_system/SystemFonts';
 import { S5 } from './design_system/SystemSizes';
 import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
 import { TextSizeEnum } from './enums/TextSizeEnum';
@@ -126,6 +127,7 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
  * the bundle has loaded), then runs the start-up behind the splash.
  */
 export function main(): void {
+  startLoadingSystemFonts();
   const tracker = createStartUpTracker();
   registerRootComponent(() => <StartUpRoot tracker={tracker} />);
   tracker.subscribe(() => {

@@ -1,40 +1,10 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { create } from 'zustand';
-import { ClosingRow } from './ClosingRow';
-import { SheetContext, type SheetHandle } from './SystemSheetContext';
-import { useSystemTheme } from './SystemThemeContext';
+import type { SheetEntry, SystemSheetOptions } from './SystemSheetContext';
+import { fetchSheetLayer, loadedSheetLayer, type SheetLayerModule } from './SystemSheetLayerLoader';
 
-export interface SystemSheetOptions {
-  /** The sheet's background; default the theme's card colour. */
-  color?: string;
-  /** The content is at most this fraction of the screen height. */
-  maxHeightPercent?: number;
-  /** Let the content reach into the device's bottom inset. */
-  noBottomSafeArea?: boolean;
-  /** A closing row over the top right of the content. */
-  showClose?: boolean;
-  /** Runs once when the sheet has closed, however it closed. */
-  whenComplete?: () => void;
-}
-
-interface SheetEntry {
-  id: number;
-  content: ReactNode;
-  options: SystemSheetOptions;
-  /** Set when a close was asked for; the sheet is animating away. */
-  closing: boolean;
-  result: unknown;
-  settle: (value: unknown) => void;
-}
+export type { SystemSheetOptions } from './SystemSheetContext';
 
 interface SheetStack {
   entries: SheetEntry[];
@@ -73,8 +43,28 @@ function requestClose(id: number, value?: unknown): void {
   setTimeout(() => finish(id), CLOSE_FALLBACK_MS);
 }
 
+let layer = loadedSheetLayer;
+let loading: Promise<SheetLayerModule> | undefined;
+
+function loadLayer(): Promise<SheetLayerModule> {
+  if (layer) return Promise.resolve(layer);
+  loading ??= fetchSheetLayer().then(
+    (m) => (layer = m),
+    (error: unknown) => {
+      // The next sheet tries again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** Scrolling content for a sheet, so that dragging and scrolling cooperate. */
-export const SystemSheetScrollView = BottomSheetScrollView;
+export const SystemSheetScrollView = function SystemSheetScrollView(props: ComponentProps<typeof BottomSheetScrollView>) {
+  // A sheet is drawn only once its module is in, so inside one it always is.
+  if (!layer) throw new Error('SystemSheetScrollView is drawn outside a sheet.');
+  return <layer.BottomSheetScrollView {...props} />;
+} as unknown as typeof BottomSheetScrollView;
 
 export const SystemSheet = {
   /**
@@ -107,67 +97,32 @@ export const SystemSheet = {
   },
 };
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
-function SheetView({ entry }: { entry: SheetEntry }) {
-  const ref = useRef<BottomSheetModal>(null);
-  const theme = useSystemTheme();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const { color, maxHeightPercent = 0.8, noBottomSafeArea = false, showClose = true } = entry.options;
-
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-  useEffect(() => {
-    if (entry.closing) ref.current?.dismiss();
-  }, [entry.closing]);
-
-  const handle = useMemo<SheetHandle>(() => ({ close: (value?: unknown) => requestClose(entry.id, value) }), [entry.id]);
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      enableDynamicSizing
-      maxDynamicContentSize={height * maxHeightPercent}
-      enablePanDownToClose
-      stackBehavior="push"
-      handleComponent={null}
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: color ?? theme.css.card }}
-      onDismiss={() => finish(entry.id)}
-    >
-      <BottomSheetView
-        testID="system-sheet"
-        style={{ paddingBottom: noBottomSafeArea ? 0 : insets.bottom, maxHeight: height * maxHeightPercent }}
-      >
-        <SheetContext.Provider value={handle}>
-          {entry.content}
-          {showClose && (
-            <View style={styles.close} pointerEvents="box-none">
-              <ClosingRow />
-            </View>
-          )}
-        </SheetContext.Provider>
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
 /** The one place sheets are drawn; mounted once at the root. */
 export function SystemSheetHost() {
   const entries = useSheetStack((s) => s.entries);
-  return (
-    <>
-      {entries.map((e) => (
-        <SheetView key={e.id} entry={e} />
-      ))}
-    </>
-  );
+  const [loaded, setLoaded] = useState(layer);
+  const wanted = entries.length > 0;
+  useEffect(() => {
+    if (loaded || !wanted) return;
+    let live = true;
+    loadLayer().then(
+      (m) => {
+        if (!live) return;
+        // Those closed while the module was on the way were never shown: they
+        // end now rather than flash up and away.
+        for (const e of useSheetStack.getState().entries) if (e.closing) finish(e.id);
+        setLoaded(m);
+      },
+      () => {
+        // Without its module no sheet can be drawn: the ones asked for end
+        // as if dismissed rather than leave their callers waiting.
+        for (const e of useSheetStack.getState().entries) finish(e.id);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, wanted]);
+  if (!loaded) return null;
+  return <loaded.SheetLayer entries={entries} requestClose={requestClose} finish={finish} />;
 }
-
-const styles = StyleSheet.create({
-  close: { position: 'absolute', top: 0, right: 0 },
-});

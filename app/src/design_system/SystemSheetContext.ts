@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 export interface SheetHandle {
   /** Closes this sheet; the value becomes the result of `SystemSheet.show`. */
@@ -11,4 +11,28 @@ export const SheetContext = createContext<SheetHandle | undefined>(undefined);
 /** The sheet around the calling content, if it is in one. */
 export function useSystemSheet(): SheetHandle | undefined {
   return useContext(SheetContext);
+}
+
+export interface SystemSheetOptions {
+  /** The sheet's background; default the theme's card colour. */
+  color?: string;
+  /** The content is at most this fraction of the screen height. */
+  maxHeightPercent?: number;
+  /** Let the content reach into the device's bottom inset. */
+  noBottomSafeArea?: boolean;
+  /** A closing row over the top right of the content. */
+  showClose?: boolean;
+  /** Runs once when the sheet has closed, however it closed. */
+  whenComplete?: () => void;
+}
+
+/** A sheet asked for, from `SystemSheet.show` until it has gone. */
+export interface SheetEntry {
+  id: number;
+  content: ReactNode;
+  options: SystemSheetOptions;
+  /** Set when a close was asked for; the sheet is animating away. */
+  closing: boolean;
+  result: unknown;
+  settle: (value: unknown) => void;
 }

@@ -1,19 +1,15 @@
-import { getLocales, useLocales, type Locale as DeviceLocale } from 'expo-localization';
 import { useMemo } from 'react';
 import { localeProvider, useLocale } from '../providers/localeProvider';
 import type { AppLocalizations } from './AppLocalizations';
 import { lookupAppLocalizations } from './AppLocalizationsDelegate';
+import { deviceLanguages, useDeviceLanguages } from './deviceLanguages';
 import { resolveLocale, type SupportedLocale } from './localeResolution';
-
-function deviceTags(locales: readonly DeviceLocale[]): string[] {
-  return locales.map((l) => l.languageTag || l.languageCode || '').filter((t) => t !== '');
-}
 
 /** The language in force, following the member's choice and the device's languages. */
 export function useResolvedLocale(): SupportedLocale {
   const choice = useLocale();
-  const device = useLocales();
-  return useMemo(() => resolveLocale(choice, deviceTags(device)), [choice, device]);
+  const device = useDeviceLanguages();
+  return useMemo(() => resolveLocale(choice, device), [choice, device]);
 }
 
 /** The catalogue in force; components re-render with the new one when the language changes. */
@@ -23,7 +19,7 @@ export function useAppLocalizations(): AppLocalizations {
 
 /** The language in force, for code outside components. */
 export function currentLocale(): SupportedLocale {
-  return resolveLocale(localeProvider.get(), deviceTags(getLocales()));
+  return resolveLocale(localeProvider.get(), deviceLanguages());
 }
 
 /** The catalogue in force, for code outside components (snack bars, sheets opened from handlers). */

@@ -4,59 +4,11 @@ import { SystemBackHandler, SystemDialog, SystemDialogHost } from '../SystemDial
 import { SystemSheet, SystemSheetHost } from '../SystemSheet';
 import { useSystemSheet } from '../SystemSheetContext';
 import { SystemTextButton } from '../SystemTextButton';
+import { sheets } from '../__testing__/bottomSheet';
 
-// A stand-in for the bottom-sheet library that behaves as it does for us:
-// `dismiss` animates away and then reports `onDismiss`; a drag or a tap on
-// the backdrop closes the sheet and reports `onDismiss` the same way.
-const sheets: { drag: () => void; props: { onDismiss?: () => void } }[] = [];
-/* eslint-disable @typescript-eslint/no-require-imports, react-hooks/refs -- a stand-in library */
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = require('react');
-  const { Pressable, View } = require('react-native');
-  const Close = React.createContext(() => undefined);
-  const BottomSheetModal = React.forwardRef(function Modal(
-    props: { children: unknown; onDismiss?: () => void; backdropComponent?: (p: object) => unknown },
-    ref: unknown,
-  ) {
-    const latestRef = React.useRef(props);
-    React.useLayoutEffect(() => {
-      latestRef.current = props;
-    });
-    const [shown, setShown] = React.useState(false);
-    const close = React.useCallback(() => {
-      setShown(false);
-      setTimeout(() => latestRef.current.onDismiss?.(), 250);
-    }, []);
-    React.useImperativeHandle(ref, () => ({ present: () => setShown(true), dismiss: close }), [close]);
-    React.useEffect(() => {
-      const entry = { drag: close, props: latestRef.current };
-      sheets.push(entry);
-      return () => {
-        sheets.splice(sheets.indexOf(entry), 1);
-      };
-    }, [close]);
-    if (!shown) return null;
-    const Backdrop = props.backdropComponent;
-    return React.createElement(
-      Close.Provider,
-      { value: close },
-      Backdrop ? React.createElement(Backdrop, {}) : null,
-      props.children,
-    );
-  });
-  function BottomSheetBackdrop() {
-    const close = React.useContext(Close);
-    return React.createElement(Pressable, { testID: 'backdrop', onPress: close });
-  }
-  return {
-    BottomSheetModal,
-    BottomSheetBackdrop,
-    BottomSheetView: View,
-    BottomSheetScrollView: View,
-    BottomSheetModalProvider: ({ children }: { children: unknown }) => children,
-  };
-});
-/* eslint-enable @typescript-eslint/no-require-imports, react-hooks/refs */
+// The library's stand-in: it presents, dismisses, and is dragged through `sheets`.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@gorhom/bottom-sheet', () => require('../__testing__/bottomSheet').bottomSheet);
 
 function SelfClosing() {
   const sheet = useSystemSheet();
