@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
+import { ProfileData } from './data/ProfileData';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
 import { useAuthenticated } from './providers/authenticated';
@@ -15,6 +16,15 @@ declare module './providers/router' {
     colophon: undefined;
     gallery: undefined;
     not_found: undefined;
+    // The onboarding steps, each given the profile as the flow last saw it.
+    setup_age: ProfileData;
+    setup_username: ProfileData;
+    setup_pronouns: ProfileData;
+    setup_badges: ProfileData;
+    setup_race: ProfileData;
+    setup_bio: ProfileData;
+    setup_public: ProfileData;
+    setup_location: ProfileData;
   }
 }
 
@@ -25,6 +35,31 @@ function useBannedMemberOnly(): boolean | undefined {
   if (authenticated === undefined) return undefined;
   if (!authenticated || profile.isError) return false;
   return profile.data ? profile.data.banned : undefined;
+}
+
+/** The onboarding steps; only a signed-in member who is not banned may see them. */
+function setupRoutes(): RouteEntry[] {
+  const step = (name: string, screen: RouteEntry['screen']): RouteEntry => ({
+    name,
+    path: `/${name}`,
+    record: ProfileData,
+    screen,
+    guard: useSignedInMember,
+  });
+  return [
+    step('setup_age', lazyScreen(() => import('./pages/setup/SetupAgePage').then((m) => m.SetupAgePage))),
+    step('setup_public', lazyScreen(() => import('./pages/setup/SetupPublicPage').then((m) => m.SetupPublicPage))),
+    step('setup_location', lazyScreen(() => import('./pages/setup/SetupLocationPage').then((m) => m.SetupLocationPage))),
+  ];
+}
+
+/** Signed in and not banned; undefined while either is not known yet. */
+function useSignedInMember(): boolean | undefined {
+  const banned = useBannedMemberOnly();
+  const authenticated = useAuthenticated();
+  if (authenticated === undefined) return undefined;
+  if (!authenticated) return false;
+  return banned === undefined ? undefined : !banned;
 }
 
 /**
@@ -58,6 +93,7 @@ export const routeTable: RouteEntry[] = [
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.ColophonPage)),
     title: (l10n) => l10n.colophon,
   },
+  ...setupRoutes(),
   {
     name: NOT_FOUND_ROUTE,
     path: '/not_found',
