@@ -47,9 +47,38 @@ function setupRoutes(): RouteEntry[] {
     guard: useSignedInMember,
   });
   return [
-    step('setup_age', lazyScreen(() => import('./pages/setup/SetupAgePage').then((m) => m.SetupAgePage))),
-    step('setup_public', lazyScreen(() => import('./pages/setup/SetupPublicPage').then((m) => m.SetupPublicPage))),
-    step('setup_location', lazyScreen(() => import('./pages/setup/SetupLocationPage').then((m) => m.SetupLocationPage))),
+    step(
+      'setup_age',
+      lazyScreen(() => import('./pages/setup/SetupAgePage').then((m) => m.SetupAgePage)),
+    ),
+    step(
+      'setup_username',
+      lazyScreen(() => import('./pages/setup/SetupUserNamePage').then((m) => m.SetupUserNamePage)),
+    ),
+    step(
+      'setup_pronouns',
+      lazyScreen(() => import('./pages/setup/SetupPronounsPage').then((m) => m.SetupPronounsPage)),
+    ),
+    step(
+      'setup_badges',
+      lazyScreen(() => import('./pages/setup/SetupBadgesPage').then((m) => m.SetupBadgesPage)),
+    ),
+    step(
+      'setup_race',
+      lazyScreen(() => import('./pages/setup/SetupRacePage').then((m) => m.SetupRacePage)),
+    ),
+    step(
+      'setup_bio',
+      lazyScreen(() => import('./pages/setup/SetupBioPage').then((m) => m.SetupBioPage)),
+    ),
+    step(
+      'setup_public',
+      lazyScreen(() => import('./pages/setup/SetupPublicPage').then((m) => m.SetupPublicPage)),
+    ),
+    step(
+      'setup_location',
+      lazyScreen(() => import('./pages/setup/SetupLocationPage').then((m) => m.SetupLocationPage)),
+    ),
   ];
 }
 

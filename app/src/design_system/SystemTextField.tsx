@@ -62,6 +62,8 @@ export interface SystemTextFieldProps {
   onSuffixPress?: () => void;
   hideUnfocusedBorder?: boolean;
   error?: boolean;
+  /** What a screen reader calls the field. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -85,6 +87,7 @@ export function SystemTextField({
   onSuffixPress,
   hideUnfocusedBorder = false,
   error = false,
+  accessibilityLabel,
   testID,
 }: SystemTextFieldProps) {
   const theme = useSystemTheme();
@@ -108,6 +111,7 @@ export function SystemTextField({
     >
       <TextInput
         testID={testID}
+        accessibilityLabel={accessibilityLabel}
         value={text}
         onChangeText={(raw) => {
           setText(raw);

@@ -30,8 +30,7 @@ export function SettingsAgePage({ profile }: { profile: ProfileData }) {
   // A member without a stored birthday (onboarding not finished) starts where the step does.
   const shown = date ?? profile.birthday ?? AgeUtils.firstShownBirthDate(new Date());
   const changed = ageChanged(profile, date, astro);
-  const onSave = () =>
-    save((p) => p.updateBirthdate(date ?? profile.birthday ?? shown, astro ?? profile.showAstro));
+  const onSave = () => save((p) => p.updateBirthdate(date ?? profile.birthday ?? shown, astro ?? profile.showAstro));
   return (
     <SystemActionPage action={<SaveButton saving={saving} changed={changed} onPress={onSave} />}>
       <View testID="settings-age">

@@ -18,7 +18,11 @@ import { useShown } from '../setup/useShown';
 const SIGNED_IN_FEED_KEY = ['posts', true] as const;
 
 /** Whether the location editor has something to save. */
-export function locationChanged(fix: LocationData | undefined, hide: boolean | undefined, storedHide: boolean): boolean {
+export function locationChanged(
+  fix: LocationData | undefined,
+  hide: boolean | undefined,
+  storedHide: boolean,
+): boolean {
   return fix != null || (hide != null && hide !== storedHide);
 }
 

@@ -50,27 +50,24 @@ export function SetupPage({ profile, children, action, saving = false, testID }:
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
-  if (saving) {
-    return (
-      <View style={[styles.page, frame]} testID="setup-saving">
-        <SystemLoader />
-      </View>
-    );
-  }
+  // The frame stays mounted under the loader, so that a failed save keeps what was typed.
   return (
-    <View style={[styles.page, frame]} testID={testID}>
-      <View style={styles.header}>
-        <SetupHeader profile={profile} />
-      </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <SystemTabletWidthContainer>{children}</SystemTabletWidthContainer>
-      </ScrollView>
-      <View style={[styles.action, { marginBottom: keyboard }]}>
-        <SystemTabletWidthContainer>{action}</SystemTabletWidthContainer>
+    <View style={[styles.page, frame]}>
+      {saving && (
+        <View style={styles.page} testID="setup-saving">
+          <SystemLoader />
+        </View>
+      )}
+      <View style={[styles.page, saving && styles.hidden]} testID={testID}>
+        <View style={styles.header}>
+          <SetupHeader profile={profile} />
+        </View>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <SystemTabletWidthContainer>{children}</SystemTabletWidthContainer>
+        </ScrollView>
+        <View style={[styles.action, { marginBottom: keyboard }]}>
+          <SystemTabletWidthContainer>{action}</SystemTabletWidthContainer>
+        </View>
       </View>
     </View>
   );
@@ -78,6 +75,7 @@ export function SetupPage({ profile, children, action, saving = false, testID }:
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  hidden: { display: 'none' },
   header: { paddingTop: S4, paddingHorizontal: S4 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: S4, paddingVertical: S4 },

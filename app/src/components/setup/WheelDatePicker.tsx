@@ -93,10 +93,20 @@ export function WheelDatePicker({ value, minimum, maximum, onChanged, monthNames
     year === maximum.getFullYear() ? maximum.getMonth() : 11,
   );
   const sameMonth = (limit: Date) => year === limit.getFullYear() && month === limit.getMonth();
-  const days = range(sameMonth(minimum) ? minimum.getDate() : 1, sameMonth(maximum) ? maximum.getDate() : daysIn(year, month));
+  const days = range(
+    sameMonth(minimum) ? minimum.getDate() : 1,
+    sameMonth(maximum) ? maximum.getDate() : daysIn(year, month),
+  );
   return (
     <View style={styles.picker} testID="date-picker">
-      <Wheel label="Day" values={days} selected={day} text={String} onSelect={(d) => pick(year, month, d)} testID="wheel-day" />
+      <Wheel
+        label="Day"
+        values={days}
+        selected={day}
+        text={String}
+        onSelect={(d) => pick(year, month, d)}
+        testID="wheel-day"
+      />
       <Wheel
         label="Month"
         values={months}
@@ -105,7 +115,14 @@ export function WheelDatePicker({ value, minimum, maximum, onChanged, monthNames
         onSelect={(m) => pick(year, m, day)}
         testID="wheel-month"
       />
-      <Wheel label="Year" values={years} selected={year} text={String} onSelect={(y) => pick(y, month, day)} testID="wheel-year" />
+      <Wheel
+        label="Year"
+        values={years}
+        selected={year}
+        text={String}
+        onSelect={(y) => pick(y, month, day)}
+        testID="wheel-year"
+      />
     </View>
   );
 }
@@ -114,5 +131,13 @@ const styles = StyleSheet.create({
   picker: { flexDirection: 'row', height: HEIGHT, alignSelf: 'stretch' },
   wheel: { flex: 1, height: HEIGHT },
   row: { height: ROW, justifyContent: 'center' },
-  band: { position: 'absolute', left: 0, right: 0, top: PAD, height: ROW, borderTopWidth: HAIRLINE, borderBottomWidth: HAIRLINE },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: PAD,
+    height: ROW,
+    borderTopWidth: HAIRLINE,
+    borderBottomWidth: HAIRLINE,
+  },
 });

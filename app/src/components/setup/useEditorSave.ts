@@ -33,12 +33,17 @@ export function useSetupStep() {
   const next = useCallback((profile: ProfileData) => toProfileSetup(appSetupNavigator, profile), []);
 
   const save = useCallback(
-    async (write: (profile: Profile) => Promise<unknown>, handedOn: ProfileData) => {
+    async (
+      write: (profile: Profile) => Promise<unknown>,
+      handedOn: ProfileData,
+      onError?: (error: unknown) => void,
+    ) => {
       setSaving(true);
       try {
         await write(notifier);
         next(handedOn);
       } catch (error) {
+        onError?.(error);
         NetworkUtils.showError(editorErrorMessage(error, l10n));
       } finally {
         if (mounted.current) setSaving(false);
@@ -63,13 +68,14 @@ export function useSettingsSave() {
   const [saving, setSaving] = useState(false);
 
   const save = useCallback(
-    async (write: (profile: Profile) => Promise<unknown>) => {
+    async (write: (profile: Profile) => Promise<unknown>, onError?: (error: unknown) => void) => {
       if (saving) return;
       setSaving(true);
       try {
         await write(notifier);
         if (mounted.current) sheet?.close();
       } catch (error) {
+        onError?.(error);
         NetworkUtils.showError(editorErrorMessage(error, l10n));
       } finally {
         if (mounted.current) setSaving(false);

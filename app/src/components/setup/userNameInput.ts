@@ -94,7 +94,6 @@ export class UserNameInput {
   taken(): void {
     this.set({ available: false, checking: false });
   }
-
 }
 
 /** The user name input of a page. */

@@ -19,10 +19,13 @@ export function SetupPublicPage({ record: profile }: { record: ProfileData }) {
       next(profile);
       return;
     }
-    void save(async (p) => {
-      await p.updatePublic(false);
-      prefs.setBool(SETUP_SKIP_PUBLIC + profile.id, true);
-    }, profile.copyWith({ public: false }));
+    void save(
+      async (p) => {
+        await p.updatePublic(false);
+        prefs.setBool(SETUP_SKIP_PUBLIC + profile.id, true);
+      },
+      profile.copyWith({ public: false }),
+    );
   };
   return (
     <SetupPage
