@@ -11,6 +11,9 @@ import { useOnForeground } from '../providers/useOnForeground';
 import { analytics } from '../services/analytics';
 import { SystemError } from '../design_system/SystemError';
 import { SystemLoader } from '../design_system/SystemLoader';
+import { SystemConfetti } from '../design_system/SystemConfetti';
+import { incomplete } from '../extensions/profileCompleteness';
+import { appSetupNavigator, toProfileSetup } from '../extensions/profileSetup';
 
 /** The signed-in home: knows the member, and holds the ban and onboarding gates. */
 export function HomeAuthenticated({ id }: { id: string }) {
@@ -30,6 +33,7 @@ export function HomeAuthenticated({ id }: { id: string }) {
   const data = profile.data;
   useEffect(() => {
     if (data?.banned) router.replace('banned');
+    else if (data && incomplete(data)) toProfileSetup(appSetupNavigator, data);
   }, [data]);
 
   if (profile.isError) {
@@ -42,9 +46,11 @@ export function HomeAuthenticated({ id }: { id: string }) {
   }
   if (!data) return <SystemLoader />;
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
-      <UsernameFlair profile={min(data)} />
-    </View>
+    <SystemConfetti>
+      <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
+        <UsernameFlair profile={min(data)} />
+      </View>
+    </SystemConfetti>
   );
 }
 
