@@ -18,6 +18,16 @@ export interface LocationContext {
 
 export class NoPlaceError extends Error {}
 
+/** A failure the member was already told about (location off or refused). */
+export class LocationRefusedError extends Error {
+  constructor(readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+/** Whether the member still needs to hear about `error`. */
+export const untold = (error: unknown) => !(error instanceof LocationRefusedError);
+
 /** The platform services getLocation uses; replaceable in tests. */
 export const locationServices = {
   hasServicesEnabled: () => Location.hasServicesEnabledAsync(),
@@ -34,7 +44,9 @@ export const locationServices = {
  * no finer position ever leaves the device.
  */
 export async function getLocation(context: LocationContext): Promise<LocationData | undefined> {
+  let told = false;
   const tell = () => {
+    told = true;
     if (context.isShown()) NetworkUtils.showError(currentAppLocalizations().locationServiceOff);
   };
   if (!(await locationServices.hasServicesEnabled())) tell();
@@ -47,7 +59,12 @@ export async function getLocation(context: LocationContext): Promise<LocationDat
     permission = await locationServices.requestPermission();
     if (!permission.granted) tell();
   }
-  const fix = await locationServices.currentPosition();
+  let fix: Awaited<ReturnType<typeof locationServices.currentPosition>>;
+  try {
+    fix = await locationServices.currentPosition();
+  } catch (error) {
+    throw told ? new LocationRefusedError(error) : error;
+  }
   const latitude = roundCoordinate(fix.coords.latitude);
   const longitude = roundCoordinate(fix.coords.longitude);
   const places = await locationServices.reverseGeocode(latitude, longitude);

@@ -9,7 +9,7 @@ import { SystemButton } from '../../design_system/SystemButton';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { getLocation } from '../../utils/LocationFix';
+import { getLocation, untold } from '../../utils/LocationFix';
 import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
 import { useSettingsSave } from '../setup/useEditorSave';
 import { useShown } from '../setup/useShown';
@@ -42,7 +42,7 @@ export function SettingsLocationPage({ profile }: { profile: ProfileData }) {
       if (found && shown.isShown()) setFix(found);
     } catch (error) {
       // The fetch can be tried again; the failure is said, not swallowed.
-      if (shown.isShown()) NetworkUtils.showError(errorMessage(error));
+      if (shown.isShown() && untold(error)) NetworkUtils.showError(errorMessage(error));
     } finally {
       if (shown.isShown()) setFetching(false);
     }

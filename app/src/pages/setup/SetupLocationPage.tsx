@@ -11,7 +11,7 @@ import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import { SETUP_SKIP_LOCATION } from '../../extensions/profileCompleteness';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
-import { getLocation } from '../../utils/LocationFix';
+import { getLocation, untold } from '../../utils/LocationFix';
 
 export function SetupLocationPage({ record: profile }: { record: ProfileData }) {
   const l10n = useAppLocalizations();
@@ -25,7 +25,7 @@ export function SetupLocationPage({ record: profile }: { record: ProfileData }) 
       fix = await getLocation(shown);
     } catch (error) {
       // The permission message may already be up; otherwise say what failed.
-      if (shown.isShown()) NetworkUtils.showError(errorMessage(error));
+      if (shown.isShown() && untold(error)) NetworkUtils.showError(errorMessage(error));
     }
     if (!fix) {
       if (shown.isShown()) setSaving(false);

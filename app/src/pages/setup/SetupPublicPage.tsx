@@ -14,17 +14,18 @@ export function SetupPublicPage({ record: profile }: { record: ProfileData }) {
   // Starts public whatever is stored: the step asks afresh.
   const [value, setValue] = useState(true);
   const onContinue = () => {
-    if (value) {
+    if (value === profile.public) {
       prefs.setBool(SETUP_SKIP_PUBLIC + profile.id, true);
       next(profile);
       return;
     }
+    // New members are stored protected: one who keeps "public" must be written public.
     void save(
       async (p) => {
-        await p.updatePublic(false);
+        await p.updatePublic(value);
         prefs.setBool(SETUP_SKIP_PUBLIC + profile.id, true);
       },
-      profile.copyWith({ public: false }),
+      profile.copyWith({ public: value }),
     );
   };
   return (

@@ -1,4 +1,4 @@
-import { roundCoordinate, getLocation, locationServices, NoPlaceError } from '../LocationFix';
+import { roundCoordinate, getLocation, locationServices, LocationRefusedError, NoPlaceError } from '../LocationFix';
 import { placesFromReverseAnswer, httpReverseGeocode as reverseGeocode } from '../../services/geocodeClient';
 import { loadConfig } from '../../services/config';
 import { useSnackBar } from '../../design_system/SystemSnackBar';
@@ -75,7 +75,7 @@ describe('getLocation', () => {
         throw new Error('Location permission denied');
       },
     });
-    await expect(getLocation(shown)).rejects.toThrow('Location permission denied');
+    await expect(getLocation(shown)).rejects.toBeInstanceOf(LocationRefusedError);
     expect(useSnackBar.getState().message).toMatch(/allow qev access/);
   });
 
