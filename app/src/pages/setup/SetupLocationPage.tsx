@@ -54,7 +54,7 @@ export function SetupLocationPage({ record: profile }: { record: ProfileData }) 
       saving={saving}
       testID="setup-location"
       action={
-        <View style={{ gap: S3 }}>
+        <View style={{ gap: S3, alignItems: 'center' }}>
           <ContinueButton label={l10n.continue} onPress={() => void onContinue()} />
           <SystemTextButton label={l10n.skip} onPress={onSkip} testID="skip-button" />
         </View>
