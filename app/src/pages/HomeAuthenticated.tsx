@@ -118,10 +118,11 @@ export function HomeAuthenticated({ id }: { id: string }) {
   const profile = useProfile();
   const notifier = useMemo(() => new Profile(client), [client]);
   const controllers = useMemo(
-    () => Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, new TabScrollController(t)])) as Record<
-      SubPagesEnum,
-      TabScrollController
-    >,
+    () =>
+      Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, new TabScrollController(t)])) as Record<
+        SubPagesEnum,
+        TabScrollController
+      >,
     [],
   );
   useShellLifetime();
