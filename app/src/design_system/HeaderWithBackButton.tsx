@@ -16,14 +16,7 @@ export function HeaderWithBackButton({ title, color, onTitleTap }: HeaderWithBac
   const pop = usePopRoute();
   return (
     <View style={styles.row}>
-      <SystemIconButton
-        icon={59988}
-        pressedIcon={62082}
-        onPress={pop}
-        color={color}
-        testID="back-button"
-        accessibilityLabel="back"
-      />
+      <SystemIconButton icon={59988} pressedIcon={62082} onPress={pop} color={color} testID="back-button" accessibilityLabel="back" />
       <SystemTap onTap={onTitleTap} style={styles.title}>
         <Header title={title} color={color} />
       </SystemTap>

@@ -7,10 +7,7 @@ function icon(module: Record<string, unknown>, name: string): ComponentType<Icon
   return module[name] as ComponentType<IconProps>;
 }
 /* eslint-disable @typescript-eslint/no-require-imports */
-const ArrowCounterClockwiseIcon = icon(
-  require('phosphor-react-native/src/icons/ArrowCounterClockwise'),
-  'ArrowCounterClockwiseIcon',
-);
+const ArrowCounterClockwiseIcon = icon(require('phosphor-react-native/src/icons/ArrowCounterClockwise'), 'ArrowCounterClockwiseIcon');
 const ArrowSquareOutIcon = icon(require('phosphor-react-native/src/icons/ArrowSquareOut'), 'ArrowSquareOutIcon');
 const ArrowUpIcon = icon(require('phosphor-react-native/src/icons/ArrowUp'), 'ArrowUpIcon');
 const CaretLeftIcon = icon(require('phosphor-react-native/src/icons/CaretLeft'), 'CaretLeftIcon');

@@ -125,10 +125,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     if (entry.closing) ref.current?.dismiss();
   }, [entry.closing]);
 
-  const handle = useMemo<SheetHandle>(
-    () => ({ close: (value?: unknown) => requestClose(entry.id, value) }),
-    [entry.id],
-  );
+  const handle = useMemo<SheetHandle>(() => ({ close: (value?: unknown) => requestClose(entry.id, value) }), [entry.id]);
 
   return (
     <BottomSheetModal

@@ -66,60 +66,12 @@ interface ThemeRow {
 }
 
 const TABLE: Record<ColorThemeEnum, ThemeRow> = {
-  white: {
-    background: 0xffffffff,
-    foreground: 0xff111111,
-    secondary: 0xff555555,
-    surface: 0xfff2f2f2,
-    tertiary: 0xff999999,
-    highest: 0xffffffff,
-    shadow: 0x4c000000,
-  },
-  black: {
-    background: 0xff000000,
-    foreground: 0xffeeeeee,
-    secondary: 0xffbbbbbb,
-    surface: 0xff242424,
-    tertiary: 0xff888888,
-    highest: 0xff0f0f0f,
-    shadow: 0x7f000000,
-  },
-  red: {
-    background: 0xfffdf2f1,
-    foreground: 0xffe50800,
-    secondary: 0xffec4e48,
-    surface: 0xfffbe0df,
-    tertiary: 0xfff39491,
-    highest: 0xfffdf2f1,
-    shadow: 0x4c000000,
-  },
-  blue: {
-    background: 0xffededed,
-    foreground: 0xff0066cc,
-    secondary: 0xff4791db,
-    surface: 0xffd5e7f8,
-    tertiary: 0xff8ebce9,
-    highest: 0xffededed,
-    shadow: 0x4c000000,
-  },
-  brutalist: {
-    background: 0xffbbbbbb,
-    foreground: 0xff000000,
-    secondary: 0xff555555,
-    surface: 0xffcccccc,
-    tertiary: 0xff777777,
-    highest: 0xffbbbbbb,
-    shadow: 0x4c000000,
-  },
-  klein: {
-    background: 0xff002fa7,
-    foreground: 0xffffffff,
-    secondary: 0xffbfcbe9,
-    surface: 0xff1944b0,
-    tertiary: 0xff8097d3,
-    highest: 0xff002fa7,
-    shadow: 0x4c000000,
-  },
+  white: { background: 0xffffffff, foreground: 0xff111111, secondary: 0xff555555, surface: 0xfff2f2f2, tertiary: 0xff999999, highest: 0xffffffff, shadow: 0x4c000000 },
+  black: { background: 0xff000000, foreground: 0xffeeeeee, secondary: 0xffbbbbbb, surface: 0xff242424, tertiary: 0xff888888, highest: 0xff0f0f0f, shadow: 0x7f000000 },
+  red: { background: 0xfffdf2f1, foreground: 0xffe50800, secondary: 0xffec4e48, surface: 0xfffbe0df, tertiary: 0xfff39491, highest: 0xfffdf2f1, shadow: 0x4c000000 },
+  blue: { background: 0xffededed, foreground: 0xff0066cc, secondary: 0xff4791db, surface: 0xffd5e7f8, tertiary: 0xff8ebce9, highest: 0xffededed, shadow: 0x4c000000 },
+  brutalist: { background: 0xffbbbbbb, foreground: 0xff000000, secondary: 0xff555555, surface: 0xffcccccc, tertiary: 0xff777777, highest: 0xffbbbbbb, shadow: 0x4c000000 },
+  klein: { background: 0xff002fa7, foreground: 0xffffffff, secondary: 0xffbfcbe9, surface: 0xff1944b0, tertiary: 0xff8097d3, highest: 0xff002fa7, shadow: 0x4c000000 },
 };
 
 const TRANSPARENT = 0x00000000;

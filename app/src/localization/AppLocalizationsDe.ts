@@ -41,8 +41,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   sendEmail: 'E-Mail senden',
   bannedTitle: 'Profil gesperrt',
   pageNotFound: 'Seite nicht gefunden',
-  pageNotFoundExplanation:
-    'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
+  pageNotFoundExplanation: 'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
   backToApp: 'Zurück zu qev',
 
   post: 'Posten',
@@ -86,8 +85,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   saveEvent: 'Event speichern',
 
   reacts: (count) => (count === 1 ? '1 Reaktion' : `${count} Reaktionen`),
-  deletePostConfirmation:
-    'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
+  deletePostConfirmation: 'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
 
   title: 'Titel',
   body: 'Text',
@@ -150,7 +148,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   messages: 'Nachrichten',
   notChattingYet:
     'Du chattest noch mit niemandem. Starte eine neue Unterhaltung, indem du bei einem Beitrag auf „Antworten“ tippst.',
-  deleteConversationConfirmation: 'Möchtest du diese Unterhaltung löschen? Das kann nicht rückgängig gemacht werden.',
+  deleteConversationConfirmation:
+    'Möchtest du diese Unterhaltung löschen? Das kann nicht rückgängig gemacht werden.',
   read: 'Gelesen',
   delivering: 'Wird zugestellt..',
   delivered: 'Zugestellt',

@@ -99,12 +99,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   waitCountdown: (minutes, seconds) => `espera.. ${minutes > 0 ? `${minutes}m` : ''} ${seconds}s`,
   update: 'Actualizar',
   updating: 'Actualizando..',
-  titleHints: [
-    'Con la ligereza del aire..',
-    'Con el peso del agua..',
-    'Tan real como la tierra..',
-    'Con el calor del fuego..',
-  ],
+  titleHints: ['Con la ligereza del aire..', 'Con el peso del agua..', 'Tan real como la tierra..', 'Con el calor del fuego..'],
   bodyHints: [
     'Escribe un poema..',
     'Organiza un movimiento..',
@@ -150,7 +145,8 @@ export const AppLocalizationsEs: AppLocalizations = {
     'Para filtrar publicaciones por distancia, tienes que compartir tu ubicación con qev. ¿Te parece bien hacerlo?',
 
   messages: 'Mensajes',
-  notChattingYet: 'Todavía no tienes ninguna conversación. Empieza una tocando "Responder" en una publicación.',
+  notChattingYet:
+    'Todavía no tienes ninguna conversación. Empieza una tocando "Responder" en una publicación.',
   deleteConversationConfirmation: '¿Quieres eliminar esta conversación? Esta acción no se puede deshacer.',
   read: 'Leído',
   delivering: 'Enviando..',

@@ -40,8 +40,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   sendEmail: 'Envoyer un e-mail',
   bannedTitle: 'Profil banni',
   pageNotFound: 'Page introuvable',
-  pageNotFoundExplanation:
-    'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
+  pageNotFoundExplanation: 'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
   backToApp: 'Retour à qev',
 
   post: 'Publier',
@@ -146,7 +145,8 @@ export const AppLocalizationsFr: AppLocalizations = {
     'Pour filtrer les publications par distance, tu dois partager ta position avec qev. Veux-tu le faire maintenant ?',
 
   messages: 'Messages',
-  notChattingYet: 'Tu n’as encore aucune conversation. Commence-en une en touchant « Répondre » sur une publication.',
+  notChattingYet:
+    'Tu n’as encore aucune conversation. Commence-en une en touchant « Répondre » sur une publication.',
   deleteConversationConfirmation: 'Veux-tu supprimer cette conversation ? Cette action est définitive.',
   read: 'Lu',
   delivering: 'Envoi..',
@@ -170,8 +170,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   race: 'Origines',
   raceHint: 'ethnicité, origines et/ou nationalité',
   bio: 'Bio',
-  bioHint:
-    'N’hésite pas à ajouter des liens vers des apps avec des photos si tu veux que les autres voient à quoi tu ressembles..',
+  bioHint: 'N’hésite pas à ajouter des liens vers des apps avec des photos si tu veux que les autres voient à quoi tu ressembles..',
   birthDate: 'Date de naissance',
   mustBe18: 'Tu dois avoir 18 ans ou plus pour utiliser qev',
   showAstrology: 'Afficher l’astrologie',

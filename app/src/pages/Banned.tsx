@@ -35,11 +35,7 @@ export function Banned() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="banned-page">
-      <SystemText
-        text={`${l10n.profileBanned}\n\n${l10n.bannedExplanation}`}
-        size={TextSizeEnum.fifteen}
-        align="center"
-      />
+      <SystemText text={`${l10n.profileBanned}\n\n${l10n.bannedExplanation}`} size={TextSizeEnum.fifteen} align="center" />
       <SystemTextButton label={l10n.sendEmail} onPress={() => SiteUtils.open(mail)} />
     </View>
   );

@@ -15,7 +15,11 @@ afterEach(() => {
 
 test('the star has five outer points on the circle of radius w/2, the first facing right', () => {
   const w = 40;
-  const points = starPath(w).replace(/[MLZ]/g, ' ').trim().split(/\s+/).map(Number);
+  const points = starPath(w)
+    .replace(/[MLZ]/g, ' ')
+    .trim()
+    .split(/\s+/)
+    .map(Number);
   const xy = [];
   for (let i = 0; i < points.length; i += 2) xy.push([points[i], points[i + 1]]);
   expect(xy).toHaveLength(11);

@@ -12,8 +12,7 @@ import { SystemText } from '../SystemText';
 import { SystemTextField } from '../SystemTextField';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 
-const flat = (el: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(el.props.style as object) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as object) as Record<string, unknown>;
 
 beforeEach(async () => {
   await freshPrefs();
