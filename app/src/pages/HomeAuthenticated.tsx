@@ -176,7 +176,12 @@ export function HomeAuthenticated({ id }: { id: string }) {
     );
   }
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
+    <View
+      style={[styles.page, { backgroundColor: theme.css.background }]}
+      testID="home-authenticated"
+      // Names the member the home belongs to, for tests that follow member switches.
+      {...({ dataSet: { member: data?.username ?? '' } } as object)}
+    >
       <View style={styles.page}>
         <TabPages controllers={controllers} authenticated />
       </View>
