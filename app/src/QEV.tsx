@@ -12,6 +12,7 @@ import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialo
 import { useSystemFonts } from './design_system/SystemFonts';
 import { SystemSheetHost } from './design_system/SystemSheet';
 import { SystemSnackBarHost } from './design_system/SystemSnackBar';
+import { SystemConfetti } from './design_system/SystemConfetti';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
 import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
@@ -70,8 +71,9 @@ function Frame() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // The confetti lies over every route: it starts on the last onboarding step and plays on over the home.
   return (
-    <>
+    <SystemConfetti>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -95,7 +97,7 @@ function Frame() {
       </NavigationContainer>
       <SystemSnackBarHost />
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-    </>
+    </SystemConfetti>
   );
 }
 
