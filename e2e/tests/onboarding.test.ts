@@ -84,6 +84,8 @@ async function profileOf(email: string) {
 test('a new member is led through every step to a home near them', async () => {
   const context = await phoneContext(browser);
   await located(context);
+  // The feed's distance filter at its nearest (5 miles), as a member may have left it on this device.
+  await context.addInitScript(() => window.localStorage.setItem('qev.prefs:shared_prefs_filter_distance_2', '1'));
   const page = await context.newPage();
   const errors = watchErrors(page);
   const email = 'river.newcomer@example.com';
@@ -137,6 +139,24 @@ test('a new member is led through every step to a home near them', async () => {
   await page.getByTestId('confetti').waitFor({ timeout: 30_000 });
   await page.getByTestId('home-authenticated').waitFor();
   await page.screenshot({ path: screenshotPath('setup-done-light') });
+
+  // The feed is the one near the member: every post within 5 miles of Park Slope.
+  await page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('filters-sentence').innerText(), 'from everyone nearby of all ages:');
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="post-cell-"]')].map((e) =>
+      Number(e.getAttribute('data-testid')!.slice('post-cell-'.length)),
+    ),
+  );
+  const { rows: far } = await db.query(
+    `select post_id from private.feed_posts
+      where post_id = any($1)
+        and (lat is null or 3959 * 2 * asin(sqrt(sin(radians(lat - 40.67) / 2) ^ 2
+             + cos(radians(40.67)) * cos(radians(lat)) * sin(radians(lon + 73.98) / 2) ^ 2)) > 5)`,
+    [shown],
+  );
+  assert.ok(shown.length > 0, 'posts near Park Slope are shown');
+  assert.deepEqual(far, [], 'no post from further away is shown');
 
   const row = await profileOf(email);
   assert.equal(row.username, 'rivernew');
