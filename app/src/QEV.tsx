@@ -15,6 +15,7 @@ import { SystemSnackBarHost } from './design_system/SystemSnackBar';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
 import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
+import { useMemberLanguage } from './providers/memberLanguage';
 import { queryClient } from './providers/queryClient';
 import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
 import { documentTitle, linking, routeTable } from './routes';
@@ -65,6 +66,7 @@ function Frame() {
   const theme = useSystemTheme();
   const locale = useResolvedLocale();
   const l10n = useAppLocalizations();
+  useMemberLanguage();
   // The web site tells the browser its language (screen readers, hyphenation).
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;

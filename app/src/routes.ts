@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { ProfileData } from './data/ProfileData';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
@@ -15,6 +16,13 @@ declare module './providers/router' {
     colophon: undefined;
     gallery: undefined;
     not_found: undefined;
+    settings_account: ProfileData;
+    settings_accessibility: undefined;
+    settings_theme: undefined;
+    mod_tools: undefined;
+    settings_notifs: undefined;
+    settings_documents: undefined;
+    settings_licenses: undefined;
   }
 }
 
@@ -25,6 +33,11 @@ function useBannedMemberOnly(): boolean | undefined {
   if (authenticated === undefined) return undefined;
   if (!authenticated || profile.isError) return false;
   return profile.data ? profile.data.banned : undefined;
+}
+
+/** The member's own pages are for members; a visitor goes home. */
+function useMembersOnly(): boolean | undefined {
+  return useAuthenticated();
 }
 
 /**
@@ -57,6 +70,60 @@ export const routeTable: RouteEntry[] = [
     path: '/colophon',
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.ColophonPage)),
     title: (l10n) => l10n.colophon,
+  },
+  {
+    name: 'settings_account',
+    path: 'settings_account',
+    record: ProfileData,
+    screen: lazyScreen(() => import('./pages/settings/SettingsAccountPage').then((m) => m.SettingsAccountPage)),
+    guard: useMembersOnly,
+    title: (l10n) => l10n.account,
+  },
+  {
+    name: 'settings_accessibility',
+    path: 'settings_accessibility',
+    screen: lazyScreen(() =>
+      import('./pages/settings/SettingsCustomizationPage').then((m) => m.SettingsCustomizationPage),
+    ),
+    guard: useMembersOnly,
+    title: (l10n) => l10n.customization,
+  },
+  {
+    name: 'settings_theme',
+    path: 'settings_theme',
+    parent: 'settings_accessibility',
+    screen: lazyScreen(() => import('./pages/settings/SettingsThemePage').then((m) => m.SettingsThemePage)),
+    guard: useMembersOnly,
+    title: (l10n) => l10n.theme,
+  },
+  {
+    name: 'mod_tools',
+    path: 'mod_tools',
+    // Whether the member may moderate is the database's to say; anyone else sees the error state.
+    screen: lazyScreen(() => import('./pages/ModPage').then((m) => m.ModPage)),
+    guard: useMembersOnly,
+    title: (l10n) => l10n.moderation,
+  },
+  {
+    name: 'settings_notifs',
+    path: 'settings_notifs',
+    screen: lazyScreen(() => import('./pages/settings/SettingsNotifsPage').then((m) => m.SettingsNotifsPage)),
+    guard: useMembersOnly,
+    title: (l10n) => l10n.notifications,
+  },
+  {
+    name: 'settings_documents',
+    path: 'settings_documents',
+    screen: lazyScreen(() => import('./pages/settings/SettingsDocumentsPage').then((m) => m.SettingsDocumentsPage)),
+    guard: useMembersOnly,
+    title: (l10n) => l10n.documents,
+  },
+  {
+    name: 'settings_licenses',
+    path: 'settings_licenses',
+    parent: 'settings_documents',
+    screen: lazyScreen(() => import('./pages/settings/SettingsLicensesPage').then((m) => m.SettingsLicensesPage)),
+    title: (l10n) => l10n.licenses,
   },
   {
     name: NOT_FOUND_ROUTE,

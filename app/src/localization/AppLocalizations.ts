@@ -230,6 +230,8 @@ export interface AppLocalizations {
   noBio: string;
   colorSuffix: string;
   noLocation: string;
+  /** Shown when a shared address went to the clipboard. */
+  linkCopied: string;
 
   // Star signs
   aries: string;

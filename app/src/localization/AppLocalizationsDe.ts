@@ -216,6 +216,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   noBio: '(Bio)',
   colorSuffix: ' (Farbe)',
   noLocation: '(kein Standort)',
+  linkCopied: 'Link kopiert',
 
   aries: 'Widder',
   taurus: 'Stier',

@@ -211,6 +211,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   noBio: '(bio)',
   colorSuffix: ' (color)',
   noLocation: '(no location)',
+  linkCopied: 'Link copied',
 
   aries: 'Aries',
   taurus: 'Taurus',

@@ -214,6 +214,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   noBio: '(bio)',
   colorSuffix: ' (color)',
   noLocation: '(sin ubicación)',
+  linkCopied: 'Enlace copiado',
 
   aries: 'Aries',
   taurus: 'Tauro',

@@ -214,6 +214,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   noBio: '(bio)',
   colorSuffix: ' (couleur)',
   noLocation: '(pas de position)',
+  linkCopied: 'Lien copié',
 
   aries: 'Bélier',
   taurus: 'Taureau',
