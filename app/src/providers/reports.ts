@@ -39,8 +39,9 @@ export class Reports {
   private async decide(call: () => Promise<void>): Promise<void> {
     const options: Options = reportsProvider();
     await call();
-    const queue = await this.client.ensureQueryData(options);
-    this.client.setQueryData(options.queryKey, queue.slice(1));
+    await this.client.ensureQueryData(options);
+    // The newest queue, read at the moment of the change, so overlapping decisions each drop one.
+    this.client.setQueryData(options.queryKey, (queue) => queue?.slice(1));
   }
 }
 
