@@ -3,6 +3,7 @@ import { ProfileData } from './data/ProfileData';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
+import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
@@ -23,6 +24,7 @@ declare module './providers/router' {
     settings_notifs: undefined;
     settings_documents: undefined;
     settings_licenses: undefined;
+    messages_conversation: MessagePageData;
   }
 }
 
@@ -124,6 +126,13 @@ export const routeTable: RouteEntry[] = [
     parent: 'settings_documents',
     screen: lazyScreen(() => import('./pages/settings/SettingsLicensesPage').then((m) => m.SettingsLicensesPage)),
     title: (l10n) => l10n.licenses,
+  },
+  {
+    name: 'messages_conversation',
+    path: '/messages/conversation',
+    record: MessagePageData,
+    screen: lazyScreen(() => import('./pages/messages/MessagesPage').then((m) => m.MessagesPage)),
+    title: (l10n) => l10n.messages,
   },
   {
     name: NOT_FOUND_ROUTE,

@@ -256,6 +256,10 @@ export interface AppLocalizations {
   blockConfirmation: string;
   reportConfirmation: string;
   reportReceived: string;
+  /** Shown when a block could not be stored; the member is not blocked. */
+  blockFailed: string;
+  /** Shown when a report could not be stored. */
+  reportFailed: string;
 
   // Moderation
   finalReport: string;

@@ -241,6 +241,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   reportConfirmation:
     'Wir prüfen gemeldete Profile regelmäßig und sperren Personen, die die Community nicht respektiert haben.\n\nMöchtest du diese Person melden?',
   reportReceived: 'Wir haben deine Meldung erhalten und sehen uns dieses Profil bald an.\n\nDanke.',
+  blockFailed: 'Das Blockieren hat nicht geklappt. Dieses Profil ist nicht blockiert. Bitte versuche es noch einmal.',
+  reportFailed: 'Die Meldung hat nicht geklappt. Bitte versuche es noch einmal.',
 
   finalReport: 'Letzte Meldung',
   reportsRemaining: (count) => (count === 1 ? 'Noch 1 Meldung' : `Noch ${count} Meldungen`),

@@ -236,6 +236,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   reportConfirmation:
     'We regularly check reported profiles and ban users who have not respected the community.\n\nWould you like to report this user?',
   reportReceived: 'We have received your report and we will look into this user soon.\n\nThank you.',
+  blockFailed: 'The block did not go through. This user is not blocked. Please try again.',
+  reportFailed: 'The report did not go through. Please try again.',
 
   finalReport: 'Final report',
   reportsRemaining: (count) => `${count} reports remaining`,

@@ -239,6 +239,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   reportConfirmation:
     'Revisamos con regularidad los perfiles denunciados y suspendemos a quienes no han respetado a la comunidad.\n\n¿Quieres denunciar a esta persona?',
   reportReceived: 'Hemos recibido tu denuncia y revisaremos este perfil pronto.\n\nGracias.',
+  blockFailed: 'El bloqueo no se ha completado. Este perfil no está bloqueado. Inténtalo de nuevo.',
+  reportFailed: 'La denuncia no se ha enviado. Inténtalo de nuevo.',
 
   finalReport: 'Última denuncia',
   reportsRemaining: (count) => (count === 1 ? 'Queda 1 denuncia' : `Quedan ${count} denuncias`),

@@ -239,6 +239,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   reportConfirmation:
     'Nous examinons régulièrement les profils signalés et bannissons les personnes qui n’ont pas respecté la communauté.\n\nVeux-tu signaler cette personne ?',
   reportReceived: 'Nous avons bien reçu ton signalement et nous allons examiner ce profil rapidement.\n\nMerci.',
+  blockFailed: 'Le blocage n’a pas abouti. Ce profil n’est pas bloqué. Réessaie.',
+  reportFailed: 'Le signalement n’a pas abouti. Réessaie.',
 
   finalReport: 'Dernier signalement',
   reportsRemaining: (count) => (count === 1 ? '1 signalement restant' : `${count} signalements restants`),
