@@ -25,6 +25,15 @@ declare module './providers/router' {
     settings_documents: undefined;
     settings_licenses: undefined;
     messages_conversation: MessagePageData;
+    // The onboarding steps, each given the profile as the flow last saw it.
+    setup_age: ProfileData;
+    setup_username: ProfileData;
+    setup_pronouns: ProfileData;
+    setup_badges: ProfileData;
+    setup_race: ProfileData;
+    setup_bio: ProfileData;
+    setup_public: ProfileData;
+    setup_location: ProfileData;
   }
 }
 
@@ -37,9 +46,29 @@ function useBannedMemberOnly(): boolean | undefined {
   return profile.data ? profile.data.banned : undefined;
 }
 
-/** The member's own pages are for members; a visitor goes home. */
-function useMembersOnly(): boolean | undefined {
-  return useAuthenticated();
+/** The onboarding steps; only a signed-in member who is not banned may see them. */
+function setupRoutes(): RouteEntry[] {
+  const step = (name: string, screen: RouteEntry['screen']): RouteEntry => ({
+    name,
+    path: `/${name}`,
+    record: ProfileData,
+    screen,
+    guard: useSignedInMember,
+  });
+  return [
+    step('setup_age', lazyScreen(() => import('./pages/setup/SetupAgePage').then((m) => m.SetupAgePage))),
+    step('setup_public', lazyScreen(() => import('./pages/setup/SetupPublicPage').then((m) => m.SetupPublicPage))),
+    step('setup_location', lazyScreen(() => import('./pages/setup/SetupLocationPage').then((m) => m.SetupLocationPage))),
+  ];
+}
+
+/** Signed in and not banned; undefined while either is not known yet. */
+function useSignedInMember(): boolean | undefined {
+  const banned = useBannedMemberOnly();
+  const authenticated = useAuthenticated();
+  if (authenticated === undefined) return undefined;
+  if (!authenticated) return false;
+  return banned === undefined ? undefined : !banned;
 }
 
 /**
@@ -73,12 +102,13 @@ export const routeTable: RouteEntry[] = [
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.ColophonPage)),
     title: (l10n) => l10n.colophon,
   },
+  ...setupRoutes(),
   {
     name: 'settings_account',
     path: 'settings_account',
     record: ProfileData,
     screen: lazyScreen(() => import('./pages/settings/SettingsAccountPage').then((m) => m.SettingsAccountPage)),
-    guard: useMembersOnly,
+    guard: useSignedInMember,
     title: (l10n) => l10n.account,
   },
   {
@@ -87,7 +117,7 @@ export const routeTable: RouteEntry[] = [
     screen: lazyScreen(() =>
       import('./pages/settings/SettingsCustomizationPage').then((m) => m.SettingsCustomizationPage),
     ),
-    guard: useMembersOnly,
+    guard: useSignedInMember,
     title: (l10n) => l10n.customization,
   },
   {
@@ -95,7 +125,7 @@ export const routeTable: RouteEntry[] = [
     path: 'settings_theme',
     parent: 'settings_accessibility',
     screen: lazyScreen(() => import('./pages/settings/SettingsThemePage').then((m) => m.SettingsThemePage)),
-    guard: useMembersOnly,
+    guard: useSignedInMember,
     title: (l10n) => l10n.theme,
   },
   {
@@ -103,21 +133,21 @@ export const routeTable: RouteEntry[] = [
     path: 'mod_tools',
     // Whether the member may moderate is the database's to say; anyone else sees the error state.
     screen: lazyScreen(() => import('./pages/ModPage').then((m) => m.ModPage)),
-    guard: useMembersOnly,
+    guard: useSignedInMember,
     title: (l10n) => l10n.moderation,
   },
   {
     name: 'settings_notifs',
     path: 'settings_notifs',
     screen: lazyScreen(() => import('./pages/settings/SettingsNotifsPage').then((m) => m.SettingsNotifsPage)),
-    guard: useMembersOnly,
+    guard: useSignedInMember,
     title: (l10n) => l10n.notifications,
   },
   {
     name: 'settings_documents',
     path: 'settings_documents',
     screen: lazyScreen(() => import('./pages/settings/SettingsDocumentsPage').then((m) => m.SettingsDocumentsPage)),
-    guard: useMembersOnly,
+    guard: useSignedInMember,
     title: (l10n) => l10n.documents,
   },
   {

@@ -8,5 +8,6 @@ await prepareWebBuild({
   SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
   SUPABASE_KEY: e2eKeys().anonKey,
   STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
+  GEOCODE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}/geocode`,
 });
 console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
