@@ -1,11 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { ProfileData } from './data/ProfileData';
 import type { AppLocalizations } from './localization/AppLocalizations';
+import type { MessagePageData } from './data/MessagePageData';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
+import { loginSheet } from './providers/loginSheet';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -183,6 +185,9 @@ if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
 }
 
 installRouteTable(routeTable);
+
+// Screen parts ask visitors to sign in through this; the sheet is a screen.
+loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
 
 export const linking = linkingFor(routeTable);
 
