@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { ProfileData } from './data/ProfileData';
 import type { AppLocalizations } from './localization/AppLocalizations';
-import type { MessagePageData } from './data/MessagePageData';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';

@@ -241,8 +241,6 @@ export interface AppLocalizations {
   noBio: string;
   colorSuffix: string;
   noLocation: string;
-  /** Shown when a shared address went to the clipboard. */
-  linkCopied: string;
 
   // Star signs
   aries: string;

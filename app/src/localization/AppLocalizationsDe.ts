@@ -224,7 +224,6 @@ export const AppLocalizationsDe: AppLocalizations = {
   noBio: '(Bio)',
   colorSuffix: ' (Farbe)',
   noLocation: '(kein Standort)',
-  linkCopied: 'Link kopiert',
 
   aries: 'Widder',
   taurus: 'Stier',

@@ -219,7 +219,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   noBio: '(bio)',
   colorSuffix: ' (color)',
   noLocation: '(no location)',
-  linkCopied: 'Link copied',
 
   aries: 'Aries',
   taurus: 'Taurus',

@@ -222,7 +222,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   noBio: '(bio)',
   colorSuffix: ' (color)',
   noLocation: '(sin ubicación)',
-  linkCopied: 'Enlace copiado',
 
   aries: 'Aries',
   taurus: 'Tauro',

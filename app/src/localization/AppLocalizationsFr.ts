@@ -222,7 +222,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   noBio: '(bio)',
   colorSuffix: ' (couleur)',
   noLocation: '(pas de position)',
-  linkCopied: 'Lien copié',
 
   aries: 'Bélier',
   taurus: 'Taureau',
