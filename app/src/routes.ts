@@ -2,11 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { ProfileData } from './data/ProfileData';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
+import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';
+import { PostsPage } from './pages/PostsPage';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { loginSheet } from './providers/loginSheet';
+import { installTabPages } from './providers/homeTabs';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -187,6 +190,12 @@ installRouteTable(routeTable);
 
 // Screen parts ask visitors to sign in through this; the sheet is a screen.
 loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
+
+// The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
+installTabPages({
+  [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.profile]: lazyScreen(() => import('./pages/ProfilePage').then((m) => m.ProfilePage)),
+});
 
 export const linking = linkingFor(routeTable);
 
