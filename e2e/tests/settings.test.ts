@@ -125,8 +125,10 @@ test('the profile tab: rows, editing from it, preview, share, and no moderation 
 
       // Preview: the own profile sheet.
       await page.getByTestId('profile-entry-preview').click();
-      await page.getByText(`@${member.username}`).nth(1).waitFor();
-      await page.keyboard.press('Escape');
+      const sheet = page.getByTestId('system-sheet');
+      await sheet.getByText(new RegExp(`@${member.username}`)).first().waitFor();
+      await sheet.getByTestId('closing-row').click();
+      await sheet.waitFor({ state: 'detached' });
 
       // Share: the "/@name" address, on the clipboard (this browser has no share sheet).
       await page.getByTestId('profile-entry-share').click();
@@ -149,7 +151,7 @@ test('customisation: language, font scale and theme change the whole app at once
   await page.screenshot({ path: screenshotPath('customization-light-en') });
 
   await page.getByTestId('locale-es').click();
-  await page.getByText('Personalización').first().waitFor();
+  await page.getByTestId('settings-customization').getByText('Personalización').first().waitFor();
   await until(
     async () => (await one('select language from public.profiles where id = $1', [member.id])).language === 'es',
     'the language to be written to the profile',
@@ -176,9 +178,11 @@ test('customisation: language, font scale and theme change the whole app at once
   await page.screenshot({ path: screenshotPath('theme-dark-es') });
 
   // Back on the profile tab: the same language, size and theme.
-  await page.getByTestId('back-button').click();
+  await page.getByTestId('settings-theme').getByTestId('back-button').click();
+  await page.getByTestId('settings-theme').waitFor({ state: 'detached' });
   await page.screenshot({ path: screenshotPath('customization-dark-es') });
-  await page.getByTestId('back-button').click();
+  await page.getByTestId('settings-customization').getByTestId('back-button').click();
+  await page.getByTestId('settings-customization').waitFor({ state: 'detached' });
   await page.getByTestId('profile-page').getByText('Perfil').first().waitFor();
   await page.screenshot({ path: screenshotPath('profile-tab-dark-es-large') });
 
@@ -234,7 +238,8 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
   const other = await phone([bannedMember]);
   await signIn(other.page, bannedMember);
 
-  for (const scheme of ['light', 'dark'] as const) {
+  // The dark look first: the light run then decides, which changes the queue.
+  for (const scheme of ['dark', 'light'] as const) {
     const { context, page } = await phone([mod], { colorScheme: scheme });
     await signIn(page, mod);
     await openProfileTab(page);
@@ -245,7 +250,7 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
     await page.screenshot({ path: screenshotPath(`mod-console-${scheme}`), fullPage: true });
     if (scheme === 'dark') {
       await context.close();
-      break;
+      continue;
     }
     const senders = (await db.query('select count(distinct sender_id)::int n from public.reports where receiver_id = $1', [pardoned])).rows[0].n;
     assert.equal(await page.locator('[data-testid^="admin-user-messages-"]').count(), senders, 'one message list per reporter');
@@ -295,15 +300,20 @@ test("reset blocks brings a blocked member's posts back", async () => {
   await db.query('insert into public.blocks (sender_id, receiver_id) values ($1, $2)', [me.id, post.profile_id]);
   const { context, page } = await phone([me]);
   await signIn(page, me);
-  await page.getByTestId('tab-page-posts').waitFor();
-  await page.waitForTimeout(1500);
+  // Once the feed shows the next newest post, the newest (of the blocked member) would be there too.
+  const next = await one(
+    `select p.title from public.posts p join public.profiles a on a.id = p.profile_id
+      where p.profile_id not in ($1, $2) and not a.banned and not p.deleted order by p.created_at desc, p.id desc limit 1`,
+    [me.id, post.profile_id],
+  );
+  await page.getByText(next.title, { exact: true }).first().waitFor({ timeout: 30_000 });
   assert.equal(await page.getByText(post.title, { exact: true }).count(), 0, 'the blocked member’s post is hidden');
   await openProfileTab(page);
   await page.getByTestId('profile-entry-account').click();
   await page.getByTestId('account-reset-blocks').click();
   await page.getByTestId('dialog-yes').click();
   await until(async () => (await one('select count(*)::int n from public.blocks where sender_id = $1', [me.id])).n === 0, 'the blocks to go');
-  await page.getByTestId('back-button').click();
+  await page.getByTestId('settings-account').getByTestId('back-button').click();
   await page.getByTestId('nav-posts').click();
   await page.getByText(post.title, { exact: true }).first().waitFor({ timeout: 15_000 });
   await context.close();
