@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['./jest.setup.js'],
+  globalSetup: './jest.globalSetup.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|@gorhom/.*|phosphor-react-native|posthog-react-native|@posthog/.*|react-native-svg|react-native-reanimated|react-native-worklets|react-native-gesture-handler|zustand|js-md5|date-fns))',

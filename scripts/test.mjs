@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './lib/exportWeb.mjs';
+import { writeLicenses } from './lib/licenses.mjs';
 
 const only = process.argv.slice(2);
 const jestJson = path.join(os.tmpdir(), `qev-jest-${process.pid}.json`);
@@ -34,6 +35,9 @@ function run(step) {
     child.on('exit', (code) => resolve({ code: code ?? 1, output }));
   });
 }
+
+// The app's licences page reads the list of installed packages; type checks and tests need it.
+writeLicenses();
 
 let passed = 0;
 let failed = 0;

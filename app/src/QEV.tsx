@@ -16,6 +16,7 @@ import { SystemConfetti } from './design_system/SystemConfetti';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
 import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
+import { useMemberLanguage } from './providers/memberLanguage';
 import { queryClient } from './providers/queryClient';
 import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
 import { documentTitle, linking, routeTable } from './routes';
@@ -66,6 +67,7 @@ function Frame() {
   const theme = useSystemTheme();
   const locale = useResolvedLocale();
   const l10n = useAppLocalizations();
+  useMemberLanguage();
   // The web site tells the browser its language (screen readers, hyphenation).
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;

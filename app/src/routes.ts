@@ -1,13 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
-import type { AppLocalizations } from './localization/AppLocalizations';
 import './components/setup/setupSheets';
 import { ProfileData } from './data/ProfileData';
+import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
 import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
+import { MessagePageData } from './data/MessagePageData';
 import { PostsPage } from './pages/PostsPage';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
+import { loginSheet } from './providers/loginSheet';
 import { installTabPages } from './providers/homeTabs';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
@@ -20,6 +22,14 @@ declare module './providers/router' {
     colophon: undefined;
     gallery: undefined;
     not_found: undefined;
+    settings_account: ProfileData;
+    settings_accessibility: undefined;
+    settings_theme: undefined;
+    mod_tools: undefined;
+    settings_notifs: undefined;
+    settings_documents: undefined;
+    settings_licenses: undefined;
+    messages_conversation: MessagePageData;
     // The onboarding steps, each given the profile as the flow last saw it.
     setup_age: ProfileData;
     setup_username: ProfileData;
@@ -128,6 +138,67 @@ export const routeTable: RouteEntry[] = [
   },
   ...setupRoutes(),
   {
+    name: 'settings_account',
+    path: 'settings_account',
+    record: ProfileData,
+    screen: lazyScreen(() => import('./pages/settings/SettingsAccountPage').then((m) => m.SettingsAccountPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.account,
+  },
+  {
+    name: 'settings_accessibility',
+    path: 'settings_accessibility',
+    screen: lazyScreen(() =>
+      import('./pages/settings/SettingsCustomizationPage').then((m) => m.SettingsCustomizationPage),
+    ),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.customization,
+  },
+  {
+    name: 'settings_theme',
+    path: 'settings_theme',
+    parent: 'settings_accessibility',
+    screen: lazyScreen(() => import('./pages/settings/SettingsThemePage').then((m) => m.SettingsThemePage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.theme,
+  },
+  {
+    name: 'mod_tools',
+    path: 'mod_tools',
+    // Whether the member may moderate is the database's to say; anyone else sees the error state.
+    screen: lazyScreen(() => import('./pages/ModPage').then((m) => m.ModPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.moderation,
+  },
+  {
+    name: 'settings_notifs',
+    path: 'settings_notifs',
+    screen: lazyScreen(() => import('./pages/settings/SettingsNotifsPage').then((m) => m.SettingsNotifsPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.notifications,
+  },
+  {
+    name: 'settings_documents',
+    path: 'settings_documents',
+    screen: lazyScreen(() => import('./pages/settings/SettingsDocumentsPage').then((m) => m.SettingsDocumentsPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.documents,
+  },
+  {
+    name: 'settings_licenses',
+    path: 'settings_licenses',
+    parent: 'settings_documents',
+    screen: lazyScreen(() => import('./pages/settings/SettingsLicensesPage').then((m) => m.SettingsLicensesPage)),
+    title: (l10n) => l10n.licenses,
+  },
+  {
+    name: 'messages_conversation',
+    path: '/messages/conversation',
+    record: MessagePageData,
+    screen: lazyScreen(() => import('./pages/messages/MessagesPage').then((m) => m.MessagesPage)),
+    title: (l10n) => l10n.messages,
+  },
+  {
     name: NOT_FOUND_ROUTE,
     path: '/not_found',
     screen: lazyScreen(() => import('./pages/NotFound').then((m) => m.NotFound)),
@@ -147,9 +218,13 @@ if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
 
 installRouteTable(routeTable);
 
+// Screen parts ask visitors to sign in through this; the sheet is a screen.
+loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
+
 // The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
 installTabPages({
   [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.profile]: lazyScreen(() => import('./pages/ProfilePage').then((m) => m.ProfilePage)),
 });
 
 export const linking = linkingFor(routeTable);

@@ -14,6 +14,7 @@ import { startPostgrest, type Postgrest } from './postgrest.ts';
 import { createRealtimeService } from './realtime.ts';
 import { createTileService } from './tiles.ts';
 import { createGeocodeService } from './geocode.ts';
+import { createPlaceService } from './places.ts';
 import { apiKey, loadSecrets } from './secrets.ts';
 
 export interface BackendOptions {
@@ -146,7 +147,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
       rpcLimits: () => rpcLimits,
-      services: [tiles, createGeocodeService()],
+      services: [tiles, createGeocodeService(), createPlaceService()],
     });
 
     await new Promise<void>((resolve, reject) => {
@@ -196,7 +197,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 export function writeAppEnv(file: string, url: string, anonKey: string) {
   // the stand-ins for outside services answer on the backend's own address
   const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url,
-    GEOCODE_URL: `${url}/geocode` };
+    GEOCODE_URL: `${url}/geocode`, PLACES_URL: url };
   let lines: string[] = [];
   try {
     lines = fs.readFileSync(file, 'utf8').split('\n');

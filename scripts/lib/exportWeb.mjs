@@ -15,6 +15,8 @@ const appDir = path.join(repoRoot, 'app');
  * `outDir`; `args` are more options for `expo export` (`--source-maps`).
  */
 export async function exportWeb(config, { outDir, quiet = true, args = [] } = {}) {
+  const { writeLicenses } = await import('./licenses.mjs');
+  writeLicenses();
   const text = Object.entries(config)
     .map(([k, v]) => `${k}=${v}`)
     .join('\n');

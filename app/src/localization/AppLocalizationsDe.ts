@@ -86,6 +86,13 @@ export const AppLocalizationsDe: AppLocalizations = {
 
   reacts: (count) => (count === 1 ? '1 Reaktion' : `${count} Reaktionen`),
   deletePostConfirmation: 'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
+  linkCopied: 'Link in die Zwischenablage kopiert',
+  reactToPost: (title) => `Auf „${title}“ reagieren`,
+  chooseReactionTo: (title) => `Eine Reaktion auf „${title}“ wählen`,
+  sharePost: (title) => `„${title}“ teilen`,
+  replyToPost: (title) => `Auf „${title}“ antworten`,
+  editPost: (title) => `„${title}“ bearbeiten`,
+  deletePost: (title) => `„${title}“ löschen`,
 
   title: 'Titel',
   body: 'Text',
@@ -93,6 +100,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   type: 'Typ',
   address: 'Adresse',
   addressHint: 'Hauptstraße 228 (zum Beispiel..)',
+  placesUnavailable: 'Adressvorschläge sind in dieser Version nicht verfügbar.',
   time: 'Zeit',
   selectTime: '(Zeit wählen)',
   scrollDownToFinish: 'Scroll nach unten, um abzuschließen',
@@ -240,6 +248,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   reportConfirmation:
     'Wir prüfen gemeldete Profile regelmäßig und sperren Personen, die die Community nicht respektiert haben.\n\nMöchtest du diese Person melden?',
   reportReceived: 'Wir haben deine Meldung erhalten und sehen uns dieses Profil bald an.\n\nDanke.',
+  blockFailed: 'Das Blockieren hat nicht geklappt. Dieses Profil ist nicht blockiert. Bitte versuche es noch einmal.',
+  reportFailed: 'Die Meldung hat nicht geklappt. Bitte versuche es noch einmal.',
 
   finalReport: 'Letzte Meldung',
   reportsRemaining: (count) => (count === 1 ? 'Noch 1 Meldung' : `Noch ${count} Meldungen`),

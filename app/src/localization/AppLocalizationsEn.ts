@@ -83,6 +83,13 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   reacts: (count) => (count === 1 ? '1 react' : `${count} reacts`),
   deletePostConfirmation: 'Are you sure you want to do this? Deleting a post is irreversible.',
+  linkCopied: 'Link copied to the clipboard',
+  reactToPost: (title) => `React to "${title}"`,
+  chooseReactionTo: (title) => `Choose a reaction to "${title}"`,
+  sharePost: (title) => `Share "${title}"`,
+  replyToPost: (title) => `Reply to "${title}"`,
+  editPost: (title) => `Edit "${title}"`,
+  deletePost: (title) => `Delete "${title}"`,
 
   title: 'Title',
   body: 'Body',
@@ -90,6 +97,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   type: 'Type',
   address: 'Address',
   addressHint: '228 Smith St (for example..)',
+  placesUnavailable: 'Address suggestions are not available in this build.',
   time: 'Time',
   selectTime: '(select time)',
   scrollDownToFinish: 'Scroll down to finish',
@@ -235,6 +243,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   reportConfirmation:
     'We regularly check reported profiles and ban users who have not respected the community.\n\nWould you like to report this user?',
   reportReceived: 'We have received your report and we will look into this user soon.\n\nThank you.',
+  blockFailed: 'The block did not go through. This user is not blocked. Please try again.',
+  reportFailed: 'The report did not go through. Please try again.',
 
   finalReport: 'Final report',
   reportsRemaining: (count) => `${count} reports remaining`,

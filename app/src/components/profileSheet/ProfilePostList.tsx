@@ -1,0 +1,75 @@
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PostData } from '../../data/PostData';
+import type { ProfileMinData } from '../../data/ProfileMinData';
+import { SystemLoader } from '../../design_system/SystemLoader';
+import { S4, S5 } from '../../design_system/SystemSizes';
+import { useResolvedBrightness } from '../../providers/themeProvider';
+import { POSTS_PAGE } from '../../providers/userPosts';
+import { ColorLedger, toCss } from '../../utils/ColorLedger';
+
+const GAP = 1.5 * S5;
+
+export interface ProfilePostListProps<T extends { post: PostData }> {
+  /** Whose posts; their colour draws the loaders. */
+  profile: ProfileMinData;
+  entries: readonly T[] | undefined;
+  renderCell: (entry: T) => ReactElement;
+  /** Asks for the next page; called whenever the last cell is built. */
+  scroll: () => void;
+  testID: string;
+}
+
+/** A profile's posts in the sheet: loader until the first page, then cells, paging at the end. */
+export function ProfilePostList<T extends { post: PostData }>({
+  profile,
+  entries,
+  renderCell,
+  scroll,
+  testID,
+}: ProfilePostListProps<T>) {
+  const brightness = useResolvedBrightness();
+  const insets = useSafeAreaInsets();
+  const color = toCss(ColorLedger.getColor(profile.color, brightness));
+  // A failed first load stays on the loader; there is no error text here.
+  if (!entries) return <SystemLoader color={color} />;
+  return (
+    <BottomSheetFlatList
+      testID={testID}
+      style={styles.list}
+      data={entries as T[]}
+      keyExtractor={(entry) => String(entry.post.id)}
+      contentContainerStyle={{ padding: S4, paddingBottom: S4 + insets.bottom }}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item, index }) => {
+        const last = index + 1 === entries.length;
+        return (
+          <View>
+            {renderCell(item)}
+            {last && <AtEnd scroll={scroll} />}
+            {last && entries.length % POSTS_PAGE === 0 && <SystemLoader color={color} />}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/** Asks for the next page when the last cell is built. */
+function AtEnd({ scroll }: { scroll: () => void }) {
+  useEffect(() => {
+    scroll();
+  }, [scroll]);
+  return null;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { alignSelf: 'stretch', flexShrink: 1 },
+  gap: { height: GAP },
+});

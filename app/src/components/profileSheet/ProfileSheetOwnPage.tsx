@@ -1,0 +1,9 @@
+import type { ProfileMinData } from '../../data/ProfileMinData';
+import { useProfile } from '../../providers/profile';
+import { ProfileSheetPage } from './ProfileSheetPage';
+
+/** The member's own sheet, following the own profile so edits show while it is open. */
+export function ProfileSheetOwnPage({ profile }: { profile: ProfileMinData }) {
+  const value = useProfile();
+  return <ProfileSheetPage profileMin={profile} profile={value} fromConversation={false} authenticated />;
+}

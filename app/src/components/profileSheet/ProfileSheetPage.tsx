@@ -1,0 +1,85 @@
+import { StyleSheet, View } from 'react-native';
+import type { ProfileData } from '../../data/ProfileData';
+import type { ProfileMinData } from '../../data/ProfileMinData';
+import { SystemDivider } from '../../design_system/SystemDivider';
+import { SystemLoader } from '../../design_system/SystemLoader';
+import { S3, S4, S6 } from '../../design_system/SystemSizes';
+import { SystemText } from '../../design_system/SystemText';
+import { TextSizeEnum } from '../../enums/TextSizeEnum';
+import { isOwnId } from '../../extensions/isOwnId';
+import { min } from '../../extensions/min';
+import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useResolvedBrightness } from '../../providers/themeProvider';
+import { ColorLedger, toCss } from '../../utils/ColorLedger';
+import { ProfileHeaderDetails } from './ProfileHeaderDetails';
+import { ProfileHeaderMin } from './ProfileHeaderMin';
+import { ProfileSheetPosts } from './ProfileSheetPosts';
+import { UserPosts } from './UserPosts';
+
+/** The profile as an asynchronous value: what a query result offers. */
+export interface ProfileValue {
+  isPending: boolean;
+  isError: boolean;
+  data: ProfileData | undefined;
+}
+
+export interface ProfileSheetPageProps {
+  /** Shown while the profile loads; absent for a profile link. */
+  profileMin?: ProfileMinData;
+  profile: ProfileValue;
+  fromConversation: boolean;
+  authenticated: boolean;
+}
+
+function MinTopArea({ profile }: { profile: ProfileMinData }) {
+  return (
+    <View style={styles.top}>
+      <ProfileHeaderMin profile={profile} />
+    </View>
+  );
+}
+
+function CentredText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.message}>
+      <SystemText text={text} size={TextSizeEnum.fifteen} align="center" testID={testID} />
+    </View>
+  );
+}
+
+/** The profile sheet's content for each state of the profile. */
+export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated }: ProfileSheetPageProps) {
+  const l10n = useAppLocalizations();
+  const brightness = useResolvedBrightness();
+  const data = profile.data;
+
+  if (profile.isError) return <CentredText text={l10n.anErrorOccurred} testID="profile-sheet-error" />;
+  if (!data) {
+    const color = profileMin ? toCss(ColorLedger.getColor(profileMin.color, brightness)) : undefined;
+    return (
+      <View testID="profile-sheet-loading">
+        {profileMin && <MinTopArea profile={profileMin} />}
+        <SystemLoader color={color} />
+      </View>
+    );
+  }
+  if (data.banned) return <CentredText text={l10n.userBanned} testID="profile-sheet-banned" />;
+
+  return (
+    <View style={styles.column} testID="profile-sheet">
+      <MinTopArea profile={min(data)} />
+      <View style={styles.details}>
+        <ProfileHeaderDetails profile={data} fromConversation={fromConversation} authenticated={authenticated} />
+      </View>
+      <SystemDivider />
+      {isOwnId(data.id) ? <UserPosts profile={data} /> : <ProfileSheetPosts profile={data} authenticated={authenticated} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start', flexShrink: 1 },
+  top: { marginLeft: S4, marginTop: S4, marginRight: S4, alignSelf: 'stretch' },
+  details: { paddingLeft: S4, paddingRight: S4, paddingBottom: S3, alignSelf: 'stretch' },
+  message: { margin: S6, alignItems: 'center' },
+});

@@ -1,0 +1,38 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+import type { ProfileData } from '../../data/ProfileData';
+import { min } from '../../extensions/min';
+import { ProfileSheetPosts as ProfileSheetPostsNotifier, useProfileSheetPosts } from '../../providers/userPosts';
+import { ProfilePostCell } from './ProfilePostCell';
+import { ProfilePostList } from './ProfilePostList';
+
+/** Another member's posts in their sheet, with the viewer's own reaction on each. */
+export function ProfileSheetPosts({ profile, authenticated }: { profile: ProfileData; authenticated: boolean }) {
+  const client = useQueryClient();
+  const posts = useProfileSheetPosts(profile.id, authenticated);
+  const notifier = useMemo(
+    () => new ProfileSheetPostsNotifier(client, profile.id, authenticated),
+    [client, profile.id, authenticated],
+  );
+  const scroll = useCallback(() => {
+    notifier.scroll().catch(() => undefined);
+  }, [notifier]);
+  const author = min(profile);
+  return (
+    <ProfilePostList
+      testID="profile-sheet-posts"
+      profile={author}
+      entries={posts.data}
+      scroll={scroll}
+      renderCell={(entry) => (
+        <ProfilePostCell
+          post={entry.post}
+          profile={author}
+          like={entry.like}
+          likeCount={undefined}
+          authenticated={authenticated}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import type { ProfileMinData } from '../../data/ProfileMinData';
+import { SystemSheet } from '../../design_system/SystemSheet';
+import { darkThemeData, lightThemeData } from '../../design_system/ThemeUtils';
+import { darkThemeProvider, lightThemeProvider, resolvedBrightnessProvider } from '../../providers/themeProvider';
+import { ProfileSheetDeeplinkPage } from './ProfileSheetDeeplinkPage';
+import { ProfileSheetHomePage } from './ProfileSheetHomePage';
+import { ProfileSheetOwnPage } from './ProfileSheetOwnPage';
+
+/** The theme's highest surface container, read when the sheet opens (callers need no theme). */
+function sheetColor(): string {
+  const theme =
+    resolvedBrightnessProvider.get() === 'dark'
+      ? darkThemeData(darkThemeProvider.get())
+      : lightThemeData(lightThemeProvider.get());
+  return theme.css.surfaceContainerHighest ?? theme.css.surface;
+}
+
+function showSheet(content: ReactNode): Promise<unknown> {
+  return SystemSheet.show(content, {
+    color: sheetColor(),
+    maxHeightPercent: 0.85,
+    noBottomSafeArea: true,
+    whenComplete: () => undefined,
+  });
+}
+
+export interface ShowProfileSheetOptions {
+  /** The viewer is signed in (a post cell passes its own flag; every other caller true). */
+  authenticated: boolean;
+  /** Opened from the conversation screen with this member. */
+  fromConversation?: boolean;
+  /** The own profile's preview, following the own profile state. */
+  own?: boolean;
+}
+
+/**
+ * Opens a member's profile sheet. Every caller goes through here: the post
+ * cell, the reactions inbox, the likes sheet, the conversation screen, the
+ * own profile preview.
+ */
+export function showProfileSheet(
+  profile: ProfileMinData,
+  { authenticated, fromConversation = false, own = false }: ShowProfileSheetOptions,
+): Promise<unknown> {
+  return showSheet(
+    own ? (
+      <ProfileSheetOwnPage profile={profile} />
+    ) : (
+      <ProfileSheetHomePage profile={profile} authenticated={authenticated} fromConversation={fromConversation} />
+    ),
+  );
+}
+
+/** Opens the sheet of the member a "/@<name>" link names (the signed-in home's link listener). */
+export function openProfileLink(username: string): Promise<unknown> {
+  return showSheet(<ProfileSheetDeeplinkPage username={username} />);
+}

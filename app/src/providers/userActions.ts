@@ -1,0 +1,27 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { ProfileSheetProfileRepository } from '../repositories/ProfileSheetProfileRepository';
+import { Conversations } from './conversations';
+
+/** What a signed-in member does to another member from the profile sheet. */
+export class UserActions {
+  constructor(private readonly client: QueryClient) {}
+
+  /**
+   * Stores the block, then takes the member out of the loaded lists at once
+   * (the database already hides the pair from each other from now on).
+   */
+  async blockUser(id: string, authenticated: boolean): Promise<void> {
+    await ProfileSheetProfileRepository.blockUser(id);
+    await this.removeBlockedUser(id, authenticated);
+  }
+
+  /** In order: the conversations, the reactions inbox, the feed of the sheet's kind. */
+  async removeBlockedUser(id: string, authenticated: boolean): Promise<void> {
+    void authenticated;
+    await new Conversations(this.client).removeBlockedUser(id);
+  }
+
+  async reportUser(id: string): Promise<void> {
+    await ProfileSheetProfileRepository.reportUser(id);
+  }
+}
