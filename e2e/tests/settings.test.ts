@@ -123,6 +123,21 @@ test('the profile tab: rows, editing from it, preview, share, and no moderation 
         'the public flag to be stored',
       );
 
+      // Pronouns and bio through their text editors.
+      for (const [field, text, shown] of [
+        ['pronouns', 'She/They', 'she/they'],
+        ['bio', 'bread, bikes and birds', '"bread, bikes and birds"'],
+      ] as const) {
+        await page.getByTestId(`profile-edit-${field}`).click();
+        await page.getByTestId(`settings-${field}`).waitFor();
+        await page.getByTestId(`${field}-field`).fill(text);
+        await page.getByTestId('save-button').click();
+        await page.getByTestId(`settings-${field}`).waitFor({ state: 'detached' });
+        await page.getByTestId(`profile-row-${field}-text`).getByText(shown, { exact: true }).waitFor();
+      }
+      const stored = await one('select pronouns, bio from public.profiles where id = $1', [member.id]);
+      assert.deepEqual([stored.pronouns, stored.bio], ['She/They', 'bread, bikes and birds']);
+
       // Preview: the own profile sheet.
       await page.getByTestId('profile-entry-preview').click();
       const sheet = page.getByTestId('system-sheet');

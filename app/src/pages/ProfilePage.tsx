@@ -42,7 +42,7 @@ import { ProfileLinkUtils } from '../utils/ProfileLinkUtils';
 type Editor = ComponentType<{ profile: ProfileData }>;
 
 /** The editor each row's "Edit" opens. */
-const EDITORS: Partial<Record<ProfileRowKey, Editor>> = {
+const EDITORS: Record<ProfileRowKey, Editor> = {
   public: SettingsPublicPage,
   username: SettingsUserNamePage,
   age: SettingsAgePage,
@@ -140,13 +140,11 @@ export function ProfilePage({ controller }: { controller?: TabScrollController }
             <View key={key} style={styles.row} testID={`profile-row-${key}`}>
               <View style={styles.rowText}>{rowContent(key)}</View>
               <View style={{ width: S4 }} />
-              {Editor && (
-                <SystemTextButton
-                  label={l10n.edit}
-                  onPress={() => openEditor(Editor, data)}
-                  testID={`profile-edit-${key}`}
-                />
-              )}
+              <SystemTextButton
+                label={l10n.edit}
+                onPress={() => openEditor(Editor, data)}
+                testID={`profile-edit-${key}`}
+              />
             </View>
           );
         })}

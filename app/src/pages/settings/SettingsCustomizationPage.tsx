@@ -3,14 +3,28 @@ import { NavigationCell } from '../../design_system/NavigationCell';
 import { S3, S4 } from '../../design_system/SystemSizes';
 import { SwitchCell } from '../../design_system/SwitchCell';
 import { SystemRadioButton } from '../../design_system/SystemRadioButton';
+import { SystemHaptics } from '../../design_system/SystemHaptics';
+import { SystemTap } from '../../design_system/SystemTap';
+import { SystemText } from '../../design_system/SystemText';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
+import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { FONT_SCALE_ENUM_VALUES, type FontScaleEnum } from '../../enums/FontScaleEnum';
 import type { AppLocalizations } from '../../localization/AppLocalizations';
 import { LOCALES_ENUM_VALUES, type LocalesEnum } from '../../localization/LocalesEnum';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { FontScale, Metric, SimpleFont, useFontScale, useMetric, useSimpleFont } from '../../providers/displayProviders';
+import {
+  DefaultEmoji,
+  FontScale,
+  Metric,
+  SimpleFont,
+  useDefaultEmoji,
+  useFontScale,
+  useMetric,
+  useSimpleFont,
+} from '../../providers/displayProviders';
 import { Locale, useLocale } from '../../providers/localeProvider';
 import { router } from '../../providers/router';
+import { LikeTypeUtils } from '../../utils/LikeTypeUtils';
 import { SettingsFrame } from './SettingsFrame';
 
 const FONT_SCALE_LABELS: Record<FontScaleEnum, (l: AppLocalizations) => string> = {
@@ -34,6 +48,13 @@ export function SettingsCustomizationPage() {
   const fontScale = useFontScale();
   const metric = useMetric();
   const locale = useLocale();
+  const defaultEmoji = useDefaultEmoji();
+  // Closing the picker without a choice keeps the reaction as it was.
+  const pickDefaultEmoji = async () => {
+    SystemHaptics.click();
+    const code = await LikeTypeUtils.showOtherLikes(l10n.defaultEmoji);
+    if (code !== undefined) DefaultEmoji.setDefaultEmoji(code);
+  };
   return (
     <SettingsFrame title={l10n.customization} testID="settings-customization">
       <NavigationCell
@@ -43,6 +64,13 @@ export function SettingsCustomizationPage() {
         onTap={() => router.push('settings_theme')}
         testID="customization-theme"
       />
+      <SystemTap onTap={pickDefaultEmoji} style={styles.emojiRow} testID="customization-default-emoji" accessibilityLabel={l10n.defaultEmoji}>
+        <View style={styles.emojiText}>
+          <TitleSubtitle title={l10n.defaultEmoji} subtitle={l10n.defaultEmojiSubtitle} />
+        </View>
+        <View style={{ width: S4 }} />
+        <SystemText text={LikeTypeUtils.getText(defaultEmoji)} size={TextSizeEnum.twentyNine} testID="default-emoji" />
+      </SystemTap>
       <View style={styles.section}>
         <SwitchCell
           title={l10n.simpleFont}
@@ -87,4 +115,8 @@ export function SettingsCustomizationPage() {
   );
 }
 
-const styles = StyleSheet.create({ section: { paddingHorizontal: S4, paddingBottom: S3 } });
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: S4, paddingBottom: S3 },
+  emojiRow: { flexDirection: 'row', alignItems: 'center', padding: S4, alignSelf: 'stretch' },
+  emojiText: { flex: 1 },
+});
