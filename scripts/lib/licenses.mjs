@@ -1,5 +1,7 @@
 // Lists every package the app ships (the app's production dependency tree as
 // installed in node_modules) with its licence text, for the app's licences page.
+// The tree is a superset of the bundle: Expo's own dependencies include its
+// build tools, which are listed too.
 // Run before each export and test run, so the list follows the installed packages.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -62,9 +64,9 @@ export function collectLicenses() {
       text: licenceText(dir),
     });
     for (const dep of Object.keys(manifest.dependencies ?? {})) queue.push({ name: dep, from: dir, optional: false });
-    // Optional and peer packages ship only when installed.
+    // Optional packages ship only when installed. Peers are left out: the app names the
+    // ones it ships itself, and following them would pull in build tools.
     for (const dep of Object.keys(manifest.optionalDependencies ?? {})) queue.push({ name: dep, from: dir, optional: true });
-    for (const dep of Object.keys(manifest.peerDependencies ?? {})) queue.push({ name: dep, from: dir, optional: true });
   }
   if (missing.length) throw new Error(`Packages the app needs are not installed: ${[...new Set(missing)].join(', ')}`);
   return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
