@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -384,5 +385,34 @@ test('delete account leaves nothing of the member and ends signed out; the same 
   const fresh = await one('select u.id, p.username from auth.users u left join public.profiles p on p.id = u.id where u.email = $1', [email]);
   assert.notEqual(fresh.id, me.id);
   assert.equal(fresh.username ?? null, null);
+  await context.close();
+});
+
+test('documents: the site’s own pages open, and the licences page lists the shipped packages with their texts', async () => {
+  const [member] = await completeMembers('not p.mod');
+  const { context, page } = await phone([member]);
+  await signIn(page, member);
+  await openProfileTab(page);
+  await page.getByTestId('profile-entry-documents').click();
+  await page.getByTestId('settings-documents').waitFor();
+  const entries = await page
+    .locator('[data-testid^="documents-"]')
+    .evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
+  // Without addresses for the source repository and the statistics, those two entries are left out.
+  assert.deepEqual(entries, ['documents-colophon', 'documents-privacy', 'documents-terms', 'documents-licenses']);
+  const [colophon] = await Promise.all([context.waitForEvent('page'), page.getByTestId('documents-colophon').click()]);
+  await colophon.waitForURL(/\/colophon$/);
+  await colophon.getByTestId('document-colophon').waitFor({ timeout: 30_000 });
+  await colophon.close();
+
+  await page.getByTestId('documents-licenses').click();
+  await page.getByTestId('settings-licenses').waitFor();
+  // The list the build generated from the installed packages, in the same order.
+  const list = JSON.parse(fs.readFileSync(new URL('../../app/src/generated/licenses.json', import.meta.url), 'utf8'));
+  const [name, version, license, text] = list.packages[0] as [string, string, string, number];
+  const row = page.getByTestId(`license-${name}@${version}`);
+  await row.getByText(`${name} ${version}`).click();
+  const firstLine = ((list.texts[text] as string) || license).split('\n')[0];
+  await page.getByTestId(`license-text-${name}@${version}`).getByText(firstLine, { exact: false }).waitFor();
   await context.close();
 });
