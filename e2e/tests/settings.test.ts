@@ -249,6 +249,22 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
   assert.ok(before.length >= 3, 'the seed has a report queue');
   const [pardoned, banned] = before;
 
+  // What the head of the queue wrote to their first reporter, and what that reporter wrote back
+  // (which is not the reported member's and is not shown).
+  const [firstReporter] = (
+    await db.query('select sender_id::text from public.reports where receiver_id = $1 order by sender_id limit 1', [pardoned])
+  ).rows.map((r) => r.sender_id as string);
+  for (const [from, to, text] of [
+    [pardoned, firstReporter, 'you will regret reporting me'],
+    [firstReporter, pardoned, 'please stop writing to me'],
+  ]) {
+    await db.query(
+      `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+       values (private.conversation_id($1, $2), $1, $2, $3)`,
+      [from, to, text],
+    );
+  }
+
   // The member about to be banned has the app open on another phone.
   const bannedMember = (await one('select id, username from public.profiles where id = $1', [banned])) as Member;
   const other = await phone([bannedMember]);
@@ -270,6 +286,9 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
     }
     const senders = (await db.query('select count(distinct sender_id)::int n from public.reports where receiver_id = $1', [pardoned])).rows[0].n;
     assert.equal(await page.locator('[data-testid^="admin-user-messages-"]').count(), senders, 'one message list per reporter');
+    const toReporter = page.getByTestId(`admin-user-messages-${firstReporter}`);
+    await toReporter.getByText('you will regret reporting me').waitFor();
+    assert.equal(await page.getByText('please stop writing to me').count(), 0, "only the reported member's messages");
 
     await page.getByTestId('mod-pardon').click();
     await page.getByTestId('mod-count').getByText(`${before.length - 2} reports remaining`).waitFor();
