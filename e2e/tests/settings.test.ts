@@ -435,3 +435,31 @@ test('documents: the site’s own pages open, and the licences page lists the sh
   await page.getByTestId(`license-text-${name}@${version}`).getByText(firstLine, { exact: false }).waitFor();
   await context.close();
 });
+
+test('log out shows the visitor home, and the next member on the device sees nothing of the one before', async () => {
+  const members = await completeMembers('not p.mod');
+  const [first, second] = [members[5], members[6]];
+  const { context, page } = await phone([first, second]);
+  await signIn(page, first);
+  await openProfileTab(page);
+  await page.getByTestId('profile-row-username-text').getByText(`@${first.username}`).waitFor();
+  await page.getByTestId('profile-entry-account').click();
+  await page.getByTestId('account-log-out').click();
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, '/');
+
+  await page.getByTestId('open-login').click();
+  await page.getByTestId('login-google').click();
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  await page.getByRole('button', { name: new RegExp(`^${second.username}\\b`) }).click();
+  await page.waitForURL((url) => url.origin === web.url);
+  await openProfileTab(page);
+  await page.getByTestId('profile-row-username-text').getByText(`@${second.username}`).waitFor();
+  // (the feed may still show the first member's public posts, as to anyone)
+  assert.equal(
+    await page.getByTestId('profile-page').getByText(`@${first.username}`).count(),
+    0,
+    'the profile tab holds nothing of the previous member',
+  );
+  await context.close();
+});
