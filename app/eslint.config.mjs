@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', '.expo/', 'node_modules/', 'babel.config.js', 'metro.config.js', 'jest.config.js', 'jest.setup.js'] },
+  { ignores: ['dist/', '.expo/', 'node_modules/', 'babel.config.js', 'metro.config.js', 'jest.config.js', 'jest.setup.js', 'jest.globalSetup.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,6 +6,7 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver.js',
   // After the framework, so the setup can add its own hooks.
   setupFilesAfterEnv: ['./jest.setup.js'],
+  globalSetup: './jest.globalSetup.js',
   // React Native requires its components lazily, so the first test to render
   // one (a Modal, say) also pays for transforming it: on a cold cache on a busy
   // machine that alone took 6 s. A hang still fails, later.

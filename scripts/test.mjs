@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { exportApp, repoRoot } from './lib/exportWeb.mjs';
+import { writeLicenses } from './lib/licenses.mjs';
 
 const only = process.argv.slice(2);
 // One folder, emptied at each start, so logs of old runs do not pile up.
@@ -132,6 +133,8 @@ function tail(text, count) {
   const lines = text.trimEnd().split('\n');
   return (lines.length > count ? [`… (${lines.length - count} lines before)`] : []).concat(lines.slice(-count)).join('\n');
 }
+// The app's licences page reads the list of installed packages; type checks and tests need it.
+writeLicenses();
 
 let passed = 0;
 let failed = 0;

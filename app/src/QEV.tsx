@@ -11,9 +11,11 @@ import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialo
 import { useSystemFonts } from './design_system/SystemFonts';
 import { SystemSheetHost } from './design_system/SystemSheet';
 import { SystemSnackBarHost } from './design_system/SystemSnackBar';
+import { SystemConfetti } from './design_system/SystemConfetti';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
 import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
+import { useMemberLanguage } from './providers/memberLanguage';
 import { queryClient } from './providers/queryClient';
 import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
 import { documentTitle, linking, routeTable } from './routes';
@@ -76,13 +78,15 @@ function Frame() {
   const theme = useSystemTheme();
   const locale = useResolvedLocale();
   const l10n = useAppLocalizations();
+  useMemberLanguage();
   // The web site tells the browser its language (screen readers, hyphenation).
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // The confetti lies over every route: it starts on the last onboarding step and plays on over the home.
   return (
-    <>
+    <SystemConfetti>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -104,6 +108,6 @@ function Frame() {
       </NavigationContainer>
       <SystemSnackBarHost />
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-    </>
+    </SystemConfetti>
   );
 }

@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
+import './components/setup/setupSheets';
+import { ProfileData } from './data/ProfileData';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
 import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
-import { PostsPage } from './pages/PostsPage';
 import { MessagePageData } from './data/MessagePageData';
+import { PostsPage } from './pages/PostsPage';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { loginSheet } from './providers/loginSheet';
@@ -20,7 +22,23 @@ declare module './providers/router' {
     colophon: undefined;
     gallery: undefined;
     not_found: undefined;
+    settings_account: ProfileData;
+    settings_accessibility: undefined;
+    settings_theme: undefined;
+    mod_tools: undefined;
+    settings_notifs: undefined;
+    settings_documents: undefined;
+    settings_licenses: undefined;
     messages_conversation: MessagePageData;
+    // The onboarding steps, each given the profile as the flow last saw it.
+    setup_age: ProfileData;
+    setup_username: ProfileData;
+    setup_pronouns: ProfileData;
+    setup_badges: ProfileData;
+    setup_race: ProfileData;
+    setup_bio: ProfileData;
+    setup_public: ProfileData;
+    setup_location: ProfileData;
   }
 }
 
@@ -31,6 +49,60 @@ function useBannedMemberOnly(): boolean | undefined {
   if (authenticated === undefined) return undefined;
   if (!authenticated || profile.isError) return false;
   return profile.data ? profile.data.banned : undefined;
+}
+
+/** The onboarding steps; only a signed-in member who is not banned may see them. */
+function setupRoutes(): RouteEntry[] {
+  const step = (name: string, screen: RouteEntry['screen']): RouteEntry => ({
+    name,
+    path: `/${name}`,
+    record: ProfileData,
+    screen,
+    guard: useSignedInMember,
+  });
+  return [
+    step(
+      'setup_age',
+      lazyScreen(() => import('./pages/setup/SetupAgePage').then((m) => m.SetupAgePage)),
+    ),
+    step(
+      'setup_username',
+      lazyScreen(() => import('./pages/setup/SetupUserNamePage').then((m) => m.SetupUserNamePage)),
+    ),
+    step(
+      'setup_pronouns',
+      lazyScreen(() => import('./pages/setup/SetupPronounsPage').then((m) => m.SetupPronounsPage)),
+    ),
+    step(
+      'setup_badges',
+      lazyScreen(() => import('./pages/setup/SetupBadgesPage').then((m) => m.SetupBadgesPage)),
+    ),
+    step(
+      'setup_race',
+      lazyScreen(() => import('./pages/setup/SetupRacePage').then((m) => m.SetupRacePage)),
+    ),
+    step(
+      'setup_bio',
+      lazyScreen(() => import('./pages/setup/SetupBioPage').then((m) => m.SetupBioPage)),
+    ),
+    step(
+      'setup_public',
+      lazyScreen(() => import('./pages/setup/SetupPublicPage').then((m) => m.SetupPublicPage)),
+    ),
+    step(
+      'setup_location',
+      lazyScreen(() => import('./pages/setup/SetupLocationPage').then((m) => m.SetupLocationPage)),
+    ),
+  ];
+}
+
+/** Signed in and not banned; undefined while either is not known yet. */
+function useSignedInMember(): boolean | undefined {
+  const banned = useBannedMemberOnly();
+  const authenticated = useAuthenticated();
+  if (authenticated === undefined) return undefined;
+  if (!authenticated) return false;
+  return banned === undefined ? undefined : !banned;
 }
 
 /**
@@ -63,6 +135,61 @@ export const routeTable: RouteEntry[] = [
     path: '/colophon',
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.ColophonPage)),
     title: (l10n) => l10n.colophon,
+  },
+  ...setupRoutes(),
+  {
+    name: 'settings_account',
+    path: 'settings_account',
+    record: ProfileData,
+    screen: lazyScreen(() => import('./pages/settings/SettingsAccountPage').then((m) => m.SettingsAccountPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.account,
+  },
+  {
+    name: 'settings_accessibility',
+    path: 'settings_accessibility',
+    screen: lazyScreen(() =>
+      import('./pages/settings/SettingsCustomizationPage').then((m) => m.SettingsCustomizationPage),
+    ),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.customization,
+  },
+  {
+    name: 'settings_theme',
+    path: 'settings_theme',
+    parent: 'settings_accessibility',
+    screen: lazyScreen(() => import('./pages/settings/SettingsThemePage').then((m) => m.SettingsThemePage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.theme,
+  },
+  {
+    name: 'mod_tools',
+    path: 'mod_tools',
+    // Whether the member may moderate is the database's to say; anyone else sees the error state.
+    screen: lazyScreen(() => import('./pages/ModPage').then((m) => m.ModPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.moderation,
+  },
+  {
+    name: 'settings_notifs',
+    path: 'settings_notifs',
+    screen: lazyScreen(() => import('./pages/settings/SettingsNotifsPage').then((m) => m.SettingsNotifsPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.notifications,
+  },
+  {
+    name: 'settings_documents',
+    path: 'settings_documents',
+    screen: lazyScreen(() => import('./pages/settings/SettingsDocumentsPage').then((m) => m.SettingsDocumentsPage)),
+    guard: useSignedInMember,
+    title: (l10n) => l10n.documents,
+  },
+  {
+    name: 'settings_licenses',
+    path: 'settings_licenses',
+    parent: 'settings_documents',
+    screen: lazyScreen(() => import('./pages/settings/SettingsLicensesPage').then((m) => m.SettingsLicensesPage)),
+    title: (l10n) => l10n.licenses,
   },
   {
     name: 'messages_conversation',
@@ -100,6 +227,7 @@ installTabPages({
   [SubPagesEnum.conversations]: lazyScreen(() =>
     import('./pages/messages/ConversationsPage').then((m) => m.ConversationsPage),
   ),
+  [SubPagesEnum.profile]: lazyScreen(() => import('./pages/ProfilePage').then((m) => m.ProfilePage)),
 });
 
 export const linking = linkingFor(routeTable);

@@ -13,6 +13,7 @@ import { startCluster, type Cluster } from './postgres.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
 import { createRealtimeService } from './realtime.ts';
 import { createTileService } from './tiles.ts';
+import { createGeocodeService } from './geocode.ts';
 import { createPlaceService } from './places.ts';
 import { apiKey, loadSecrets } from './secrets.ts';
 
@@ -147,7 +148,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
       rpcLimits: () => rpcLimits,
-      services: [tiles, createPlaceService()],
+      services: [tiles, createGeocodeService(), createPlaceService()],
     });
 
     await new Promise<void>((resolve, reject) => {
@@ -196,7 +197,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 /** Writes (or updates) the app's configuration file with the backend's address and key. */
 export function writeAppEnv(file: string, url: string, anonKey: string) {
   // the stand-ins for outside services answer on the backend's own address
-  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url, PLACES_URL: url };
+  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url,
+    GEOCODE_URL: `${url}/geocode`, PLACES_URL: url };
   let lines: string[] = [];
   try {
     lines = fs.readFileSync(file, 'utf8').split('\n');

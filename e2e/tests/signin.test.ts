@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Backend } from '../../backend/src/index.ts';
 import { startE2eBackend } from '../lib/backend.ts';
 import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
+import { markOnboarded } from '../lib/onboarding.ts';
 import { screenshotPath, serveWebBuild } from '../lib/web.ts';
 
 let backend: Backend;
@@ -29,12 +30,16 @@ after(async () => {
 
 async function memberNamed(banned: boolean): Promise<string> {
   const { rows } = await db.query(
-    `select username from public.profiles where banned = $1 and username is not null and not mod order by username limit 1`,
+    `select username, id from public.profiles where banned = $1 and username is not null and not mod order by username limit 1`,
     [banned],
   );
   assert.ok(rows[0], `the seed has a ${banned ? 'banned' : 'regular'} member`);
+  memberIds.push(rows[0].id);
   return rows[0].username;
 }
+
+// The members signed in as; marked as past the device-local onboarding step.
+const memberIds: string[] = [];
 
 async function signIn(page: Page, username: string) {
   await page.getByTestId('open-login').click();
@@ -60,6 +65,7 @@ test('a visitor signs in with Google on the local page, and a reload keeps the s
   const username = await memberNamed(false);
   for (const scheme of ['light', 'dark'] as const) {
     const context = await phoneContext(browser, { colorScheme: scheme });
+    await markOnboarded(context, memberIds);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(web.url);
@@ -75,10 +81,10 @@ test('a visitor signs in with Google on the local page, and a reload keeps the s
     await page.reload();
     await signIn(page, username);
     await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-    await page.getByText(`@${username}`).waitFor();
+    await page.locator(`[data-member="${username}"]`).waitFor();
     await page.reload();
     await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-    await page.getByText(`@${username}`).waitFor();
+    await page.locator(`[data-member="${username}"]`).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   }
@@ -87,6 +93,7 @@ test('a visitor signs in with Google on the local page, and a reload keeps the s
 test('a banned member lands on the banned page and returns home once pardoned', async () => {
   const username = await memberNamed(true);
   const context = await phoneContext(browser, { colorScheme: 'light' });
+  await markOnboarded(context, memberIds);
   const page = await context.newPage();
   await page.goto(web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });

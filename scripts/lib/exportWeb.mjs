@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeLicenses } from './licenses.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(repoRoot, 'app');
 
@@ -20,6 +22,8 @@ const appDir = path.join(repoRoot, 'app');
  * @returns {Promise<string>} the folder of the build
  */
 export async function exportApp(config, { platform, outDir, quiet = true, args = [] }) {
+  // the app's licences page bundles the list of installed packages
+  writeLicenses();
   const text = Object.entries(config)
     .map(([k, v]) => `${k}=${v}`)
     .join('\n');

@@ -72,6 +72,7 @@ export function LimitedLengthTextFormField({
       <View style={{ height: S2 }} />
       <SystemTextField
         testID={testID}
+        accessibilityLabel={title}
         controller={controller}
         hint={hint}
         maxLines={inputAction === 'newline' ? maxLines : 1}

@@ -6,8 +6,7 @@ import { DistanceUtils, EVERYWHERE_INDEX, EVERYWHERE_MILES, NEARBY_INDEX } from 
 
 /** One run of the filter sentence: plain, highlighted, a badge in its colour, or the badges' separator. */
 export type FilterRun =
-  | { kind: 'plain' | 'highlight' | 'separator'; text: string }
-  | { kind: 'badge'; text: string; color: Color };
+  { kind: 'plain' | 'highlight' | 'separator'; text: string } | { kind: 'badge'; text: string; color: Color };
 
 /** The sentence that sums up the applied filters, as runs of text. */
 export function buildFiltersText(f: FiltersData, l10n: AppLocalizations, metric: boolean): FilterRun[] {
@@ -19,9 +18,7 @@ export function buildFiltersText(f: FiltersData, l10n: AppLocalizations, metric:
     highlight(`${f.words.map((w) => `'${w}'`).join(', ')} `);
   }
   plain(l10n.from);
-  const badges = f.badges
-    .map((id) => badgeCatalogue.find((b) => b.id === id))
-    .filter((b) => b !== undefined);
+  const badges = f.badges.map((id) => badgeCatalogue.find((b) => b.id === id)).filter((b) => b !== undefined);
   badges.forEach((b, i) => {
     runs.push({ kind: 'badge', text: b.text, color: b.color });
     runs.push(i < badges.length - 1 ? { kind: 'separator', text: ', ' } : { kind: 'plain', text: ' ' });
@@ -31,7 +28,11 @@ export function buildFiltersText(f: FiltersData, l10n: AppLocalizations, metric:
   if (f.distance !== EVERYWHERE_INDEX && f.distance !== NEARBY_INDEX) plain(l10n.within);
   const miles = DistanceUtils.miles(f.distance);
   highlight(
-    miles === EVERYWHERE_MILES ? l10n.everywhere : miles === 5 ? l10n.nearby : DistanceUtils.getDistanceString(f.distance, metric),
+    miles === EVERYWHERE_MILES
+      ? l10n.everywhere
+      : miles === 5
+        ? l10n.nearby
+        : DistanceUtils.getDistanceString(f.distance, metric),
   );
   if (f.minAge === 18 && f.maxAge === 100) {
     plain(l10n.of);

@@ -22,6 +22,7 @@ export function SystemRadioButton<T>({ label, value, groupValue, onChanged, test
       <View
         accessibilityRole="radio"
         accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         style={[styles.mark, { borderColor: selected ? theme.css.primary : theme.css.secondary }]}
       >
         {selected && <View style={[styles.dot, { backgroundColor: theme.css.primary }]} />}

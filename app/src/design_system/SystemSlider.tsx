@@ -30,7 +30,8 @@ export function SystemSlider({ values, min, max, onChange, inactiveColor, labels
   const active = useRef(0);
   const span = max - min;
   const fraction = (v: number) => (span > 0 ? (Math.min(Math.max(v, min), max) - min) / span : 0);
-  const valueAt = (pageX: number) => min + Math.min(Math.max((pageX - origin.current) / Math.max(width, 1), 0), 1) * span;
+  const valueAt = (pageX: number) =>
+    min + Math.min(Math.max((pageX - origin.current) / Math.max(width, 1), 0), 1) * span;
 
   const move = (thumb: number, value: number) => {
     const next = [...values];
@@ -48,7 +49,11 @@ export function SystemSlider({ values, min, max, onChange, inactiveColor, labels
       origin.current = px;
       const v = valueAt(pageX);
       active.current =
-        values.length === 2 && Math.abs(v - values[1]) < Math.abs(v - values[0]) ? 1 : values.length === 2 && v > values[1] ? 1 : 0;
+        values.length === 2 && Math.abs(v - values[1]) < Math.abs(v - values[0])
+          ? 1
+          : values.length === 2 && v > values[1]
+            ? 1
+            : 0;
       SystemHaptics.click();
       move(active.current, v);
     });
@@ -100,7 +105,11 @@ export function SystemSlider({ values, min, max, onChange, inactiveColor, labels
           } as object)}
           style={[
             styles.thumb,
-            { left: fraction(v) * width - THUMB / 2, backgroundColor: theme.css.primary, borderColor: theme.css.background },
+            {
+              left: fraction(v) * width - THUMB / 2,
+              backgroundColor: theme.css.primary,
+              borderColor: theme.css.background,
+            },
           ]}
         />
       ))}

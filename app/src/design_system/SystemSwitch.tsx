@@ -16,6 +16,8 @@ export function SystemSwitch({ value, onChanged, testID }: SystemSwitchProps) {
       testID={testID}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
+      // react-native-web reads only the aria form
+      aria-checked={value}
       onPress={() => onChanged(!value)}
       hitSlop={8}
       style={[

@@ -63,6 +63,8 @@ export interface SystemTextFieldProps {
   onSuffixPress?: () => void;
   hideUnfocusedBorder?: boolean;
   error?: boolean;
+  /** What a screen reader calls the field. */
+  accessibilityLabel?: string;
   testID?: string;
   accessibilityLabel?: string;
   /** The action key submits without closing the keyboard (a chat field). */
@@ -91,6 +93,7 @@ export function SystemTextField({
   onSuffixPress,
   hideUnfocusedBorder = false,
   error = false,
+  accessibilityLabel,
   testID,
   accessibilityLabel,
   keepFocusOnSubmit = false,

@@ -104,7 +104,7 @@ export function BottomNavUnauthenticated({ controller }: { controller: TabScroll
           onPress={login}
         />
         <SystemIconButton
-          testID="nav-profile"
+          testID="open-login"
           accessibilityLabel={l10n.logInOrSignUp}
           icon={VISITOR_PROFILE_ICONS[0]}
           pressedIcon={VISITOR_PROFILE_ICONS[1]}

@@ -121,10 +121,11 @@ export function HomeAuthenticated({ id }: { id: string }) {
   const profile = useProfile();
   const notifier = useMemo(() => new Profile(client), [client]);
   const controllers = useMemo(
-    () => Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, new TabScrollController(t)])) as Record<
-      SubPagesEnum,
-      TabScrollController
-    >,
+    () =>
+      Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, new TabScrollController(t)])) as Record<
+        SubPagesEnum,
+        TabScrollController
+      >,
     [],
   );
   useShellLifetime();
@@ -178,7 +179,12 @@ export function HomeAuthenticated({ id }: { id: string }) {
     );
   }
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
+    <View
+      style={[styles.page, { backgroundColor: theme.css.background }]}
+      testID="home-authenticated"
+      // Names the member the home belongs to, for tests that follow member switches.
+      {...({ dataSet: { member: data?.username ?? '' } } as object)}
+    >
       <View style={styles.page}>
         <TabPages controllers={controllers} authenticated />
       </View>

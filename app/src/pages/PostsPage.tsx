@@ -36,8 +36,7 @@ import { toPostTypePlural } from '../extensions/toPostTypePlural';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { useMetric } from '../providers/displayProviders';
 import { Filters, filtersProvider } from '../providers/filters/filters';
-import { PAGE_SIZE } from '../repositories/PostsAuthenticatedRepository';
-import { POSTS_KEY, Posts, usePosts } from '../providers/posts';
+import { moreMayFollow, POSTS_KEY, Posts, usePosts } from '../providers/posts';
 import { PROFILE_KEY } from '../providers/profile';
 import { useResolvedBrightness } from '../providers/themeProvider';
 import { ColorLedger, toCss } from '../utils/ColorLedger';
@@ -86,7 +85,9 @@ function PostsHeader({ authenticated, onPost }: { authenticated: boolean; onPost
       <Header title={toPostTypePlural(filters.type, l10n)} />
       <FiltersSentence />
       <View style={styles.buttons}>
-        {!isDefault(filters) && <SystemTextButton label={l10n.reset} onPress={() => Filters.reset()} testID="filters-reset" />}
+        {!isDefault(filters) && (
+          <SystemTextButton label={l10n.reset} onPress={() => Filters.reset()} testID="filters-reset" />
+        )}
         <SystemButton
           testID="open-filters"
           label={l10n.search}
@@ -117,10 +118,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
   const list = posts.data;
   const length = list?.length ?? 0;
   const attach = useCallback((l: FlatList<FeedData> | null) => controller.attach(l), [controller]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(e),
-    [controller],
-  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(e), [controller]);
   const scrollOn = useCallback(() => notifier.scroll().catch(() => undefined), [notifier]);
 
   const renderItem = useCallback(
@@ -145,7 +143,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
               authenticated={authenticated}
             />
           </View>
-          {index === length - 1 && <LoadingCell visible={length % PAGE_SIZE === 0} />}
+          {index === length - 1 && <LoadingCell visible={moreMayFollow(length)} />}
         </View>
       );
     },

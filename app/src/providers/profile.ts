@@ -3,6 +3,7 @@ import { BadgeData } from '../data/BadgeData';
 import { LocationData } from '../data/LocationData';
 import { ProfileData } from '../data/ProfileData';
 import { ColorConverter } from '../converters/ColorConverter';
+import type { SupportedLocale } from '../localization/localeResolution';
 import { ProfileRepository } from '../repositories/ProfileRepository';
 import { currentMemberId, memberKey } from './session';
 
@@ -143,6 +144,14 @@ export class Profile {
 
   updateMessageNotif(value: boolean) {
     return this.update(this.write({ message_notif: value }), { messageNotif: value });
+  }
+
+  /**
+   * The language push notifications are written in. The held record does not
+   * carry it, so only the column changes.
+   */
+  async updateLanguage(language: SupportedLocale): Promise<void> {
+    await ProfileRepository.update(signedInId(), { language });
   }
 
   updateFCMToken(token: string) {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { create } from 'zustand';
+import { backend } from '../services/backend';
 
 /** Who is signed in, as the backend client last announced it. */
 export interface SessionState {
@@ -56,4 +57,13 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
   };
   stopCurrent = stop;
   return stop;
+}
+
+/**
+ * Signs the member out on this device only. The auth listener above then
+ * drops every cached value of theirs before anyone hears of the change.
+ */
+export async function signOut(auth: Auth = backend().auth): Promise<void> {
+  const { error } = await auth.signOut({ scope: 'local' });
+  if (error) throw error;
 }

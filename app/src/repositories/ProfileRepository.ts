@@ -36,6 +36,11 @@ export class ProfileRepository {
     await unwrap(backend().rpc('update_badges', { badge_ids: badgeIds }));
   }
 
+  /** Deletes the signed-in member's account and everything of theirs. */
+  static async deleteUser(): Promise<void> {
+    await unwrap(backend().rpc('delete_user'));
+  }
+
   static async deleteBlocksBy(senderId: string): Promise<void> {
     await unwrap(backend().from('blocks').delete().eq('sender_id', senderId));
   }

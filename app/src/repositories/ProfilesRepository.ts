@@ -17,4 +17,12 @@ export class ProfilesRepository {
         .single(),
     );
   }
+
+  /** Whether any member's user name equals `name`, ignoring case. */
+  static async nameTaken(name: string): Promise<boolean> {
+    const rows = await unwrap(
+      backend().from('profiles').select('id').ilike('username', PatternUtils.escapeLike(name)).limit(1),
+    );
+    return rows.length > 0;
+  }
 }

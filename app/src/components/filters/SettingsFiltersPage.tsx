@@ -142,7 +142,11 @@ export function FiltersAgeRangeSlider() {
     <View>
       <View style={styles.row}>
         <SystemText text={String(minAge)} size={TextSizeEnum.fifteen} testID="filters-min-age" />
-        <SystemText text={maxAge === 100 ? '100+' : String(maxAge)} size={TextSizeEnum.fifteen} testID="filters-max-age" />
+        <SystemText
+          text={maxAge === 100 ? '100+' : String(maxAge)}
+          size={TextSizeEnum.fifteen}
+          testID="filters-max-age"
+        />
       </View>
       <SystemSlider
         testID="filters-age"

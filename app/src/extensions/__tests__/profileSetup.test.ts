@@ -1,0 +1,109 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { prefs, setPrefsHandle } from '../../constants';
+import { profileRow } from '../../data/__fixtures__/profileRow';
+import { ProfileData } from '../../data/ProfileData';
+import { Confetti, confettiProvider } from '../../design_system/confettiProvider';
+import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
+import { PreferenceStore } from '../../utils/prefs';
+import { numberOfOnboardingStepsLeft, setupHeaderText, toProfileSetup, type SetupNavigator } from '../profileSetup';
+
+const ID = '22222222-2222-4222-8222-222222222222';
+const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson(profileRow({ id: ID, ...changes }));
+const blank = {
+  birthday: null, username: null, pronouns: null, badges: [], race: null, bio: null,
+  neighborhood: null, city: null, state: null, country: null,
+};
+
+function recorder() {
+  const calls: [string, ProfileData | undefined][] = [];
+  const navigator: SetupNavigator = { replace: (name: string, record?: ProfileData) => void calls.push([name, record]) };
+  return { calls, navigator };
+}
+
+const skip = (flag: string) => prefs.setBool(`setup_skip_${flag}${ID}`, true);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setPrefsHandle(await PreferenceStore.open());
+  Confetti.resetConfetti();
+});
+
+describe('toProfileSetup', () => {
+  it.each<[string, Record<string, unknown>, string[], string]>([
+    ['a brand-new member', blank, [], 'setup_age'],
+    ['a birthday only', { ...blank, birthday: '1990-01-01T00:00:00' }, [], 'setup_username'],
+    ['an empty user name', { username: '' }, [], 'setup_username'],
+    ['birthday, name and pronouns', { ...blank, birthday: '1990-01-01T00:00:00', username: 'a', pronouns: 'b' }, [], 'setup_badges'],
+    ['no race, not skipped', { race: null }, [], 'setup_race'],
+    ['no race, skipped; no bio', { race: null, bio: '' }, ['race'], 'setup_bio'],
+    ['everything filled in, public never passed', {}, [], 'setup_public'],
+    ['no neighbourhood', { neighborhood: null }, ['public'], 'setup_location'],
+    ['no state', { state: null }, ['public'], 'setup_location'],
+    ['race "" written by a step of spaces', { race: '' }, ['public'], 'setup_race'],
+  ])('goes to the first due step for %s', (_case, changes, flags, step) => {
+    flags.forEach(skip);
+    const { calls, navigator } = recorder();
+    const p = profile(changes);
+    toProfileSetup(navigator, p);
+    expect(calls).toEqual([[step, p]]);
+    expect(confettiProvider.getState()).toBeNull();
+  });
+
+  it('ends with the confetti and the home route once nothing is due', () => {
+    skip('public');
+    const { calls, navigator } = recorder();
+    toProfileSetup(navigator, profile());
+    expect(calls).toEqual([['home', undefined]]);
+    expect(confettiProvider.getState()?.source).toBe('setup');
+  });
+
+  it('ends when the location was skipped though no neighbourhood is known', () => {
+    skip('public');
+    skip('location');
+    const { calls, navigator } = recorder();
+    toProfileSetup(navigator, profile({ neighborhood: null, state: null }));
+    expect(calls.map((c) => c[0])).toEqual(['home']);
+  });
+
+  it('leads a new member through every step in order', () => {
+    let p = profile(blank);
+    const seen: string[] = [];
+    const fills: Record<string, () => void> = {
+      setup_age: () => (p = p.copyWith({ birthday: new Date(1990, 0, 1), showAstro: true })),
+      setup_username: () => (p = p.copyWith({ username: 'robin' })),
+      setup_pronouns: () => (p = p.copyWith({ pronouns: 'they' })),
+      setup_badges: () => (p = p.copyWith({ badges: profile().badges })),
+      setup_race: () => skip('race'),
+      setup_bio: () => (p = p.copyWith({ bio: 'hi' })),
+      setup_public: () => skip('public'),
+      setup_location: () => (p = p.copyWith({ neighborhood: 'Mitte', state: 'Berlin' })),
+    };
+    for (let i = 0; i < 10; i++) {
+      const { calls, navigator } = recorder();
+      toProfileSetup(navigator, p);
+      const [name] = calls[0];
+      seen.push(name);
+      if (name === 'home') break;
+      fills[name]();
+    }
+    expect(seen).toEqual([
+      'setup_age', 'setup_username', 'setup_pronouns', 'setup_badges',
+      'setup_race', 'setup_bio', 'setup_public', 'setup_location', 'home',
+    ]);
+  });
+});
+
+describe('the steps-left header', () => {
+  it.each<[string, Record<string, unknown>, string[], number, string]>([
+    ['a brand-new member', blank, [], 8, '7 steps left'],
+    ['two steps due', { neighborhood: null }, [], 2, '1 step left'],
+    ['only the location due', { neighborhood: null }, ['public'], 1, 'Final step'],
+    ['nothing due', {}, ['public'], 0, 'Final step'],
+    ['three steps due', { bio: null, neighborhood: null }, [], 3, '2 steps left'],
+  ])('counts %s', (_case, changes, flags, count, text) => {
+    flags.forEach(skip);
+    const p = profile(changes);
+    expect(numberOfOnboardingStepsLeft(p)).toBe(count);
+    expect(setupHeaderText(p, AppLocalizationsEn)).toBe(text);
+  });
+});

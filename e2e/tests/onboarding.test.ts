@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import pg from 'pg';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Backend } from '../../backend/src/index.ts';
+import { startE2eBackend } from '../lib/backend.ts';
+import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
+import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+
+let backend: Backend;
+let browser: Browser;
+let web: Awaited<ReturnType<typeof serveWebBuild>>;
+let db: pg.Client;
+
+// Park Slope, Brooklyn: a seeded member lives there, and posts are near it.
+const PARK_SLOPE = { latitude: 40.67231, longitude: -73.98159 };
+
+before(async () => {
+  backend = await startE2eBackend();
+  db = new pg.Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  web = await serveWebBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await db?.end();
+  await backend?.stop();
+});
+
+/** Signs in on the local identity page, as a new member with `email` or as the seeded member `username`. */
+async function signIn(page: Page, who: { email: string } | { username: string }) {
+  await page.goto(web.url);
+  await page.getByTestId('open-login').click({ timeout: 30_000 });
+  await page.getByTestId('login-google').click();
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  if ('email' in who) {
+    await page.locator('#email').fill(who.email);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  } else {
+    await page.getByRole('button', { name: new RegExp(`^${who.username}\\b`) }).click();
+  }
+  await page.waitForURL((url) => url.origin === web.url);
+}
+
+/** Light and dark screenshots of what is on screen. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath(`${name}-light`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath(`${name}-dark`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function step(page: Page, name: string, header: string) {
+  await page.getByTestId(`setup-${name}`).waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('setup-header').innerText(), header, `header of the ${name} step`);
+}
+
+const cont = (page: Page) => page.getByTestId('continue-button').click();
+
+async function enabled(page: Page, testId: string): Promise<boolean> {
+  return (await page.getByTestId(testId).getAttribute('aria-disabled')) !== 'true';
+}
+
+async function located(context: BrowserContext) {
+  await context.grantPermissions(['geolocation'], { origin: web.url });
+  await context.setGeolocation(PARK_SLOPE);
+}
+
+async function profileOf(email: string) {
+  const { rows } = await db.query(
+    `select p.*, pos.lat, pos.lon, (select array_agg(type_id order by type_id) from public.badges b where b.profile_id = p.id) as badge_ids
+       from public.profiles p join auth.users u on u.id = p.id left join private.positions pos on pos.profile_id = p.id
+      where u.email = $1`,
+    [email],
+  );
+  return rows[0];
+}
+
+test('a new member is led through every step to a home near them', async () => {
+  const context = await phoneContext(browser);
+  await located(context);
+  // The feed's distance filter at its nearest (5 miles), as a member may have left it on this device.
+  await context.addInitScript(() => window.localStorage.setItem('qev.prefs:shared_prefs_filter_distance_2', '1'));
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const email = 'river.newcomer@example.com';
+  await signIn(page, { email });
+
+  await step(page, 'age', '7 steps left');
+  await shoot(page, 'setup-age');
+  await cont(page);
+
+  await step(page, 'username', '6 steps left');
+  const name = page.getByTestId('username-field');
+  await name.fill('river new');
+  await page.getByText('Checking..').waitFor();
+  await page.waitForFunction(() => !document.body.innerText.includes('Checking..'));
+  assert.equal(await enabled(page, 'continue-button'), true);
+  await shoot(page, 'setup-username');
+  await cont(page);
+
+  await step(page, 'pronouns', '5 steps left');
+  assert.equal(await enabled(page, 'continue-button'), false);
+  await page.getByTestId('pronouns-field').fill('  They/Them ');
+  await shoot(page, 'setup-pronouns');
+  await cont(page);
+
+  await step(page, 'badges', '4 steps left');
+  assert.equal(await enabled(page, 'continue-button'), false);
+  await page.getByTestId('badge-29').click();
+  await page.getByTestId('badge-15').click();
+  await shoot(page, 'setup-badges');
+  await cont(page);
+
+  await step(page, 'race', '3 steps left');
+  await page.getByTestId('race-field').fill('Irish');
+  await shoot(page, 'setup-race');
+  await cont(page);
+
+  // Left empty: the bio step is skipped.
+  await step(page, 'bio', '2 steps left');
+  await shoot(page, 'setup-bio');
+  await cont(page);
+
+  await step(page, 'public', '1 step left');
+  await page.getByText('--public--').waitFor();
+  await shoot(page, 'setup-public');
+  await cont(page);
+
+  await step(page, 'location', 'Final step');
+  await shoot(page, 'setup-location');
+  await cont(page);
+
+  await page.getByTestId('confetti').waitFor({ timeout: 30_000 });
+  await page.getByTestId('home-authenticated').waitFor();
+  await page.screenshot({ path: screenshotPath('setup-done-light') });
+
+  // The feed is the one near the member: every post within 5 miles of Park Slope.
+  await page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('filters-sentence').innerText(), 'from everyone nearby of all ages:');
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="post-cell-"]')].map((e) =>
+      Number(e.getAttribute('data-testid')!.slice('post-cell-'.length)),
+    ),
+  );
+  const { rows: far } = await db.query(
+    `select post_id from private.feed_posts
+      where post_id = any($1)
+        and (lat is null or 3959 * 2 * asin(sqrt(sin(radians(lat - 40.67) / 2) ^ 2
+             + cos(radians(40.67)) * cos(radians(lat)) * sin(radians(lon + 73.98) / 2) ^ 2)) > 5)`,
+    [shown],
+  );
+  assert.ok(shown.length > 0, 'posts near Park Slope are shown');
+  assert.deepEqual(far, [], 'no post from further away is shown');
+
+  const row = await profileOf(email);
+  assert.equal(row.username, 'rivernew');
+  assert.equal(row.pronouns, 'They/Them');
+  assert.equal(row.race, 'irish');
+  assert.equal(row.bio, null);
+  assert.equal(row.show_astro, true);
+  assert.deepEqual(row.badge_ids, [15, 29]);
+  assert.equal(row.public, true);
+  // Only the rounded position ever left the browser.
+  assert.deepEqual([row.lat, row.lon], [40.67, -73.98]);
+  assert.deepEqual([row.neighborhood, row.city, row.state, row.country], [
+    'Park Slope', 'New York City', 'New York', 'United States',
+  ]);
+  const age = (Date.now() - new Date(row.birthday).getTime()) / 86_400_000;
+  assert.ok(age > 6934 && age < 6936, `birthday ${row.birthday} is 19 × 365 days ago`);
+
+  // Onboarding is over on this device: a reload goes straight home.
+  await page.reload();
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('setup-age').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a half-onboarded member resumes at the first due step, and refusing location still reaches home', async () => {
+  const { rows } = await db.query(
+    `select id, username from public.profiles p
+      where username = 'saffronfrog' and birthday is not null and pronouns is not null
+        and not exists (select 1 from public.badges b where b.profile_id = p.id)`,
+  );
+  assert.ok(rows[0], 'the seed has a member with birthday, name and pronouns but no badges');
+  const context = await phoneContext(browser);
+  await context.clearPermissions(); // location refused
+  const page = await context.newPage();
+  await signIn(page, { username: rows[0].username });
+
+  await step(page, 'badges', '4 steps left');
+  await page.getByTestId('badge-20').click();
+  await cont(page);
+  await step(page, 'race', '3 steps left');
+  await cont(page);
+  await step(page, 'bio', '2 steps left');
+  await page.getByTestId('bio-field').fill('Gardener. Likes frogs.');
+  await cont(page);
+  await step(page, 'public', '1 step left');
+  await page.getByTestId('public-switch').click();
+  await page.getByText('-/protected/-').waitFor();
+  await cont(page);
+
+  await step(page, 'location', 'Final step');
+  await cont(page);
+  await page.getByText("Please allow qev access to your location in your phone's System Settings.").waitFor({ timeout: 15_000 });
+  await page.getByTestId('setup-location').waitFor();
+  await page.getByTestId('skip-button').click();
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+
+  const { rows: after } = await db.query(`select public, bio, race from public.profiles where id = $1`, [rows[0].id]);
+  assert.deepEqual(after[0], { public: false, bio: 'Gardener. Likes frogs.', race: null });
+  await context.close();
+});
+
+test('a name already taken is refused, also when taken between the check and the save', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, { email: 'taken.names@example.com' });
+  await step(page, 'age', '7 steps left');
+  await cont(page);
+  await step(page, 'username', '6 steps left');
+
+  // Another member's name in other letters.
+  await page.getByTestId('username-field').fill('SaffronFrog');
+  await page.getByText('Name already taken').waitFor({ timeout: 10_000 });
+  assert.equal(await enabled(page, 'continue-button'), false);
+  await shoot(page, 'setup-username-taken');
+
+  await page.getByTestId('username-field').fill('quickfox');
+  await page.waitForFunction(() => !/Checking\.\.|Name already taken/.test(document.body.innerText));
+  await db.query(`update public.profiles set username = 'QuickFox' where username = 'indigootter'`);
+  await cont(page);
+  await page.getByTestId('snack-bar').getByText('Name already taken').waitFor({ timeout: 10_000 });
+  await page.getByTestId('setup-username').waitFor();
+  assert.equal(await page.getByTestId('username-status').innerText(), 'Name already taken');
+  assert.equal(await page.getByTestId('username-field').inputValue(), 'quickfox');
+  await context.close();
+});
