@@ -66,7 +66,6 @@ export interface SystemTextFieldProps {
   /** What a screen reader calls the field. */
   accessibilityLabel?: string;
   testID?: string;
-  accessibilityLabel?: string;
   /** The action key submits without closing the keyboard (a chat field). */
   keepFocusOnSubmit?: boolean;
   /** A multi-line field that starts `minLines` tall on the web too (its text area would take `maxLines`). */
@@ -95,7 +94,6 @@ export function SystemTextField({
   error = false,
   accessibilityLabel,
   testID,
-  accessibilityLabel,
   keepFocusOnSubmit = false,
   compact = false,
 }: SystemTextFieldProps) {
