@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
-import type { MessagePageData } from './data/MessagePageData';
 import { Banned } from './pages/Banned';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
+import './components/reactionSheets';
 import { loginSheet } from './providers/loginSheet';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 

@@ -77,7 +77,7 @@ function OtherPostActions({
       new ReactionFrame({
         apply: (next) => {
           setShown(next);
-          spreadLike(client, post.id, next);
+          spreadLike(client, post.id, profile.id, next);
         },
         insert: async (type) => {
           const member = userId();
@@ -87,7 +87,7 @@ function OtherPostActions({
         update: (id, type) => LikesRepository.update(id, type),
         remove: (id) => LikesRepository.delete(id),
       }),
-    [client, post.id],
+    [client, post.id, profile.id],
   );
 
   const onTap = () => {
