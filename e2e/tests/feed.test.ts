@@ -70,3 +70,93 @@ test('a visitor reads the public feed, narrows it by words and type, and resets 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** Signs in through the login sheet and the local stand-in for the identity provider. */
+async function signIn(page: Page, username: string) {
+  await page.getByTestId('open-login').click();
+  await page.getByTestId('login-google').click();
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  await page.getByRole('button', { name: new RegExp(`^${username}\\b`) }).click();
+  await page.waitForURL((url) => url.origin === web.url);
+  await page.locator(`[data-member="${username}"]`).waitFor({ timeout: 30_000 });
+}
+
+/** A one-finger pull down from the top of the list, through Chromium's touch input. */
+async function pull(page: Page, fromY: number, toY: number, steps = 20) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 206;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openFilters(page: Page) {
+  await page.getByTestId('open-filters').first().click();
+  await page.getByTestId('filters-sheet').waitFor();
+}
+
+async function search(page: Page) {
+  await page.getByTestId('filters-search').click();
+  await page.getByTestId('filters-sheet').waitFor({ state: 'detached' });
+}
+
+/** A regular member with a stored place, and whether they are public. */
+async function memberWithPlace(): Promise<{ id: string; username: string }> {
+  const { rows } = await db.query(
+    `select p.id, p.username from public.profiles p join private.positions pos on pos.profile_id = p.id
+      where not p.banned and not p.mod and p.country is not null and p.username ~ '^[a-z0-9_]+$'
+      order by p.username limit 1`,
+  );
+  assert.equal(rows.length, 1, 'the seed has a member with a place');
+  return rows[0];
+}
+
+test('the filters sheet narrows the visitor feed by words and type, and Reset brings the default back', async () => {
+  const { rows } = await db.query(
+    `select p.id, p.title from public.posts p join public.profiles pr on pr.id = p.profile_id
+      where pr.public and not pr.banned and not p.deleted and p.post_type_id = 3 order by p.created_at desc limit 1`,
+  );
+  const word = (rows[0].title as string).toLowerCase().match(/[a-z]{4,}/)![0];
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(web.url);
+  await firstCell(page);
+  await openFilters(page);
+  // A visitor's sheet has no distance.
+  assert.equal(await page.getByTestId('filters-distance').count(), 0);
+  assert.equal(await page.getByTestId('filters-search').innerText(), 'No Changes');
+  await page.getByTestId('filters-words').fill(`${word.toUpperCase()}!`);
+  await page.getByTestId('post-type-3').click();
+  assert.equal(await page.getByTestId('filters-search').innerText(), 'Search');
+  await shot(page, 'filters-sheet-visitor-light');
+  await search(page);
+  await page.getByText('Events', { exact: true }).waitFor();
+  assert.equal(await sentence(page), `containing '${word}' from everyone everywhere of all ages:`);
+  await firstCell(page);
+  const shown = await cellIds(page);
+  assert.ok(shown.length > 0);
+  const { rows: kinds } = await db.query(
+    `select id, post_type_id, lower(title || ' ' || body) as text from public.posts where id = any($1)`,
+    [shown],
+  );
+  assert.ok(kinds.every((k) => k.post_type_id === 3 && k.text.includes(word)), JSON.stringify(kinds));
+  // The words field shows the applied words in their normal form.
+  await openFilters(page);
+  assert.equal(await page.getByTestId('filters-words').inputValue(), word);
+  await page.getByTestId('closing-row').click();
+  await page.getByTestId('filters-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('filters-reset').click();
+  await page.getByText('All Posts', { exact: true }).waitFor();
+  assert.equal(await sentence(page), 'from everyone everywhere of all ages:');
+  assert.equal(await page.getByTestId('filters-reset').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
