@@ -160,3 +160,71 @@ test('the filters sheet narrows the visitor feed by words and type, and Reset br
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a member pulls in a new post, pages past 66 posts with no duplicate, and narrows the feed by distance', async () => {
+  const member = await memberWithPlace();
+  const author = '5eed0000-0000-4000-8000-000000000150';
+  // 140 posts created within the same millisecond: pages must part them by microseconds.
+  await db.query(
+    `insert into public.posts (profile_id, title, body, post_type_id, created_at)
+     select $1, 'page test ' || n, '', 1, now() - n * interval '1 microsecond' from generate_series(1, 140) n`,
+    [author],
+  );
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/same key/i.test(m.text())) warnings.push(m.text());
+  });
+  const pages: (string | null)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/posts_authenticated_scroll8')) pages.push(JSON.parse(r.postData() ?? '{}').last_post_time);
+  });
+  await page.goto(web.url);
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
+  await signIn(page, member.username);
+  await page.getByTestId('posts-page-member').locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
+  await shot(page, 'feed-member-light');
+
+  // Pull to refresh brings a post written since.
+  const { rows } = await db.query(
+    `insert into public.posts (profile_id, title, body, post_type_id) values ($1, 'fresh from the oven', '', 1) returning id`,
+    [author],
+  );
+  await pull(page, 250, 250 + 915 / 4 + 40);
+  await page.getByTestId(`post-cell-${rows[0].id}`).waitFor({ timeout: 15_000 });
+  assert.equal((await cellIds(page))[0], Number(rows[0].id));
+
+  // Scrolling to the end asks for the next page once per last entry.
+  const seen = new Set<number>();
+  const list = page.getByTestId('posts-list');
+  for (let i = 0; i < 80 && seen.size < 140; i++) {
+    await list.evaluate((el) => {
+      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+      scroller.scrollTop += 1500;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(100);
+    for (const id of await cellIds(page)) seen.add(id);
+  }
+  assert.ok(seen.size >= 140, `cells seen while scrolling: ${seen.size}`);
+  assert.ok(pages.length >= 2, JSON.stringify(pages));
+  assert.equal(pages[0], null);
+  assert.equal(new Set(pages).size, pages.length, `a page was asked for twice: ${JSON.stringify(pages)}`);
+  assert.match(pages[1]!, /\.\d{6}/, 'the page boundary carries microseconds');
+  assert.deepEqual(warnings, []);
+
+  // Distance: the slider steps with the keyboard.
+  await page.getByTestId('back-to-top').click();
+  await openFilters(page);
+  await page.getByTestId('filters-distance-thumb-0').focus();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+  assert.equal(await page.getByTestId('filters-distance-value').innerText(), '100 mi');
+  await shot(page, 'filters-sheet-member-light');
+  await search(page);
+  await page.getByTestId('filters-sentence').getByText('100 mi').waitFor();
+  assert.equal(await sentence(page), 'from everyone within 100 mi of all ages:');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
