@@ -1,10 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
+import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';
+import { PostsPage } from './pages/PostsPage';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
+import { installTabPages } from './providers/homeTabs';
 import './components/reactionSheets';
 import { loginSheet } from './providers/loginSheet';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
@@ -91,6 +94,12 @@ installRouteTable(routeTable);
 
 // Screen parts ask visitors to sign in through this; the sheet is a screen.
 loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
+
+// The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
+installTabPages({
+  [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.notifications]: lazyScreen(() => import('./pages/ReactionsPage').then((m) => m.ReactionsPage)),
+});
 
 export const linking = linkingFor(routeTable);
 

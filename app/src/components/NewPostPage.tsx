@@ -276,7 +276,7 @@ export function NewPostPage({ post }: NewPostPageProps) {
           />
         </View>
         <SystemText text={l10n.type} size={TextSizeEnum.eighteen} align="left" />
-        <PostTypeSelector chosen={draft.postType} onChoose={onType} singular />
+        <PostTypeSelector selected={draft.postType} onChanged={onType} singular />
         {isEvent && (
           <>
             <SystemText text={l10n.address} size={TextSizeEnum.eighteen} align="left" />

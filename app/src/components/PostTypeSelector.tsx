@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { postTypeDisplayOrder } from '../data/postTypeDisplayOrder';
-import { S2, S3 } from '../design_system/SystemSizes';
+import { INNER_HORIZONTAL, INNER_VERTICAL, RADIUS, S3 } from '../design_system/SystemSizes';
 import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
@@ -10,37 +10,37 @@ import { toPostTypeSingular } from '../extensions/toPostTypeSingular';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 
 export interface PostTypeSelectorProps {
-  onChoose: (code: number) => void;
-  chosen: number;
-  /** Singular names, without the "Post" chip; plural names start with "All Posts". */
+  onChanged: (code: number) => void;
+  selected: number;
+  /** Singular names from "Thought" on; otherwise plural names from "All Posts" on. */
   singular: boolean;
 }
 
-/** A wrapping row of type chips; the chosen one is filled. */
-export function PostTypeSelector({ onChoose, chosen, singular }: PostTypeSelectorProps) {
+/** A chip per post type, in display order; tapping the chosen one does nothing. */
+export function PostTypeSelector({ onChanged, selected, singular }: PostTypeSelectorProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   const codes = singular ? postTypeDisplayOrder.filter((c) => c !== 0) : postTypeDisplayOrder;
   return (
-    <View style={styles.row}>
+    <View style={styles.wrap} accessibilityRole="radiogroup">
       {codes.map((code) => {
-        const selected = code === chosen;
+        const chosen = code === selected;
         const name = (singular ? toPostTypeSingular(code, l10n) : toPostTypePlural(code, l10n)).toLowerCase();
         return (
           <SystemTap
             key={code}
-            onTap={selected ? undefined : () => onChoose(code)}
             testID={`post-type-${code}`}
             accessibilityLabel={name}
+            onTap={chosen ? undefined : () => onChanged(code)}
             style={[
               styles.chip,
-              { borderColor: theme.css.primary, backgroundColor: selected ? theme.css.primary : theme.css.background },
+              { backgroundColor: chosen ? theme.css.primary : theme.css.background, borderColor: theme.css.primary },
             ]}
           >
             <SystemText
               text={name}
               size={TextSizeEnum.fifteen}
-              color={selected ? theme.css.background : theme.css.primary}
+              color={chosen ? theme.css.background : theme.css.primary}
               maxLines={1}
             />
           </SystemTap>
@@ -51,6 +51,11 @@ export function PostTypeSelector({ onChoose, chosen, singular }: PostTypeSelecto
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', gap: S2 },
-  chip: { borderRadius: S3 * 2, borderWidth: 1, paddingHorizontal: S3, paddingVertical: S2 / 2 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: S3, justifyContent: 'flex-start' },
+  chip: {
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    paddingHorizontal: INNER_HORIZONTAL,
+    paddingVertical: INNER_VERTICAL,
+  },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PostData } from '../data/PostData';
+import type { ProfileData } from '../data/ProfileData';
 import type { ProfileMinData } from '../data/ProfileMinData';
 
 /**
@@ -12,4 +13,8 @@ export const FeatureSheets: {
   newPost?: () => Promise<ReactNode>;
   profile?: (profile: ProfileMinData, authenticated: boolean) => void;
   likes?: (post: PostData) => void;
+  /** The profile sheet of a "/@<name>" link. */
+  profileLink?: (username: string, authenticated: boolean) => void;
+  /** The onboarding's next step for an incomplete profile. */
+  profileSetup?: (profile: ProfileData) => void;
 } = {};

@@ -4,7 +4,7 @@ import type { FiltersData } from '../data/FiltersData';
 import type { LikeMinData } from '../data/LikeMinData';
 import type { PostData } from '../data/PostData';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
-import { PostsAuthenticatedRepository, type FeedQuery } from '../repositories/PostsAuthenticatedRepository';
+import { PAGE_SIZE, PostsAuthenticatedRepository, type FeedQuery } from '../repositories/PostsAuthenticatedRepository';
 import { PostsUnauthenticatedRepository } from '../repositories/PostsUnauthenticatedRepository';
 import { DistanceUtils } from '../utils/DistanceUtils';
 import { filtersProvider } from './filters/filters';
@@ -223,4 +223,9 @@ export class Posts {
   removeBlockedUser(profileId: string): Promise<void> {
     return this.local((list) => list.filter((e) => e.profile.id !== profileId));
   }
+}
+
+/** A loader under the last post while the list is whole pages long: another page may follow. */
+export function moreMayFollow(length: number): boolean {
+  return length > 0 && length % PAGE_SIZE === 0;
 }
