@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { BackToTopButton } from '../components/BackToTopButton';
 import { LoadingTabCell } from '../components/LoadingTabCell';
 import { goToProfile } from '../components/openProfile';
-import { TabScrollController } from '../components/TabScrollController';
+import type { TabScrollController } from '../components/TabScrollController';
 import { UsernameFlair } from '../components/UsernameFlair';
 import { ViewPostSheet } from '../components/ViewPostSheet';
 import type { NotifData } from '../data/NotifData';
@@ -28,14 +28,14 @@ import { LikeTypeUtils } from '../utils/LikeTypeUtils';
 
 export interface ReactionsPageProps {
   /** The tab's scroll controller, given by the home shell and shared with its back-to-top button. */
-  controller?: TabScrollController;
+  controller: TabScrollController;
 }
 
 /** The reactions tab: reactions to the member's posts, newest first. */
-export function ReactionsPage({ controller: given }: ReactionsPageProps) {
+export function ReactionsPage({ controller }: ReactionsPageProps) {
   const client = useQueryClient();
-  const own = useMemo(() => new TabScrollController(SubPagesEnum.notifications), []);
-  const controller = given ?? own;
+  const attach = useCallback((l: FlatList<NotifData> | null) => controller.attach(l), [controller]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(e), [controller]);
   const l10n = useAppLocalizations();
   const notifications = useNotifications();
   const notifier = useMemo(() => new Notifications(client), [client]);
@@ -77,8 +77,8 @@ export function ReactionsPage({ controller: given }: ReactionsPageProps) {
     <View style={styles.page} testID="reactions-page">
       <SystemRefresh onRefresh={onRefresh}>
         <FlatList
-          ref={controller.attach}
-          onScroll={controller.onScroll}
+          ref={attach}
+          onScroll={onScroll}
           data={list}
           keyExtractor={(n) => String(n.id)}
           renderItem={({ item, index }) => {
@@ -117,7 +117,8 @@ function ReactionCell({ notif }: { notif: NotifData }) {
       <SystemTap onTap={() => goToProfile(notif.profile)} style={styles.who}>
         <UsernameFlair profile={notif.profile} />
         <SystemText
-          text={l10n.reactedWith(LikeTypeUtils.getText(notif.likeTypeId))}
+          // Spaces at the ends of a text in a row collapse on the web; keep them.
+          text={l10n.reactedWith(LikeTypeUtils.getText(notif.likeTypeId)).replace(/^ | $/g, '\u00A0')}
           size={TextSizeEnum.fifteen}
           color={theme.css.secondary}
           maxLines={1}
