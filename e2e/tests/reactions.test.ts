@@ -31,9 +31,14 @@ after(async () => {
   await backend?.stop();
 });
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
+/** A screenshot in the light and in the dark theme; the page is left in `back`. */
+async function shots(page: Page, name: string, back: 'light' | 'dark') {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
+  }
+  await page.emulateMedia({ colorScheme: back });
 }
 
 /** Two complete, regular members with no block between them. */
@@ -146,7 +151,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageA.getByTestId('post-body').fill('Meet at the trailhead, bring a torch.');
   assert.equal(await pageA.getByTestId('scroll-down').count(), 1, '"Scroll down to finish" while no type is chosen');
   await pageA.getByTestId('post-type-1').click();
-  await shot(pageA, 'composer-new-light');
+  await shots(pageA, 'composer-new', 'light');
   await pageA.getByTestId('create-post').click();
   await pageA.getByTestId('new-post-page').waitFor({ state: 'detached' });
   const { rows: created } = await db.query(
@@ -164,7 +169,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   assert.equal(await waitFor('the tap reaction', () => likeOf(postId, b.id), (v) => v === 1), 1);
   await pageB.getByTestId(`react-${postId}`).click({ delay: 600 });
   await pageB.getByTestId('like-type-dialog').waitFor();
-  await shot(pageB, 'emoji-dialog-dark');
+  await shots(pageB, 'emoji-dialog', 'dark');
   await pageB.getByTestId('like-type-13').click();
   await waitFor('the changed reaction', () => likeOf(postId, b.id), (v) => v === 13);
   assert.equal(await pageB.getByTestId(`reaction-${postId}`).innerText(), '🧶');
@@ -175,7 +180,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   const cell = pageA.locator('[data-testid^="reaction-cell-"]').first();
   await cell.waitFor({ timeout: 15_000 });
   assert.match(await cell.innerText(), new RegExp(`${b.username}[\\s\\S]*🧶'd:[\\s\\S]*moonlit hike`));
-  await shot(pageA, 'reactions-tab-light');
+  await shots(pageA, 'reactions-tab', 'light');
 
   // A opens the app again (a pull only adds newer posts; counts come with a fresh feed),
   // sees the count and opens the likes sheet from the post.
@@ -186,7 +191,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageA.getByTestId(`post-cell-${postId}`).getByText('moonlit hike').click();
   await pageA.getByTestId('likes-sheet').waitFor();
   assert.match(await pageA.getByTestId('likes-sheet').innerText(), new RegExp(`🧶 from\\s*@${b.username}`));
-  await shot(pageA, 'likes-sheet-light');
+  await shots(pageA, 'likes-sheet', 'light');
   await pageA.keyboard.press('Escape');
   await pageA.getByTestId('closing-row').first().click();
   await pageA.getByTestId('likes-sheet').waitFor({ state: 'detached' });
@@ -208,7 +213,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   const countdown = await pageA.getByTestId('create-post').innerText();
   assert.match(countdown, /^wait\.\. (\d+m)? \d+s$/);
   assert.equal(await pageA.getByTestId('create-post').isEnabled(), false);
-  await shot(pageA, 'composer-countdown-light');
+  await shots(pageA, 'composer-countdown', 'light');
   await pageA.getByTestId('closing-row').first().click();
   await pageA.getByTestId('new-post-page').waitFor({ state: 'detached' });
 
@@ -235,7 +240,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageB.getByTestId('date-selector-hour').getByRole('button', { name: later, exact: true }).click();
   await pageB.getByTestId('save-button').click();
   await pageB.getByTestId('date-selector').waitFor({ state: 'detached' });
-  await shot(pageB, 'composer-event-dark');
+  await shots(pageB, 'composer-event', 'dark');
   await pageB.getByTestId('create-post').click();
   await pageB.getByTestId('new-post-page').waitFor({ state: 'detached' });
   const { rows: events } = await db.query(
