@@ -13,7 +13,8 @@ import { openMap, saveEvent } from '../../services/eventActions';
 import { cachedTileUri } from '../../services/tileCache';
 import { toCss, withOpacity } from '../../utils/ColorLedger';
 import { tilesFor, tileUrl } from '../../utils/MapTileUtils';
-import { EventMapTiles, type DrawnTile } from './EventMapTiles';
+import { EventMapTiles } from './EventMapTiles';
+import type { DrawnTile } from './eventMapTypes';
 
 /** The map's height: 2.2 × φ⁹, the spacing scale continued. */
 export const EVENT_MAP_HEIGHT = 167.2289423584922;
