@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { Appearance, Platform, StyleSheet, Text, View } from 'react-native';
 import { QEV } from './QEV';
+import { prefetchFirstPage } from './providers/posts';
+import { queryClient } from './providers/queryClient';
 import { setOsVersionValue, setPrefsHandle } from './constants';
 import { startLoadingSystemFonts } from './design_system/SystemFonts';
 import { S5 } from './design_system/SystemSizes';
@@ -135,7 +137,8 @@ export function main(): void {
     // A developer's log gets the failure too, with its stack.
     if (state.status === 'failed') console.error(state.error);
   });
-  tracker.follow(startUp());
+  // the feed's first page is asked for as soon as the client exists, not when the screen mounts
+  tracker.follow(startUp().then(() => prefetchFirstPage(queryClient)));
 }
 
 const styles = StyleSheet.create({

@@ -11,6 +11,7 @@ import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { loginSheet } from './providers/loginSheet';
 import { installTabPages } from './providers/homeTabs';
+import './components/reactionSheets';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -228,6 +229,7 @@ installTabPages({
     import('./pages/messages/ConversationsPage').then((m) => m.ConversationsPage),
   ),
   [SubPagesEnum.profile]: lazyScreen(() => import('./pages/ProfilePage').then((m) => m.ProfilePage)),
+  [SubPagesEnum.notifications]: lazyScreen(() => import('./pages/ReactionsPage').then((m) => m.ReactionsPage)),
 });
 
 export const linking = linkingFor(routeTable);

@@ -13,7 +13,7 @@ import { RADIUS, S2, S3, S4, TAP_TARGET } from '../design_system/SystemSizes';
 import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { SystemTextButton } from '../design_system/SystemTextButton';
-import { SystemTextController, SystemTextField } from '../design_system/SystemTextField';
+import { SystemTextController } from '../design_system/SystemTextField';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import type { AppLocalizations } from '../localization/AppLocalizations';
@@ -36,6 +36,7 @@ import {
   type ChosenPlace,
   type Draft,
 } from './newPostRules';
+import { LimitedLengthTextFormField } from './LimitedLengthTextFormField';
 import { PlaceField } from './PlaceField';
 import { pickPostDate } from './pickPostDate';
 import { spreadEditedPost, spreadNewPost } from './postEffects';
@@ -134,8 +135,6 @@ export function NewPostPage({ post }: NewPostPageProps) {
   const [draft, setDraft] = useState<Draft>(() => initialDraft(post));
   const [posting, setPosting] = useState(false);
   const hints = useMemo(() => pickHints(l10n), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const title = useMemo(() => new SystemTextController(draft.title), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const body = useMemo(() => new SystemTextController(draft.body), []); // eslint-disable-line react-hooks/exhaustive-deps
   const address = useMemo(() => new SystemTextController(draft.place?.description ?? ''), []); // eslint-disable-line react-hooks/exhaustive-deps
   const scroll = useRef<ScrollView>(null);
   const postingRef = useRef(false);
@@ -180,7 +179,7 @@ export function NewPostPage({ post }: NewPostPageProps) {
         SystemHaptics.vibrate();
         PostTime.setLastPostTime();
         clearSavedDraft();
-        spreadNewPost(client);
+        await spreadNewPost(client);
         close();
       },
       () => {
@@ -244,26 +243,28 @@ export function NewPostPage({ post }: NewPostPageProps) {
       }
     >
       <View style={styles.content} testID={isNew ? 'new-post-page' : 'edit-post-page'}>
-        <FieldTitle text={l10n.title} length={draft.title.length} max={TITLE_MAX} />
-        <SystemTextField
-          controller={title}
-          onChange={onTitle}
+        <LimitedLengthTextFormField
+          title={l10n.title}
+          initialText={draft.title}
+          maxLength={TITLE_MAX}
           hint={hints.title}
-          returnKeyType="next"
-          autoCapitalize="sentences"
-          autoFocus
+          inputAction="next"
+          capitalization="sentences"
+          onChanged={onTitle}
+          autofocus
           pageBackground
           testID="post-title"
         />
-        <FieldTitle text={l10n.body} length={draft.body.length} max={BODY_MAX} />
-        <SystemTextField
-          controller={body}
-          onChange={onBody}
-          onEditingComplete={() => Keyboard.dismiss()}
-          hint={hints.body}
+        <LimitedLengthTextFormField
+          title={l10n.body}
+          initialText={draft.body}
+          maxLength={BODY_MAX}
           maxLines={4}
-          minLines={4}
-          autoCapitalize="sentences"
+          hint={hints.body}
+          inputAction="newline"
+          capitalization="sentences"
+          onChanged={onBody}
+          onSubmitted={() => Keyboard.dismiss()}
           pageBackground
           testID="post-body"
         />
@@ -303,29 +304,10 @@ export function NewPostPage({ post }: NewPostPageProps) {
   );
 }
 
-/** A field's title, with its count once the text nears the limit. */
-function FieldTitle({ text, length, max }: { text: string; length: number; max: number }) {
-  const theme = useSystemTheme();
-  const near = length > max * 0.8;
-  return (
-    <View style={styles.fieldTitle}>
-      <SystemText text={text} size={TextSizeEnum.eighteen} align="left" />
-      {near && (
-        <SystemText
-          text={`${length}/${max}`}
-          size={TextSizeEnum.twelve}
-          color={length > max ? theme.css.error : theme.css.secondary}
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { gap: S3 },
   actions: { gap: S2 },
   right: { alignItems: 'flex-end' },
-  fieldTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: S2 },
   time: {
     height: TAP_TARGET,
     borderRadius: RADIUS,

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { userId } from '../constants';
 import { LikeMinData } from '../data/LikeMinData';
@@ -68,16 +68,22 @@ function OtherPostActions({
   const client = useQueryClient();
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
-  // What the bar shows: the held reaction, overridden at once by its own changes.
-  const [shown, setShown] = useState(like);
-  useEffect(() => setShown(like), [like]);
+  // What the bar shows: the held reaction, overridden at once by the bar's own
+  // change until the held one changes (the change spread to it, or news).
+  const [local, setLocal] = useState<{ like: LikeMinData | undefined }>();
+  const [heldLike, setHeldLike] = useState(like);
+  if (heldLike !== like) {
+    setHeldLike(like);
+    setLocal(undefined);
+  }
+  const shown = local ? local.like : like;
 
   const frame = useMemo(
     () =>
       new ReactionFrame({
         apply: (next) => {
-          setShown(next);
-          spreadLike(client, post.id, next);
+          setLocal({ like: next });
+          spreadLike(client, post.id, profile.id, next);
         },
         insert: async (type) => {
           const member = userId();
@@ -87,7 +93,7 @@ function OtherPostActions({
         update: (id, type) => LikesRepository.update(id, type),
         remove: (id) => LikesRepository.delete(id),
       }),
-    [client, post.id],
+    [client, post.id, profile.id],
   );
 
   const onTap = () => {

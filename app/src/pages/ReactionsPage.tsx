@@ -1,7 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BackToTopButton } from '../components/BackToTopButton';
+import { LoadingTabCell } from '../components/LoadingTabCell';
 import { goToProfile } from '../components/openProfile';
+import type { TabScrollController } from '../components/TabScrollController';
 import { UsernameFlair } from '../components/UsernameFlair';
 import { ViewPostSheet } from '../components/ViewPostSheet';
 import type { NotifData } from '../data/NotifData';
@@ -18,18 +21,21 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { Notifications, notificationsProvider, useNotifications } from '../providers/notifications';
+import { SubPagesEnum } from '../providers/home';
 import { PROFILE_KEY } from '../providers/profile';
 import { PAGE_SIZE } from '../repositories/LikesRepository';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
 
 export interface ReactionsPageProps {
-  /** The tab's list, shared with its back-to-top button. */
-  scrollRef?: RefObject<FlatList<NotifData> | null>;
+  /** The tab's scroll controller, given by the home shell and shared with its back-to-top button. */
+  controller: TabScrollController;
 }
 
 /** The reactions tab: reactions to the member's posts, newest first. */
-export function ReactionsPage({ scrollRef }: ReactionsPageProps) {
+export function ReactionsPage({ controller }: ReactionsPageProps) {
   const client = useQueryClient();
+  const attach = useCallback((l: FlatList<NotifData> | null) => controller.attach(l), [controller]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(e), [controller]);
   const l10n = useAppLocalizations();
   const notifications = useNotifications();
   const notifier = useMemo(() => new Notifications(client), [client]);
@@ -71,7 +77,8 @@ export function ReactionsPage({ scrollRef }: ReactionsPageProps) {
     <View style={styles.page} testID="reactions-page">
       <SystemRefresh onRefresh={onRefresh}>
         <FlatList
-          ref={scrollRef}
+          ref={attach}
+          onScroll={onScroll}
           data={list}
           keyExtractor={(n) => String(n.id)}
           renderItem={({ item, index }) => {
@@ -83,9 +90,12 @@ export function ReactionsPage({ scrollRef }: ReactionsPageProps) {
             return (
               <View>
                 {index === 0 && (
-                  <View style={{ marginBottom: S3 }}>
-                    <Header title={l10n.reactions} />
-                  </View>
+                  <>
+                    <View style={{ marginBottom: S3 }}>
+                      <Header title={l10n.reactions} />
+                    </View>
+                    <LoadingTabCell tab={SubPagesEnum.notifications} />
+                  </>
                 )}
                 <ReactionCell notif={item} />
                 {last && more && <SystemLoader />}
@@ -94,6 +104,7 @@ export function ReactionsPage({ scrollRef }: ReactionsPageProps) {
           }}
         />
       </SystemRefresh>
+      <BackToTopButton tab={SubPagesEnum.notifications} controller={controller} authenticated />
     </View>
   );
 }
@@ -106,7 +117,8 @@ function ReactionCell({ notif }: { notif: NotifData }) {
       <SystemTap onTap={() => goToProfile(notif.profile)} style={styles.who}>
         <UsernameFlair profile={notif.profile} />
         <SystemText
-          text={l10n.reactedWith(LikeTypeUtils.getText(notif.likeTypeId))}
+          // Spaces at the ends of a text in a row collapse on the web; keep them.
+          text={l10n.reactedWith(LikeTypeUtils.getText(notif.likeTypeId)).replace(/^ | $/g, '\u00A0')}
           size={TextSizeEnum.fifteen}
           color={theme.css.secondary}
           maxLines={1}

@@ -2,9 +2,11 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { NotifData } from '../data/NotifData';
 import { PAGE_SIZE } from '../repositories/LikesRepository';
 import { NotificationsRepository } from '../repositories/NotificationsRepository';
+import { loadingTabProvider, NOTIFICATIONS_KEY, SubPagesEnum } from './home';
+
+export { NOTIFICATIONS_KEY };
 import { currentMemberId, memberKey } from './session';
 
-export const NOTIFICATIONS_KEY = ['notifications'] as const;
 
 function signedIn(id: string | null | undefined): string {
   if (!id) throw new Error('The reactions are read before a member is signed in.');
@@ -36,13 +38,13 @@ export function safeInsert(list: readonly NotifData[], fetched: readonly NotifDa
   return [...fresh, ...list];
 }
 
-/** Sets the reactions tab's loading flag; the home shell supplies it. */
+/** Sets the reactions tab's loading flag. */
 export type LoadingFlag = (loading: boolean) => void;
 
 export class Notifications {
   constructor(
     private readonly client: QueryClient,
-    private readonly loading: LoadingFlag = () => undefined,
+    private readonly loading: LoadingFlag = (v) => loadingTabProvider(SubPagesEnum.notifications).set(v),
   ) {}
 
   private async current(options: Options): Promise<NotifData[]> {
