@@ -48,6 +48,14 @@ export const CONFIG_KEYS = [
   'STAMEN_KEY',
   'MAPS_API_KEY',
   'STAFF_ID',
+  // base addresses of outside services (the local backend stands in for them)
+  'MAP_TILES_URL',
+  'PLACES_URL',
+  'GEOCODE_URL',
+  'SITE_URL',
+  'FILE_HOST_URL',
+  'SOURCE_REPOSITORY_URL',
+  'STATS_DASHBOARD_URL',
 ] as const;
 
 /** The keys the app reads, and only those: `extra` ships inside the app for anyone to read. */
