@@ -63,7 +63,7 @@ async function phone(members: Member[], options: PhoneOptions = {}): Promise<{ c
 async function signIn(page: Page, member: Member) {
   await page.goto(web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('open-login').click();
   await page.getByTestId('login-google').click();
   await page.waitForURL(/\/auth\/v1\/authorize/);
   await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
@@ -359,7 +359,7 @@ test('delete account leaves nothing of the member and ends signed out; the same 
     `nothing of the member is left: ${JSON.stringify(await owned())}`,
   );
   // Signing in with the same e-mail makes a new, empty member.
-  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('open-login').click();
   await page.getByTestId('login-google').click();
   await page.waitForURL(/\/auth\/v1\/authorize/);
   await page.locator('#email').fill(email);
