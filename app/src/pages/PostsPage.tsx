@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { BackToTopButton } from '../components/BackToTopButton';
-import { SettingsFiltersPage } from '../components/filters/SettingsFiltersPage';
 import { buildFiltersText } from '../components/filtersText';
 import { LoadingTabCell } from '../components/LoadingTabCell';
 import { PostCell } from '../components/PostCell';
@@ -76,6 +75,14 @@ function FiltersSentence() {
   );
 }
 
+/** The filters sheet is loaded when first opened, so the first download leaves it out. */
+function openFilters(authenticated: boolean) {
+  import('../components/filters/SettingsFiltersPage').then(
+    (m) => m.SettingsFiltersPage.show(authenticated),
+    () => undefined,
+  );
+}
+
 function PostsHeader({ authenticated, onPost }: { authenticated: boolean; onPost: () => void }) {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
@@ -93,7 +100,7 @@ function PostsHeader({ authenticated, onPost }: { authenticated: boolean; onPost
           label={l10n.search}
           color={theme.css.primaryContainer}
           textColor={theme.css.onPrimaryContainer}
-          onPress={() => SettingsFiltersPage.show(authenticated)}
+          onPress={() => openFilters(authenticated)}
         />
         <SystemButton testID="new-post" label={l10n.post} onPress={onPost} />
       </View>
