@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import type { Backend } from "../../backend/src/index.ts";
 import { startE2eBackend } from "../lib/backend.ts";
 import { launchBrowser, phoneContext, watchErrors } from "../lib/browser.ts";
+import { markOnboarded, ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
 import { screenshotPath, serveWebBuild } from "../lib/web.ts";
 
 let backend: Backend;
@@ -80,6 +81,8 @@ test("a visitor reads the public feed, narrows it by words and type, and resets 
 
 /** Signs in through the login sheet and the local stand-in for the identity provider. */
 async function signIn(page: Page, username: string) {
+  const { rows } = await db.query(`select id from public.profiles where username = $1`, [username]);
+  await markOnboarded(page.context(), rows.map((r) => r.id));
   await page.getByTestId("open-login").click();
   await page.getByTestId("login-google").click();
   await page.waitForURL(/\/auth\/v1\/authorize/);
@@ -128,7 +131,7 @@ async function search(page: Page) {
 async function memberWithPlace(): Promise<{ id: string; username: string }> {
   const { rows } = await db.query(
     `select p.id, p.username from public.profiles p join private.positions pos on pos.profile_id = p.id
-      where not p.banned and not p.mod and p.country is not null and p.username ~ '^[a-z0-9_]+$'
+      where ${ONBOARDED_MEMBERS_SQL} and not p.mod and p.country is not null and p.username ~ '^[a-z0-9_]+$'
       order by p.username limit 1`,
   );
   assert.equal(rows.length, 1, "the seed has a member with a place");
@@ -362,6 +365,7 @@ test("opening the site at a post address shows the post, after signing in for a 
   );
   const post = rows[0];
   const context = await phoneContext(browser);
+  await markOnboarded(context, [member.id]);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(`${web.url}/p/${post.id}`);

@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import type { Backend } from "../../backend/src/index.ts";
 import { startE2eBackend } from "../lib/backend.ts";
 import { launchBrowser, phoneContext, watchErrors } from "../lib/browser.ts";
+import { markOnboarded, ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
 import { serveWebBuild, webBuildConfig } from "../lib/web.ts";
 
 // The browser build of the client the app bundles: a test page loads it to
@@ -43,12 +44,16 @@ after(async () => {
   await backend?.stop();
 });
 
+// The members signed in as; marked as past the device-local onboarding steps.
+const memberIds: string[] = [];
+
 async function twoMembers(): Promise<[string, string]> {
   const { rows } = await db.query(
-    `select username from public.profiles
-      where not banned and not mod and username ~ '^[a-z0-9_]+$' order by username limit 2`,
+    `select id, username from public.profiles p
+      where ${ONBOARDED_MEMBERS_SQL} and not mod and username ~ '^[a-z0-9_]+$' order by username limit 2`,
   );
   assert.equal(rows.length, 2, "the seed has two regular members");
+  memberIds.push(rows[0].id, rows[1].id);
   return [rows[0].username, rows[1].username];
 }
 
@@ -111,6 +116,7 @@ const shown = (page: Page) =>
 test("ending the session and signing in as another member in the same browser shows nothing of the first", async () => {
   const [first, second] = await twoMembers();
   const context = await phoneContext(browser);
+  await markOnboarded(context, memberIds);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(web.url);
@@ -155,6 +161,7 @@ test("ending the session and signing in as another member in the same browser sh
 test("another member signing in on the device replaces the first member's screens from nothing", async () => {
   const [first, second] = await twoMembers();
   const context = await phoneContext(browser);
+  await markOnboarded(context, memberIds);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(web.url);

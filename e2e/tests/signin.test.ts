@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Backend } from '../../backend/src/index.ts';
 import { startE2eBackend } from '../lib/backend.ts';
 import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
-import { markOnboarded } from '../lib/onboarding.ts';
+import { markOnboarded, ONBOARDED_MEMBERS_SQL } from '../lib/onboarding.ts';
 import { screenshotPath, serveWebBuild } from '../lib/web.ts';
 
 let backend: Backend;
@@ -30,7 +30,9 @@ after(async () => {
 
 async function memberNamed(banned: boolean): Promise<string> {
   const { rows } = await db.query(
-    `select username, id from public.profiles where banned = $1 and username is not null and not mod order by username limit 1`,
+    `select username, id from public.profiles p
+      where banned = $1 and username is not null and not mod
+        and ($1 or (${ONBOARDED_MEMBERS_SQL})) order by username limit 1`,
     [banned],
   );
   assert.ok(rows[0], `the seed has a ${banned ? 'banned' : 'regular'} member`);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { DeviceUtils } from '../utils/DeviceUtils';
@@ -129,8 +129,16 @@ class ConfettiRun {
   };
 }
 
-/** Lays the celebration bursts over its content, from both top corners. */
+// Set inside a confetti layer, so that a nested one leaves the bursts to it.
+const ConfettiLayer = createContext(false);
+
+/** Lays the celebration bursts over its content, from both top corners; inside another layer it adds none. */
 export function SystemConfetti({ children }: { children: ReactNode }) {
+  const inside = useContext(ConfettiLayer);
+  return inside ? <>{children}</> : <ConfettiBursts>{children}</ConfettiBursts>;
+}
+
+function ConfettiBursts({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const [particles, setParticles] = useState<Particle[]>([]);
   const [run] = useState(() => new ConfettiRun(setParticles));
@@ -156,7 +164,7 @@ export function SystemConfetti({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      {children}
+      <ConfettiLayer.Provider value>{children}</ConfettiLayer.Provider>
       {particles.length > 0 && (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="confetti">
           <Svg width={width} height={height}>

@@ -75,3 +75,19 @@ test('the burst ends: emission stops after 3 s and the particles fall away', () 
   act(() => jest.advanceTimersByTime(20_000));
   expect(screen.queryByTestId('confetti')).toBeNull();
 });
+
+test('a layer inside another adds no second burst', () => {
+  const vibrate = jest.spyOn(SystemHaptics, 'vibrate').mockImplementation(() => undefined);
+  render(
+    <SystemConfetti>
+      <SystemConfetti>
+        <Text>gallery</Text>
+      </SystemConfetti>
+    </SystemConfetti>,
+  );
+  act(() => Confetti.showConfetti(new ConfettiData('setup')));
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.getAllByTestId('confetti')).toHaveLength(1);
+  expect(vibrate).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('gallery')).toBeTruthy();
+});

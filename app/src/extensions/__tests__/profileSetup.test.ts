@@ -10,13 +10,23 @@ import { numberOfOnboardingStepsLeft, setupHeaderText, toProfileSetup, type Setu
 const ID = '22222222-2222-4222-8222-222222222222';
 const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson(profileRow({ id: ID, ...changes }));
 const blank = {
-  birthday: null, username: null, pronouns: null, badges: [], race: null, bio: null,
-  neighborhood: null, city: null, state: null, country: null,
+  birthday: null,
+  username: null,
+  pronouns: null,
+  badges: [],
+  race: null,
+  bio: null,
+  neighborhood: null,
+  city: null,
+  state: null,
+  country: null,
 };
 
 function recorder() {
   const calls: [string, ProfileData | undefined][] = [];
-  const navigator: SetupNavigator = { replace: (name: string, record?: ProfileData) => void calls.push([name, record]) };
+  const navigator: SetupNavigator = {
+    replace: (name: string, record?: ProfileData) => void calls.push([name, record]),
+  };
   return { calls, navigator };
 }
 
@@ -33,7 +43,12 @@ describe('toProfileSetup', () => {
     ['a brand-new member', blank, [], 'setup_age'],
     ['a birthday only', { ...blank, birthday: '1990-01-01T00:00:00' }, [], 'setup_username'],
     ['an empty user name', { username: '' }, [], 'setup_username'],
-    ['birthday, name and pronouns', { ...blank, birthday: '1990-01-01T00:00:00', username: 'a', pronouns: 'b' }, [], 'setup_badges'],
+    [
+      'birthday, name and pronouns',
+      { ...blank, birthday: '1990-01-01T00:00:00', username: 'a', pronouns: 'b' },
+      [],
+      'setup_badges',
+    ],
     ['no race, not skipped', { race: null }, [], 'setup_race'],
     ['no race, skipped; no bio', { race: null, bio: '' }, ['race'], 'setup_bio'],
     ['everything filled in, public never passed', {}, [], 'setup_public'],
@@ -87,8 +102,15 @@ describe('toProfileSetup', () => {
       fills[name]();
     }
     expect(seen).toEqual([
-      'setup_age', 'setup_username', 'setup_pronouns', 'setup_badges',
-      'setup_race', 'setup_bio', 'setup_public', 'setup_location', 'home',
+      'setup_age',
+      'setup_username',
+      'setup_pronouns',
+      'setup_badges',
+      'setup_race',
+      'setup_bio',
+      'setup_public',
+      'setup_location',
+      'home',
     ]);
   });
 });

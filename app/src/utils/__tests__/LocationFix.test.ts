@@ -33,7 +33,9 @@ function fake(overrides: Partial<Services>) {
     }),
     reverseGeocode: async (lat: number, lon: number) => {
       geocoded.push([lat, lon]);
-      return [{ subLocality: 'Tribeca', locality: 'New York City', administrativeArea: 'New York', country: 'United States' }];
+      return [
+        { subLocality: 'Tribeca', locality: 'New York City', administrativeArea: 'New York', country: 'United States' },
+      ];
     },
     ...overrides,
   } as Partial<Services>);
@@ -55,7 +57,10 @@ describe('getLocation', () => {
     expect(fix?.position.latitude).toBe(40.71);
     expect(fix?.position.longitude).toBe(-74.01);
     expect([fix?.neighborhoodName, fix?.cityName, fix?.stateName, fix?.countryName]).toEqual([
-      'Tribeca', 'New York City', 'New York', 'United States',
+      'Tribeca',
+      'New York City',
+      'New York',
+      'United States',
     ]);
   });
 
@@ -108,7 +113,10 @@ describe('the reverse-geocoding client', () => {
     const url = new URL(asked[0]);
     expect(url.pathname).toBe('/geocode/reverse');
     expect(Object.fromEntries(url.searchParams)).toEqual({
-      format: 'jsonv2', lat: '48.86', lon: '2.35', 'accept-language': 'en-US',
+      format: 'jsonv2',
+      lat: '48.86',
+      lon: '2.35',
+      'accept-language': 'en-US',
     });
   });
 

@@ -70,7 +70,10 @@ describe('age editor', () => {
 describe('location editor', () => {
   const fix = new LocationData({
     position: { latitude: 40.67, longitude: -73.98 },
-    neighborhoodName: undefined, cityName: 'New York City', stateName: 'New York', countryName: 'United States',
+    neighborhoodName: undefined,
+    cityName: 'New York City',
+    stateName: 'New York',
+    countryName: 'United States',
   });
   it.each<[LocationData | undefined, boolean | undefined, boolean, boolean]>([
     [undefined, undefined, false, false],

@@ -1,3 +1,6 @@
+import { BackendError } from '../../../data/BackendError';
+import { AppLocalizationsEn } from '../../../localization/AppLocalizationsEn';
+import { editorErrorMessage, isNameTaken } from '../editorErrors';
 import { cleanUserName, UserNameInput, type UserNameState } from '../userNameInput';
 
 function harness(taken: (name: string) => boolean | Promise<boolean> = () => false) {
@@ -107,5 +110,16 @@ describe('the availability check', () => {
     const h = harness();
     h.input.taken();
     expect(h.input.state.available).toBe(false);
+  });
+});
+
+describe('a refused write', () => {
+  it('reads a unique violation as "Name already taken", anything else as itself', () => {
+    const taken = new BackendError('duplicate key value violates unique constraint', { code: '23505' });
+    expect(isNameTaken(taken)).toBe(true);
+    expect(editorErrorMessage(taken, AppLocalizationsEn)).toBe('Name already taken');
+    const tooLong = new BackendError('username must be at most 14 characters', { code: '23514' });
+    expect(isNameTaken(tooLong)).toBe(false);
+    expect(editorErrorMessage(tooLong, AppLocalizationsEn)).toBe('username must be at most 14 characters');
   });
 });
