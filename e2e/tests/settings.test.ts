@@ -378,7 +378,7 @@ test('delete account leaves nothing of the member and ends signed out; the same 
   await signIn(page, me);
   // Give the member something in every table first.
   await db.query('update public.profiles set fcm_token = $2 where id = $1', [me.id, 'device-token-of-' + me.username]);
-  assert.ok(Object.values(await owned()).some((n) => n > 0));
+  assert.ok(Object.values(await owned()).some((n) => Number(n) > 0));
   await openProfileTab(page);
   await page.getByTestId('profile-entry-account').click();
   // "No" changes nothing.
