@@ -284,6 +284,10 @@ test("an event shows its map from the local tile server, inverted in dark, and S
       order by p.created_at desc limit 1`,
   );
   const event = rows[0];
+  // The newest post, so it is at the top whatever other tests of this file added.
+  await db.query(`update public.posts set created_at = now() where id = $1`, [
+    event.id,
+  ]);
   for (const [scheme, locale] of [
     ["light", "en-US"],
     ["dark", "de-DE"],

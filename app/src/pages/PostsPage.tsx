@@ -139,7 +139,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
               <LoadingTabCell tab={SubPagesEnum.posts} />
             </>
           )}
-          <View style={styles.cell}>
+          <View style={index === 0 && styles.first}>
             <PostCell
               post={item.post}
               like={item.like}
@@ -241,6 +241,6 @@ const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: MAX_WIDTH },
   content: { paddingHorizontal: S4 },
-  cell: {},
+  first: { paddingTop: S4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: S2, paddingVertical: S2 },
 });

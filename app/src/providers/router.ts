@@ -107,10 +107,10 @@ export const router = {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   },
   /** Back to the home route alone, keeping the home already shown beneath if there is one. */
-  goHome(): void {
-    // a guard may decide on the very first render, before the navigator is mounted
+  goHome(tries = 120): void {
+    // A screen can ask before the container has finished mounting; it goes once it is ready.
     if (!navigationRef.isReady()) {
-      setTimeout(() => router.goHome(), 16);
+      if (tries > 0) setTimeout(() => router.goHome(tries - 1), 16);
       return;
     }
     const state = navigationRef.getRootState();
