@@ -1,10 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import type { AppLocalizations } from './localization/AppLocalizations';
 import { Banned } from './pages/Banned';
+import { SubPagesEnum } from './enums/SubPagesEnum';
 import { HomePage } from './pages/HomePage';
 import { MessagePageData } from './data/MessagePageData';
+import { PostsPage } from './pages/PostsPage';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
+import { installTabPages } from './providers/homeTabs';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -86,6 +89,11 @@ if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
 }
 
 installRouteTable(routeTable);
+
+// The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
+installTabPages({
+  [SubPagesEnum.posts]: PostsPage,
+});
 
 export const linking = linkingFor(routeTable);
 

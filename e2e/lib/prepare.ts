@@ -7,6 +7,7 @@ const started = Date.now();
 await prepareWebBuild({
   SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
   SUPABASE_KEY: e2eKeys().anonKey,
+  MAP_TILES_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
   STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
 });
 console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -86,22 +86,22 @@ async function loadClient(page: Page) {
 }
 
 /**
- * Records, on every change of the page, which of the names are shown as
- * "@name", so a test can tell whether a name was ever on screen.
+ * Records, on every change of the page, which of the names the home shows as
+ * its member, so a test can tell whether a name was ever on screen.
  */
 async function recordNames(page: Page, names: string[]) {
   // Written as page source: the test runner's transform would add helpers to a function passed in.
   await page.evaluate(`(() => {
-    const patterns = ${JSON.stringify(names)}.map((n) => [n, new RegExp('@' + n + '(?![A-Za-z0-9_])')]);
+    const names = ${JSON.stringify(names)};
     window.shown = [];
     function look() {
-      const text = document.body.innerText;
-      const now = patterns.filter((p) => p[1].test(text)).map((p) => p[0]);
+      const members = [...document.querySelectorAll('[data-member]')].map((e) => e.getAttribute('data-member'));
+      const now = names.filter((n) => members.includes(n));
       const last = window.shown[window.shown.length - 1];
       if (!last || last.join() !== now.join()) window.shown.push(now);
     }
     look();
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-member'] });
   })()`);
 }
 
@@ -116,7 +116,7 @@ test("ending the session and signing in as another member in the same browser sh
   await page.goto(web.url);
   await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
   await signIn(page, first);
-  await page.getByText(`@${first}`).waitFor({ timeout: 30_000 });
+  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
 
   // Sign out as another tab would; the app hears it through the client's cross-tab channel.
   await loadClient(page);
@@ -137,9 +137,9 @@ test("ending the session and signing in as another member in the same browser sh
   await other.goto(web.url);
   await other.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
   await signIn(other, second);
-  await other.getByText(`@${second}`).waitFor({ timeout: 30_000 });
+  await other.locator(`[data-member="${second}"]`).waitFor({ timeout: 30_000 });
   await page.getByTestId("home-authenticated").waitFor({ timeout: 15_000 });
-  await page.getByText(`@${second}`).waitFor({ timeout: 15_000 });
+  await page.locator(`[data-member="${second}"]`).waitFor({ timeout: 15_000 });
 
   const timeline = await shown(page);
   assert.deepEqual(timeline[0], [], "the visitor home shows no member");
@@ -160,13 +160,13 @@ test("another member signing in on the device replaces the first member's screen
   await page.goto(web.url);
   await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
   await signIn(page, first);
-  await page.getByText(`@${first}`).waitFor({ timeout: 30_000 });
+  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
   await recordNames(page, [first, second]);
 
   // Another tab signs the second member in while the first is still signed in here.
   const other = await context.newPage();
   await other.goto(web.url);
-  await other.getByText(`@${first}`).waitFor({ timeout: 30_000 });
+  await other.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
   await loadClient(other);
   await Promise.all([
     other.waitForURL(/\/auth\/v1\/authorize/),
@@ -185,9 +185,9 @@ test("another member signing in on the device replaces the first member's screen
     }, `${web.url}/`),
   ]);
   await choose(other, second);
-  await other.getByText(`@${second}`).waitFor({ timeout: 30_000 });
+  await other.locator(`[data-member="${second}"]`).waitFor({ timeout: 30_000 });
 
-  await page.getByText(`@${second}`).waitFor({ timeout: 15_000 });
+  await page.locator(`[data-member="${second}"]`).waitFor({ timeout: 15_000 });
   const timeline = await shown(page);
   assert.deepEqual(timeline[0], [first]);
   assert.deepEqual(timeline[timeline.length - 1], [second]);

@@ -75,10 +75,10 @@ test('a visitor signs in with Google on the local page, and a reload keeps the s
     await page.reload();
     await signIn(page, username);
     await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-    await page.getByText(`@${username}`).waitFor();
+    await page.locator(`[data-member="${username}"]`).waitFor();
     await page.reload();
     await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-    await page.getByText(`@${username}`).waitFor();
+    await page.locator(`[data-member="${username}"]`).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   }

@@ -1,36 +1,171 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { min } from '../extensions/min';
-import { S4 } from '../design_system/SystemSizes';
-import { UsernameFlair } from '../components/UsernameFlair';
+import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Linking, StyleSheet, View } from 'react-native';
+import { FeatureSheets } from '../components/featureSheets';
+import { PostView } from '../components/PostView';
+import { TabScrollController } from '../components/TabScrollController';
+import { SystemError } from '../design_system/SystemError';
+import { SystemSheet, SystemSheetScrollView } from '../design_system/SystemSheet';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
+import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
+import { incomplete } from '../extensions/profileCompleteness';
+import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/home';
+import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
-import { useOnForeground } from '../providers/useOnForeground';
 import { analytics } from '../services/analytics';
-import { SystemError } from '../design_system/SystemError';
-import { SystemLoader } from '../design_system/SystemLoader';
+import { devicePushToken } from '../services/firebase';
+import { BottomNavAuthenticated } from './BottomNav';
+import { TabPages } from './TabPages';
 
-/** The signed-in home: knows the member, and holds the ban and onboarding gates. */
+/** How often the conversations and reactions are polled while the home is in the foreground. */
+export const POLL_INTERVAL_MS = 8000;
+
+type Poll = (client: QueryClient) => Promise<unknown>;
+
+/** The polls of the lists behind the other tabs, by tab; a tab whose list is not built polls nothing. */
+export const tabPolls: Partial<Record<SubPagesEnum, Poll>> = {};
+
+function pollOf(tab: SubPagesEnum, client: QueryClient): Promise<unknown> {
+  return (tabPolls[tab]?.(client) ?? Promise.resolve()).catch(() => undefined);
+}
+
+/** Opens the sheet an incoming address points at; other addresses and failures are ignored. */
+export function openHomeLink(url: string, authenticated: boolean): void {
+  const link = parseHomeLink(url);
+  if (!link) return;
+  if (link.kind === 'post') {
+    SystemSheet.show(
+      <SystemSheetScrollView>
+        <PostView postId={link.postId} />
+      </SystemSheetScrollView>,
+      { showClose: false },
+    );
+  } else {
+    FeatureSheets.profileLink?.(link.username, authenticated);
+  }
+}
+
+/** The 8-second timer and the foreground/background lifecycle of the signed-in home. */
+function usePolling(client: QueryClient, notifier: Profile) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let alive = true;
+    const start = () => {
+      if (timer) clearInterval(timer);
+      timer = setInterval(() => {
+        const tab = tabProvider.get();
+        if (tab !== SubPagesEnum.conversations) pollOf(SubPagesEnum.conversations, client);
+        if (tab !== SubPagesEnum.notifications) pollOf(SubPagesEnum.notifications, client);
+      }, POLL_INTERVAL_MS);
+    };
+    const stop = () => {
+      if (timer) clearInterval(timer);
+      timer = undefined;
+    };
+    start();
+    const unsubscribe = focusManager.subscribe((focused) => {
+      if (!focused) {
+        stop();
+        return;
+      }
+      Promise.all([
+        notifier.checkBanned().catch(() => undefined),
+        new Posts(client, true).poll().catch(() => undefined),
+        pollOf(SubPagesEnum.conversations, client),
+        pollOf(SubPagesEnum.notifications, client),
+      ]).then(() => {
+        if (alive && focusManager.isFocused()) start();
+      });
+    });
+    return () => {
+      alive = false;
+      stop();
+      unsubscribe();
+    };
+  }, [client, notifier]);
+}
+
+/** Incoming links while the home is shown, the address the site was opened at, and one left from before signing in. */
+function useLinks(authenticated: boolean) {
+  useEffect(() => {
+    let shown = true;
+    const open = (url: string | null | undefined) => {
+      if (shown && url) {
+        try {
+          openHomeLink(url, authenticated);
+        } catch {
+          // a link that cannot be handled is ignored
+        }
+      }
+    };
+    const before = pendingLink.take();
+    if (before) open(before);
+    else Linking.getInitialURL().then(open, () => undefined);
+    const subscription = Linking.addEventListener('url', ({ url }) => open(url));
+    return () => {
+      shown = false;
+      subscription.remove();
+    };
+  }, [authenticated]);
+}
+
+/** The signed-in home: four tabs, the polling, the gates of ban and onboarding, and the links. */
 export function HomeAuthenticated({ id }: { id: string }) {
   const client = useQueryClient();
   const theme = useSystemTheme();
   const profile = useProfile();
   const notifier = useMemo(() => new Profile(client), [client]);
+  const controllers = useMemo(
+    () =>
+      Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, new TabScrollController(t)])) as Record<
+        SubPagesEnum,
+        TabScrollController
+      >,
+    [],
+  );
+  useShellLifetime();
 
   useEffect(() => {
     analytics()?.identify(id);
   }, [id]);
+  usePolling(client, notifier);
+  useLinks(true);
 
-  useOnForeground(() => {
-    notifier.checkBanned().catch(() => undefined);
-  });
-
+  // The profile gate, for each value of the own profile.
   const data = profile.data;
+  const storedToken = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (data?.banned) router.replace('banned');
-  }, [data]);
+    if (!data) return;
+    if (data.banned) {
+      router.replace('banned');
+      return;
+    }
+    if (incomplete(data)) {
+      FeatureSheets.profileSetup?.(data);
+      return;
+    }
+    devicePushToken()
+      .then((token) => {
+        if (token && token !== data.fcmToken && token !== storedToken.current) {
+          storedToken.current = token;
+          return notifier.updateFCMToken(token);
+        }
+      })
+      .catch(() => undefined);
+  }, [data, notifier]);
+
+  const background = backgroundProvider.use();
+  const [cover] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(cover, {
+      toValue: background ? 1 : 0,
+      duration: 200,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [background, cover]);
 
   if (profile.isError) {
     return (
@@ -40,12 +175,23 @@ export function HomeAuthenticated({ id }: { id: string }) {
       />
     );
   }
-  if (!data) return <SystemLoader />;
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-authenticated">
-      <UsernameFlair profile={min(data)} />
+    <View
+      style={[styles.page, { backgroundColor: theme.css.background }]}
+      testID="home-authenticated"
+      // Names the member the home belongs to, for tests that follow member switches.
+      {...({ dataSet: { member: data?.username ?? '' } } as object)}
+    >
+      <View style={styles.page}>
+        <TabPages controllers={controllers} authenticated />
+      </View>
+      <BottomNavAuthenticated controllers={controllers} />
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.css.background, opacity: cover }]}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, padding: S4 } });
+const styles = StyleSheet.create({ page: { flex: 1 } });

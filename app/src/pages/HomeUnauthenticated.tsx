@@ -1,32 +1,60 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { LoginSheet } from './LoginSheet';
-import { SystemButton } from '../design_system/SystemButton';
-import { S4, S5 } from '../design_system/SystemSizes';
-import { SystemText } from '../design_system/SystemText';
+import { TabScrollController } from '../components/TabScrollController';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
-import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { SubPagesEnum } from '../enums/SubPagesEnum';
+import { useQueryClient } from '@tanstack/react-query';
+import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { useShellLifetime } from '../providers/home';
+import { Posts } from '../providers/posts';
+import { useOnForeground } from '../providers/useOnForeground';
+import { BottomNavUnauthenticated } from './BottomNav';
+import { LoginSheet } from './LoginSheet';
+import { PostsPage } from './PostsPage';
 
-/** The visitor home: everything beyond reading asks to sign in. */
+/** A link opened while signed out asks to sign in; a post or profile link is followed once signed in. */
+function openedSignedOut(url: string | null | undefined): void {
+  if (!url) return;
+  const home = parseHomeLink(url);
+  // The address the site was opened at is a link too, but only one that points somewhere.
+  pendingLink.set(home ? url : undefined);
+  LoginSheet.show();
+}
+
+/** The visitor home: the public feed, with a tab bar whose other buttons ask to sign in. */
 export function HomeUnauthenticated() {
-  const l10n = useAppLocalizations();
   const theme = useSystemTheme();
+  const client = useQueryClient();
+  const controller = useMemo(() => new TabScrollController(SubPagesEnum.posts), []);
+  useShellLifetime();
 
-  // Any link opened while signed out asks to sign in first.
   useEffect(() => {
-    const subscription = Linking.addEventListener('url', () => LoginSheet.show());
-    return () => subscription.remove();
+    let shown = true;
+    Linking.getInitialURL().then(
+      (url) => {
+        if (shown && url && parseHomeLink(url)) openedSignedOut(url);
+      },
+      () => undefined,
+    );
+    const subscription = Linking.addEventListener('url', ({ url }) => openedSignedOut(url));
+    return () => {
+      shown = false;
+      subscription.remove();
+    };
   }, []);
+
+  useOnForeground(() => {
+    new Posts(client, false).poll().catch(() => undefined);
+  });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-unauthenticated">
-      <SystemText text="qev" size={TextSizeEnum.fortyFour} align="center" />
-      <SystemButton label={l10n.logInOrSignUp} onPress={() => LoginSheet.show()} testID="open-login" />
+      <View style={styles.page}>
+        <PostsPage controller={controller} authenticated={false} />
+      </View>
+      <BottomNavUnauthenticated controller={controller} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S5, gap: S4 },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -28,3 +28,10 @@ export function configValue(key: string): string | undefined {
   const value = loaded?.[key];
   return value ? value : undefined;
 }
+
+/** The watercolour tile server; the main command points it at the local backend. */
+export const DEFAULT_MAP_TILES_URL = 'https://tiles.stadiamaps.com';
+
+export function mapTilesUrl(): string {
+  return (configValue('MAP_TILES_URL') ?? DEFAULT_MAP_TILES_URL).replace(/\/+$/, '');
+}

@@ -14,3 +14,12 @@ export async function requestMessagingPermission(): Promise<void> {
   if (!configured) return;
   await Notifications.requestPermissionsAsync();
 }
+
+/** The device's messaging token, once permission is granted; none without a configured project. */
+export async function devicePushToken(): Promise<string | undefined> {
+  if (!configured) return undefined;
+  const permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted) return undefined;
+  const token = await Notifications.getDevicePushTokenAsync();
+  return typeof token.data === 'string' ? token.data : undefined;
+}

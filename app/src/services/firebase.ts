@@ -1,1 +1,1 @@
-export { initializeFirebase, requestMessagingPermission } from './firebase.web';
+export { devicePushToken, initializeFirebase, requestMessagingPermission } from './firebase.web';

@@ -20,3 +20,8 @@ export async function requestMessagingPermission(): Promise<void> {
   if (typeof Notification === 'undefined') return;
   await Notification.requestPermission();
 }
+
+/** The web has no token without a push service worker and key; nothing is stored. */
+export async function devicePushToken(): Promise<string | undefined> {
+  return undefined;
+}

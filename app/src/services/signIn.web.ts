@@ -1,9 +1,11 @@
 import { backend } from './backend';
 
 // On the web both providers go through the backend's OAuth address and come
-// back to the page they left, where the client picks the code up.
+// back to the page they left, where the client picks the code up. A post or
+// profile address is kept, so the member lands where the link pointed.
 function returnAddress(): string {
-  return `${window.location.origin}/`;
+  const path = window.location.pathname;
+  return /^\/(p\/\d+|@[^/]+)\/?$/.test(path) ? `${window.location.origin}${path}` : `${window.location.origin}/`;
 }
 
 export async function signInWithGoogleProvider(): Promise<{ email?: string } | undefined> {

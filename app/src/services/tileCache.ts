@@ -1,1 +1,1 @@
-export { TILE_STORE, initializeTileCache, createTileStore } from './tileCache.web';
+export { TILE_STORE, initializeTileCache, createTileStore, cachedTileUri } from './tileCache.web';

@@ -17,3 +17,14 @@ export async function cachedTile(url: string): Promise<Response | undefined> {
   if (response.ok) await store.put(url, response.clone());
   return response;
 }
+
+/** An address the page can draw the tile from, read through the tile store when the browser has one. */
+export async function cachedTileUri(url: string): Promise<string> {
+  try {
+    const response = await cachedTile(url);
+    if (!response?.ok) return url;
+    return URL.createObjectURL(await response.blob());
+  } catch {
+    return url;
+  }
+}

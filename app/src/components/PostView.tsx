@@ -1,0 +1,28 @@
+import { View } from 'react-native';
+import { SystemLoader } from '../design_system/SystemLoader';
+import { S4 } from '../design_system/SystemSizes';
+import { usePostPage } from '../providers/postPage';
+import { PostCell } from './PostCell';
+
+/** The post a link points at, loaded by its id; the loader stays while it cannot be loaded. */
+export function PostView({ postId }: { postId: number }) {
+  const page = usePostPage(postId);
+  const data = page.data;
+  return (
+    <View style={{ padding: S4 }} testID="post-view">
+      {data ? (
+        <PostCell
+          post={data.post}
+          like={data.like}
+          profile={data.profile}
+          likeCount={undefined}
+          isOnProfile
+          showUsername
+          authenticated
+        />
+      ) : (
+        <SystemLoader />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,42 @@
+/** A link opened while signed out, to follow once the member has signed in from the sheet it opened. */
+let pending: string | undefined;
+
+export const pendingLink = {
+  set(url: string | undefined): void {
+    pending = url;
+  },
+  /** The pending link, once. */
+  take(): string | undefined {
+    const url = pending;
+    pending = undefined;
+    return url;
+  },
+};
+
+export type HomeLink = { kind: 'post'; postId: number } | { kind: 'profile'; username: string };
+
+/** What the home does with an address: a post "/p/<id>", a profile "/@<name>", or nothing. */
+export function parseHomeLink(url: string): HomeLink | undefined {
+  let path: string;
+  try {
+    path = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? new URL(url).pathname : url.split(/[?#]/)[0];
+  } catch {
+    return undefined;
+  }
+  // Custom-scheme links carry the path after the host part.
+  if (/^io\.supabase\.qev:\/\//i.test(url)) path = `/${url.replace(/^io\.supabase\.qev:\/\//i, '').split(/[?#]/)[0]}`;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  if (path.startsWith('/@')) {
+    const username = path.slice(2).replace(/\/$/, '');
+    return username ? { kind: 'profile', username } : undefined;
+  }
+  if (path.startsWith('/p/')) {
+    const id = path.slice(3).replace(/\/$/, '');
+    return /^\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? { kind: 'post', postId: Number(id) } : undefined;
+  }
+  return undefined;
+}

@@ -1,0 +1,1 @@
+export { openMap, saveEvent } from './eventActions.web';
