@@ -8,6 +8,7 @@ import { PostsPage } from './pages/PostsPage';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { installTabPages } from './providers/homeTabs';
+import './components/profileSheet/profileSheets';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {

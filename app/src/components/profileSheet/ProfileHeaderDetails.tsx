@@ -5,6 +5,7 @@ import { MessagePageData } from '../../data/MessagePageData';
 import type { ProfileData } from '../../data/ProfileData';
 import { SystemButton } from '../../design_system/SystemButton';
 import { SystemDialog } from '../../design_system/SystemDialog';
+import { SystemLinkableText } from '../../design_system/SystemLinkableText';
 import { useSystemSheet } from '../../design_system/SystemSheetContext';
 import { S2, S3 } from '../../design_system/SystemSizes';
 import { useSnackBar } from '../../design_system/SystemSnackBar';
@@ -98,13 +99,7 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
         testID="profile-details-line"
       />
       {!!profile.bio && (
-        <SystemText
-          text={profile.bio}
-          size={TextSizeEnum.twelve}
-          color={theme.css.secondary}
-          align="left"
-          testID="profile-bio"
-        />
+        <SystemLinkableText text={profile.bio} size={TextSizeEnum.twelve} color={theme.css.secondary} testID="profile-bio" />
       )}
       {badges.length > 0 && (
         <View style={styles.badges} testID="profile-badges">
