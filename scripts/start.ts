@@ -29,6 +29,8 @@ async function main() {
       .filter((l) => l.includes('='))
       .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
   );
+  // Shared post links point at the local web site.
+  config.SITE_URL ??= `http://localhost:${WEB_PORT}`;
   console.log('Building the web app…');
   const dist = await exportWeb(config, { outDir: path.join(repoRoot, 'app/dist') });
   web = await serveStatic(dist, { port: WEB_PORT });

@@ -9,6 +9,8 @@ import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { installTabPages } from './providers/homeTabs';
 import './components/profileSheet/profileSheets';
+import './components/reactionSheets';
+import { loginSheet } from './providers/loginSheet';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 
 declare module './providers/router' {
@@ -91,9 +93,13 @@ if (__DEV__ || process.env.EXPO_PUBLIC_QEV_GALLERY === '1') {
 
 installRouteTable(routeTable);
 
+// Screen parts ask visitors to sign in through this; the sheet is a screen.
+loginSheet.install(() => import('./pages/LoginSheet').then((m) => m.LoginSheet.show()));
+
 // The pages of the home's tabs. The feed is the first screen; the others load once their tab is near.
 installTabPages({
   [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.notifications]: lazyScreen(() => import('./pages/ReactionsPage').then((m) => m.ReactionsPage)),
 });
 
 export const linking = linkingFor(routeTable);

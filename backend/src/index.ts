@@ -13,6 +13,7 @@ import { startCluster, type Cluster } from './postgres.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
 import { createRealtimeService } from './realtime.ts';
 import { createTileService } from './tiles.ts';
+import { createPlaceService } from './places.ts';
 import { apiKey, loadSecrets } from './secrets.ts';
 
 export interface BackendOptions {
@@ -145,7 +146,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
       rpcLimits: () => rpcLimits,
-      services: [tiles],
+      services: [tiles, createPlaceService()],
     });
 
     await new Promise<void>((resolve, reject) => {
@@ -194,7 +195,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 /** Writes (or updates) the app's configuration file with the backend's address and key. */
 export function writeAppEnv(file: string, url: string, anonKey: string) {
   // the stand-ins for outside services answer on the backend's own address
-  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url };
+  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url, PLACES_URL: url };
   let lines: string[] = [];
   try {
     lines = fs.readFileSync(file, 'utf8').split('\n');

@@ -70,3 +70,161 @@ test('a visitor reads the public feed, narrows it by words and type, and resets 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** Signs in through the login sheet and the local stand-in for the identity provider. */
+async function signIn(page: Page, username: string) {
+  await page.getByTestId('open-login').click();
+  await page.getByTestId('login-google').click();
+  await page.waitForURL(/\/auth\/v1\/authorize/);
+  await page.getByRole('button', { name: new RegExp(`^${username}\\b`) }).click();
+  await page.waitForURL((url) => url.origin === web.url);
+  await page.locator(`[data-member="${username}"]`).waitFor({ timeout: 30_000 });
+}
+
+/** A one-finger pull down from the top of the list, through Chromium's touch input. */
+async function pull(page: Page, fromY: number, toY: number, steps = 20) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 206;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openFilters(page: Page) {
+  await page.getByTestId('open-filters').first().click();
+  await page.getByTestId('filters-sheet').waitFor();
+}
+
+async function search(page: Page) {
+  await page.getByTestId('filters-search').click();
+  await page.getByTestId('filters-sheet').waitFor({ state: 'detached' });
+}
+
+/** A regular member with a stored place, and whether they are public. */
+async function memberWithPlace(): Promise<{ id: string; username: string }> {
+  const { rows } = await db.query(
+    `select p.id, p.username from public.profiles p join private.positions pos on pos.profile_id = p.id
+      where not p.banned and not p.mod and p.country is not null and p.username ~ '^[a-z0-9_]+$'
+      order by p.username limit 1`,
+  );
+  assert.equal(rows.length, 1, 'the seed has a member with a place');
+  return rows[0];
+}
+
+test('the filters sheet narrows the visitor feed by words and type, and Reset brings the default back', async () => {
+  const { rows } = await db.query(
+    `select p.id, p.title from public.posts p join public.profiles pr on pr.id = p.profile_id
+      where pr.public and not pr.banned and not p.deleted and p.post_type_id = 3 order by p.created_at desc limit 1`,
+  );
+  const word = (rows[0].title as string).toLowerCase().match(/[a-z]{4,}/)![0];
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(web.url);
+  await firstCell(page);
+  await openFilters(page);
+  // A visitor's sheet has no distance.
+  assert.equal(await page.getByTestId('filters-distance').count(), 0);
+  assert.equal(await page.getByTestId('filters-search').innerText(), 'No Changes');
+  await page.getByTestId('filters-words').fill(`${word.toUpperCase()}!`);
+  await page.getByTestId('post-type-3').click();
+  assert.equal(await page.getByTestId('filters-search').innerText(), 'Search');
+  await shot(page, 'filters-sheet-visitor-light');
+  await search(page);
+  await page.getByText('Events', { exact: true }).waitFor();
+  assert.equal(await sentence(page), `containing '${word}' from everyone everywhere of all ages:`);
+  await firstCell(page);
+  const shown = await cellIds(page);
+  assert.ok(shown.length > 0);
+  const { rows: kinds } = await db.query(
+    `select id, post_type_id, lower(title || ' ' || body) as text from public.posts where id = any($1)`,
+    [shown],
+  );
+  assert.ok(kinds.every((k) => k.post_type_id === 3 && k.text.includes(word)), JSON.stringify(kinds));
+  // The words field shows the applied words in their normal form.
+  await openFilters(page);
+  assert.equal(await page.getByTestId('filters-words').inputValue(), word);
+  await page.getByTestId('closing-row').click();
+  await page.getByTestId('filters-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('filters-reset').click();
+  await page.getByText('All Posts', { exact: true }).waitFor();
+  assert.equal(await sentence(page), 'from everyone everywhere of all ages:');
+  assert.equal(await page.getByTestId('filters-reset').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a member pulls in a new post, pages past 66 posts with no duplicate, and narrows the feed by distance', async () => {
+  const member = await memberWithPlace();
+  const author = '5eed0000-0000-4000-8000-000000000150';
+  // 140 posts created within the same millisecond: pages must part them by microseconds.
+  await db.query(
+    `insert into public.posts (profile_id, title, body, post_type_id, created_at)
+     select $1, 'page test ' || n, '', 1, now() - n * interval '1 microsecond' from generate_series(1, 140) n`,
+    [author],
+  );
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/same key/i.test(m.text())) warnings.push(m.text());
+  });
+  const pages: (string | null)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rpc/posts_authenticated_scroll8')) pages.push(JSON.parse(r.postData() ?? '{}').last_post_time);
+  });
+  await page.goto(web.url);
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
+  await signIn(page, member.username);
+  await page.getByTestId('posts-page-member').locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
+  await shot(page, 'feed-member-light');
+
+  // Pull to refresh brings a post written since.
+  const { rows } = await db.query(
+    `insert into public.posts (profile_id, title, body, post_type_id) values ($1, 'fresh from the oven', '', 1) returning id`,
+    [author],
+  );
+  await pull(page, 250, 250 + 915 / 4 + 40);
+  await page.getByTestId(`post-cell-${rows[0].id}`).waitFor({ timeout: 15_000 });
+  assert.equal((await cellIds(page))[0], Number(rows[0].id));
+
+  // Scrolling to the end asks for the next page once per last entry.
+  const seen = new Set<number>();
+  const list = page.getByTestId('posts-list');
+  for (let i = 0; i < 80 && seen.size < 140; i++) {
+    await list.evaluate((el) => {
+      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+      scroller.scrollTop += 1500;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(100);
+    for (const id of await cellIds(page)) seen.add(id);
+  }
+  assert.ok(seen.size >= 140, `cells seen while scrolling: ${seen.size}`);
+  assert.ok(pages.length >= 2, JSON.stringify(pages));
+  assert.equal(pages[0], null);
+  assert.equal(new Set(pages).size, pages.length, `a page was asked for twice: ${JSON.stringify(pages)}`);
+  assert.match(pages[1]!, /\.\d{6}/, 'the page boundary carries microseconds');
+  assert.deepEqual(warnings, []);
+
+  // Distance: the slider steps with the keyboard.
+  await page.getByTestId('back-to-top').click();
+  await openFilters(page);
+  await page.getByTestId('filters-distance-thumb-0').focus();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+  assert.equal(await page.getByTestId('filters-distance-value').innerText(), '100 mi');
+  await shot(page, 'filters-sheet-member-light');
+  await search(page);
+  await page.getByTestId('filters-sentence').getByText('100 mi').waitFor();
+  assert.equal(await sentence(page), 'from everyone within 100 mi of all ages:');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -10,13 +10,14 @@ export interface SystemTextButtonProps {
   onPress: () => void;
   tertiary?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 /** A text link, underlined, in the primary or tertiary colour. */
-export function SystemTextButton({ label, onPress, tertiary = false, testID }: SystemTextButtonProps) {
+export function SystemTextButton({ label, onPress, tertiary = false, testID, accessibilityLabel }: SystemTextButtonProps) {
   const theme = useSystemTheme();
   return (
-    <SystemTap onTap={onPress} style={styles.pad} testID={testID}>
+    <SystemTap onTap={onPress} style={styles.pad} testID={testID} accessibilityLabel={accessibilityLabel}>
       <SystemText
         text={label}
         size={TextSizeEnum.fifteen}

@@ -125,6 +125,15 @@ export interface AppLocalizations {
   /** Shown to the author under their own post when it has at least one reaction. */
   reacts(count: number): string;
   deletePostConfirmation: string;
+  /** The snack bar after a post's link was copied where the browser cannot share. */
+  linkCopied: string;
+  /** Accessibility labels of a post's actions, naming the post by its title. */
+  reactToPost(title: string): string;
+  chooseReactionTo(title: string): string;
+  sharePost(title: string): string;
+  replyToPost(title: string): string;
+  editPost(title: string): string;
+  deletePost(title: string): string;
 
   // Post composer
   title: string;
@@ -133,6 +142,8 @@ export interface AppLocalizations {
   type: string;
   address: string;
   addressHint: string;
+  /** Under the disabled address field of a build without a place-suggestion key. */
+  placesUnavailable: string;
   time: string;
   selectTime: string;
   scrollDownToFinish: string;

@@ -86,6 +86,13 @@ export const AppLocalizationsDe: AppLocalizations = {
 
   reacts: (count) => (count === 1 ? '1 Reaktion' : `${count} Reaktionen`),
   deletePostConfirmation: 'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
+  linkCopied: 'Link in die Zwischenablage kopiert',
+  reactToPost: (title) => `Auf „${title}“ reagieren`,
+  chooseReactionTo: (title) => `Eine Reaktion auf „${title}“ wählen`,
+  sharePost: (title) => `„${title}“ teilen`,
+  replyToPost: (title) => `Auf „${title}“ antworten`,
+  editPost: (title) => `„${title}“ bearbeiten`,
+  deletePost: (title) => `„${title}“ löschen`,
 
   title: 'Titel',
   body: 'Text',
@@ -93,6 +100,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   type: 'Typ',
   address: 'Adresse',
   addressHint: 'Hauptstraße 228 (zum Beispiel..)',
+  placesUnavailable: 'Adressvorschläge sind in dieser Version nicht verfügbar.',
   time: 'Zeit',
   selectTime: '(Zeit wählen)',
   scrollDownToFinish: 'Scroll nach unten, um abzuschließen',

@@ -83,6 +83,13 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   reacts: (count) => (count === 1 ? '1 react' : `${count} reacts`),
   deletePostConfirmation: 'Are you sure you want to do this? Deleting a post is irreversible.',
+  linkCopied: 'Link copied to the clipboard',
+  reactToPost: (title) => `React to "${title}"`,
+  chooseReactionTo: (title) => `Choose a reaction to "${title}"`,
+  sharePost: (title) => `Share "${title}"`,
+  replyToPost: (title) => `Reply to "${title}"`,
+  editPost: (title) => `Edit "${title}"`,
+  deletePost: (title) => `Delete "${title}"`,
 
   title: 'Title',
   body: 'Body',
@@ -90,6 +97,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   type: 'Type',
   address: 'Address',
   addressHint: '228 Smith St (for example..)',
+  placesUnavailable: 'Address suggestions are not available in this build.',
   time: 'Time',
   selectTime: '(select time)',
   scrollDownToFinish: 'Scroll down to finish',

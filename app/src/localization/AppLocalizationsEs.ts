@@ -85,6 +85,13 @@ export const AppLocalizationsEs: AppLocalizations = {
 
   reacts: (count) => (count === 1 ? '1 reacción' : `${count} reacciones`),
   deletePostConfirmation: '¿De verdad quieres hacer esto? Eliminar una publicación no se puede deshacer.',
+  linkCopied: 'Enlace copiado al portapapeles',
+  reactToPost: (title) => `Reaccionar a «${title}»`,
+  chooseReactionTo: (title) => `Elegir una reacción a «${title}»`,
+  sharePost: (title) => `Compartir «${title}»`,
+  replyToPost: (title) => `Responder a «${title}»`,
+  editPost: (title) => `Editar «${title}»`,
+  deletePost: (title) => `Eliminar «${title}»`,
 
   title: 'Título',
   body: 'Texto',
@@ -92,6 +99,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   type: 'Tipo',
   address: 'Dirección',
   addressHint: 'Calle Mayor 228 (por ejemplo..)',
+  placesUnavailable: 'Las sugerencias de direcciones no están disponibles en esta versión.',
   time: 'Hora',
   selectTime: '(elige la hora)',
   scrollDownToFinish: 'Desplázate hacia abajo para terminar',

@@ -85,6 +85,13 @@ export const AppLocalizationsFr: AppLocalizations = {
 
   reacts: (count) => (count === 1 ? '1 réaction' : `${count} réactions`),
   deletePostConfirmation: 'Veux-tu vraiment faire ça ? La suppression d’une publication est définitive.',
+  linkCopied: 'Lien copié dans le presse-papiers',
+  reactToPost: (title) => `Réagir à « ${title} »`,
+  chooseReactionTo: (title) => `Choisir une réaction à « ${title} »`,
+  sharePost: (title) => `Partager « ${title} »`,
+  replyToPost: (title) => `Répondre à « ${title} »`,
+  editPost: (title) => `Modifier « ${title} »`,
+  deletePost: (title) => `Supprimer « ${title} »`,
 
   title: 'Titre',
   body: 'Texte',
@@ -92,6 +99,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   type: 'Type',
   address: 'Adresse',
   addressHint: '228 rue de la Paix (par exemple..)',
+  placesUnavailable: 'Les suggestions d’adresses ne sont pas disponibles dans cette version.',
   time: 'Heure',
   selectTime: '(choisir l’heure)',
   scrollDownToFinish: 'Fais défiler pour terminer',

@@ -18,6 +18,7 @@ import { analytics } from '../services/analytics';
 import { devicePushToken } from '../services/firebase';
 import { BottomNavAuthenticated } from './BottomNav';
 import { TabPages } from './TabPages';
+import { Notifications } from '../providers/notifications';
 
 /** How often the conversations and reactions are polled while the home is in the foreground. */
 export const POLL_INTERVAL_MS = 8000;
@@ -25,7 +26,9 @@ export const POLL_INTERVAL_MS = 8000;
 type Poll = (client: QueryClient) => Promise<unknown>;
 
 /** The polls of the lists behind the other tabs, by tab; a tab whose list is not built polls nothing. */
-export const tabPolls: Partial<Record<SubPagesEnum, Poll>> = {};
+export const tabPolls: Partial<Record<SubPagesEnum, Poll>> = {
+  [SubPagesEnum.notifications]: (client) => new Notifications(client).poll(),
+};
 
 function pollOf(tab: SubPagesEnum, client: QueryClient): Promise<unknown> {
   return (tabPolls[tab]?.(client) ?? Promise.resolve()).catch(() => undefined);

@@ -2,14 +2,16 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import type { LikeMinData } from '../data/LikeMinData';
 import { PostPageData } from '../data/PostPageData';
 import { PostsRepository } from '../repositories/PostsRepository';
-import { memberKey } from './session';
+import { currentMemberId, memberKey } from './session';
 
-/** One post by id with its author and the member's own reaction. */
+export const POST_PAGE_KEY = 'postPage';
+
+/** One post by id, with its author and the member's own reaction; auto-disposed. */
 export const postPageProvider = (postId: number) =>
   queryOptions({
-    queryKey: memberKey('postPage', postId),
+    queryKey: memberKey(POST_PAGE_KEY, postId),
     queryFn: async ({ queryKey }) =>
-      PostPageData.fromMap(await PostsRepository.fetch(postId, (queryKey[2] as string | null) ?? undefined)),
+      PostPageData.fromMap(await PostsRepository.fetch(queryKey[1], queryKey[2] ?? undefined)),
     gcTime: 0,
     staleTime: Infinity,
     retry: false,
@@ -25,10 +27,14 @@ export class PostPage {
     private readonly postId: number,
   ) {}
 
-  /** Replaces the held post's own reaction (none withdraws it). */
+  /** Replaces the own reaction of the held post, once it is loaded; an unopened post is left alone. */
   async updateLike(like: LikeMinData | undefined): Promise<void> {
     const options = postPageProvider(this.postId);
-    const current = await this.client.ensureQueryData(options);
-    this.client.setQueryData(options.queryKey, current.copyWith({ like }));
+    const state = this.client.getQueryState(options.queryKey);
+    if (!state || (state.status === 'error' && state.fetchStatus === 'idle')) return;
+    const page = await this.client.ensureQueryData(options);
+    if (options.queryKey[2] !== (currentMemberId() ?? null)) return;
+    const latest = this.client.getQueryData(options.queryKey) ?? page;
+    this.client.setQueryData(options.queryKey, latest.copyWith({ like }));
   }
 }
