@@ -52,8 +52,17 @@ async function cellIds(page: Page, root = 'body'): Promise<number[]> {
   );
 }
 
-async function signedIn(options: PhoneOptions & { as: string }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function signedIn(
+  options: PhoneOptions & { as: string; clipboard?: boolean },
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phoneContext(browser, options);
+  if (options.clipboard) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
+    // No share sheet here, so the clipboard path is the one taken.
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+  }
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(web.url);
@@ -124,9 +133,19 @@ async function expectedDetails(m: Member): Promise<string> {
   return `${r.age}, ${r.race ? `${r.race}, ` : ''}${r.pronouns}, ${place}, ${state ?? r.state}`.toLowerCase();
 }
 
-test('a member opens another member’s sheet from a post: details, badges and their posts', async () => {
+test('a member opens another member’s sheet from a post: details, badges, their posts with own reactions; reacting there shows in the feed', async () => {
   const a = await member('mossfox');
   const b = await member('cinderfinch');
+  const { rows: bPosts } = await db.query(
+    'select id from public.posts where profile_id = $1 and not deleted order by created_at desc',
+    [b.id],
+  );
+  assert.ok(bPosts.length >= 2);
+  // A has reacted to B's second post only.
+  await db.query('delete from public.likes where profile_id = $1 and post_id = any($2)', [a.id, bPosts.map((r) => r.id)]);
+  const reacted = Number(bPosts[1].id);
+  await db.query('insert into public.likes (profile_id, post_id, like_type_id) values ($1, $2, 1)', [a.id, reacted]);
+
   const { context, page, errors } = await signedIn({ as: a.username });
   const postId = await openFromFeed(page, b);
   assert.equal(await detailsOf(page), await expectedDetails(b));
@@ -142,14 +161,39 @@ test('a member opens another member’s sheet from a post: details, badges and t
   await list.locator('[data-testid^="post-cell-"]').first().waitFor();
   const listed = await cellIds(page, '[data-testid="profile-sheet-posts"]');
   assert.ok(listed.includes(postId), 'the post it was opened from is in the list');
-  const { rows: own } = await db.query(
-    'select id from public.posts where profile_id = $1 and not deleted order by created_at desc limit 3',
-    [b.id],
+  assert.deepEqual(listed.slice(0, 2), bPosts.slice(0, 2).map((r) => Number(r.id)), 'newest first');
+  // Only A's own reaction shows, on the post A reacted to.
+  await list.getByTestId(`reaction-${reacted}`).waitFor();
+  const ownShown = await list.locator('[data-testid^="reaction-"]').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-testid')),
   );
-  assert.deepEqual(listed.slice(0, own.length), own.map((r) => Number(r.id)), 'newest first');
+  assert.deepEqual(ownShown, [`reaction-${reacted}`]);
   await shot(page, 'profile-sheet-other-light');
+
+  // A reacts from the sheet to the post the sheet was opened from; the feed shows it too.
+  const target = postId === reacted ? Number(bPosts[0].id) : postId;
+  await list.getByTestId(`react-${target}`).click();
+  await list.getByTestId(`reaction-${target}`).waitFor();
+  await page.getByTestId('system-sheet').getByTestId('closing-row').click();
+  await sheet(page).waitFor({ state: 'detached' });
+  if (target === postId) await page.getByTestId(`post-cell-${postId}`).getByTestId(`reaction-${postId}`).waitFor();
+  const { rows: stored } = await db.query('select 1 from public.likes where profile_id = $1 and post_id = $2', [a.id, target]);
+  assert.equal(stored.length, 1);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('"Share" copies the profile address; "Message" closes the sheet and opens the conversation', async () => {
+  const { context: ctx, page, errors } = await signedIn({ as: 'willowfox', clipboard: true });
+  await page.goto(web.url + '/@CINDERFINCH');
+  await sheet(page).getByTestId('profile-share').click();
+  await page.getByTestId('snack-bar').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${web.url}/@cinderfinch`);
+  await sheet(page).getByTestId('profile-message').click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await page.waitForURL(/\/messages\/conversation/);
+  assert.deepEqual(errors, []);
+  await ctx.close();
 });
 
 test('a visitor sees the sheet without the action row', async () => {

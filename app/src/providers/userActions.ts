@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { ProfileSheetProfileRepository } from '../repositories/ProfileSheetProfileRepository';
 import { Conversations } from './conversations';
+import { Notifications } from './notifications';
 import { Posts } from './posts';
 
 /** What a signed-in member does to another member from the profile sheet. */
@@ -25,6 +26,7 @@ export class UserActions {
   async removeBlockedUser(id: string, authenticated: boolean): Promise<void> {
     const removals = [
       () => new Conversations(this.client).removeBlockedUser(id),
+      () => new Notifications(this.client).removeBlockedUser(id),
       () => new Posts(this.client, authenticated).removeBlockedUser(id),
     ];
     for (const remove of removals) await remove().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MessagePageData } from '../../data/MessagePageData';
 import type { ProfileData } from '../../data/ProfileData';
 import { SystemButton } from '../../design_system/SystemButton';
@@ -19,7 +19,9 @@ import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { router } from '../../providers/router';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { UserActions } from '../../providers/userActions';
+import { shareLink } from '../../services/share';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
+import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
 import { detailsLine } from '../../utils/ProfileTextUtils';
 import { ProfileLinkUtils } from '../../utils/ProfileLinkUtils';
 import { popToFirstRoute } from './popToFirstRoute';
@@ -82,9 +84,13 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
 
   const checkIfBan = () => SystemDialog.confirm(l10n.reportConfirmation, () => void reportUser());
 
-  const share = () => {
-    const url = ProfileLinkUtils.profileLink(profile.username ?? '');
-    Share.share({ message: url, url }).catch(() => undefined);
+  const share = async () => {
+    try {
+      const outcome = await shareLink(ProfileLinkUtils.profileLink(profile.username ?? ''));
+      if (outcome === 'copied') snackBar(l10n.linkCopied);
+    } catch (error) {
+      NetworkUtils.showError(errorMessage(error));
+    }
   };
 
   const badges = profile.badges;
@@ -117,7 +123,7 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
           ))}
         </View>
       )}
-      {showActions && <ActionRow onReport={checkIfBan} onBlock={checkIfBlock} onShare={share} onMessage={goToConversation} />}
+      {showActions && <ActionRow onReport={checkIfBan} onBlock={checkIfBlock} onShare={() => void share()} onMessage={goToConversation} />}
     </View>
   );
 }
