@@ -9,6 +9,7 @@ import { useSnackBar } from '../../../design_system/SystemSnackBar';
 import { min } from '../../../extensions/min';
 import { AppLocalizationsEn as en } from '../../../localization/AppLocalizationsEn';
 import { CONVERSATIONS_KEY } from '../../../providers/conversations';
+import { notificationsProvider } from '../../../providers/notifications';
 import { postsProvider } from '../../../providers/posts';
 import { memberKey, useSession } from '../../../providers/session';
 import { ProfilePostsRepository } from '../../../repositories/ProfilePostsRepository';
@@ -133,17 +134,20 @@ describe('the action row', () => {
     await act(async () => undefined);
   }
 
-  it('blocks, then takes the member out of the loaded conversations and feed', async () => {
+  it('blocks, then takes the member out of the loaded conversations, reactions and feed', async () => {
     const key = memberKey(...CONVERSATIONS_KEY);
     const feed = postsProvider(true).queryKey;
+    const inbox = notificationsProvider().queryKey;
     const mine = { profile: { id: 'someone-else' } };
     client.setQueryData(key, [{ profile: { id: other.id } }, mine]);
     client.setQueryData(feed, [{ profile: { id: other.id } }, mine, { profile: { id: other.id } }] as never);
+    client.setQueryData(inbox, [mine, { profile: { id: other.id } }] as never);
     profileRepo.blockUser.mockResolvedValue();
     await confirm('profile-block');
     expect(profileRepo.blockUser).toHaveBeenCalledWith(other.id);
     expect(client.getQueryData(key)).toEqual([mine]);
     expect(client.getQueryData(feed)).toEqual([mine]);
+    expect(client.getQueryData(inbox)).toEqual([mine]);
     expect(useSnackBar.getState().message).toBeUndefined();
   });
 
