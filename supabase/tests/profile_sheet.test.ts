@@ -10,7 +10,7 @@ import {
   WITH_OWN_LIKE,
   WITH_OWN_LIKE_AND_TYPE,
 } from '../../app/src/repositories/profileSheetQueries.ts';
-import { createMember, createPost, startDb, type Db } from './fixture.ts';
+import { createMember, createPost, sendMessage, startDb, type Db } from './fixture.ts';
 
 let db: Db;
 let viewer: string;
@@ -99,11 +99,13 @@ test('blocks and reports are written only as oneself', async () => {
   assert.equal((await db.q('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [a, b])).length, 1);
 });
 
-test('after a block neither member reads the other’s profile or posts', async () => {
+test('after a block neither member reads the other’s profile, posts or conversation', async () => {
   const a = await createMember(db);
   const b = await createMember(db);
   await createPost(db, a);
   await createPost(db, b);
+  await sendMessage(db, b, a, 'hi');
+  assert.equal((await db.member(b).from('conversations').select('*')).data?.length, 1);
   const { error } = await db.member(a).from('blocks').insert({ sender_id: a, receiver_id: b });
   assert.equal(error, null);
   for (const [reader, target] of [
@@ -114,6 +116,7 @@ test('after a block neither member reads the other’s profile or posts', async 
     assert.deepEqual(profile.data, []);
     const list = await memberPosts(db.member(reader), '*', target);
     assert.deepEqual(list.data, []);
+    assert.deepEqual((await db.member(reader).from('conversations').select('*')).data, []);
   }
 });
 
