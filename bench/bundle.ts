@@ -7,7 +7,6 @@
 // contentful paint in Chromium over cold loads that alternate between the two.
 // Goals: first-load JavaScript gzip ≤ 5× the minimal app's; FCP ≤ 2×.
 //   npm run bundle -w bench            (BENCH_LOADS to change the 5 cold loads)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,8 +14,9 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startTestBackend } from '@qev/backend/src/testing.ts';
 import { launchBrowser, phoneContext } from '../e2e/lib/browser.ts';
-import { exportWeb, repoRoot } from '../scripts/lib/exportWeb.mjs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { buildMinimal } from './lib/minimalApp.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const GOAL_GZIP = 5;
@@ -25,52 +25,6 @@ const GOAL_FCP = 2;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-bundle-'));
 
 // ---- builds ----------------------------------------------------------------
-
-/** A one-text Expo app beside the workspace, resolving its packages from it. */
-async function buildMinimal(outDir: string): Promise<void> {
-  const dir = path.join(work, 'minimal');
-  fs.mkdirSync(dir);
-  const modules = path.join(repoRoot, 'node_modules');
-  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'minimal', version: '1.0.0', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    // The packages live under the workspace; Metro must watch them there.
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(modules)}];`,
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      'function App() {',
-      '  return <Text>Hello</Text>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(modules, 'expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
-      { cwd: dir, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`minimal web export failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
 
 // ---- loads -----------------------------------------------------------------
 
@@ -226,7 +180,7 @@ async function main() {
   console.log(`  ${((Date.now() - t) / 1000).toFixed(1)} s`);
   t = Date.now();
   console.log('Exporting the minimal app…');
-  await buildMinimal(minimalDist);
+  await buildMinimal(work, minimalDist);
   console.log(`  ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
   const appServer = await serveStatic(appDist, { port: 0 });

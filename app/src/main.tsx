@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 import { QEV } from './QEV';
+import { prefetchFirstPage } from './providers/posts';
+import { queryClient } from './providers/queryClient';
 import { setOsVersionValue, setPrefsHandle } from './constants';
 import { initializePosthog } from './services/analytics';
 import { startAppLifecycle } from './appLifecycle';
@@ -64,7 +66,10 @@ export async function startUp(configSource?: unknown): Promise<Config> {
 
 export function main(): void {
   startUp().then(
-    () => registerRootComponent(QEV),
+    () => {
+      prefetchFirstPage(queryClient);
+      registerRootComponent(QEV);
+    },
     (error: unknown) => {
       // No screen is shown; the reason goes where a developer will see it.
       setTimeout(() => {

@@ -34,7 +34,7 @@ test('the web build starts and shows the app', async () => {
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(web.url);
-  await page.getByText('qev', { exact: true }).first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 20_000 });
   await page.screenshot({ path: screenshotPath('start') });
   assert.deepEqual(errors, []);
   await context.close();

@@ -2,10 +2,8 @@ import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Linking, StyleSheet, View } from 'react-native';
 import { FeatureSheets } from '../components/featureSheets';
-import { PostView } from '../components/PostView';
 import { TabScrollController } from '../components/TabScrollController';
 import { SystemError } from '../design_system/SystemError';
-import { SystemSheet, SystemSheetScrollView } from '../design_system/SystemSheet';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
@@ -39,12 +37,8 @@ export function openHomeLink(url: string, authenticated: boolean): void {
   const link = parseHomeLink(url);
   if (!link) return;
   if (link.kind === 'post') {
-    SystemSheet.show(
-      <SystemSheetScrollView>
-        <PostView postId={link.postId} />
-      </SystemSheetScrollView>,
-      { showClose: false },
-    );
+    // Loaded on first use: a post link is not part of the first screen.
+    import('../components/PostLinkSheet').then((m) => m.showPostLink(link.postId), () => undefined);
   } else {
     FeatureSheets.profileLink?.(link.username, authenticated);
   }

@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { BackToTopButton } from '../components/BackToTopButton';
-import { SettingsFiltersPage } from '../components/filters/SettingsFiltersPage';
 import { buildFiltersText } from '../components/filtersText';
 import { LoadingTabCell } from '../components/LoadingTabCell';
 import { PostCell } from '../components/PostCell';
@@ -76,6 +75,14 @@ function FiltersSentence() {
   );
 }
 
+/** The filters sheet is loaded when first opened, so the first download leaves it out. */
+function openFilters(authenticated: boolean) {
+  import('../components/filters/SettingsFiltersPage').then(
+    (m) => m.SettingsFiltersPage.show(authenticated),
+    () => undefined,
+  );
+}
+
 function PostsHeader({ authenticated, onPost }: { authenticated: boolean; onPost: () => void }) {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
@@ -93,7 +100,7 @@ function PostsHeader({ authenticated, onPost }: { authenticated: boolean; onPost
           label={l10n.search}
           color={theme.css.primaryContainer}
           textColor={theme.css.onPrimaryContainer}
-          onPress={() => SettingsFiltersPage.show(authenticated)}
+          onPress={() => openFilters(authenticated)}
         />
         <SystemButton testID="new-post" label={l10n.post} onPress={onPost} />
       </View>
@@ -132,7 +139,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
               <LoadingTabCell tab={SubPagesEnum.posts} />
             </>
           )}
-          <View style={styles.cell}>
+          <View style={index === 0 && styles.first}>
             <PostCell
               post={item.post}
               like={item.like}
@@ -234,6 +241,6 @@ const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: MAX_WIDTH },
   content: { paddingHorizontal: S4 },
-  cell: {},
+  first: { paddingTop: S4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: S2, paddingVertical: S2 },
 });

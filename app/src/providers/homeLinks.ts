@@ -1,14 +1,31 @@
 /** A link opened while signed out, to follow once the member has signed in from the sheet it opened. */
 let pending: string | undefined;
 
+// On the web, signing in leaves the page for the identity provider and comes
+// back to a new one; the tab's session storage carries the link across.
+const STORAGE_KEY = 'qev.pending_link';
+const tabStorage = (): Storage | undefined => (typeof sessionStorage === 'undefined' ? undefined : sessionStorage);
+
 export const pendingLink = {
   set(url: string | undefined): void {
     pending = url;
+    try {
+      if (url) tabStorage()?.setItem(STORAGE_KEY, url);
+      else tabStorage()?.removeItem(STORAGE_KEY);
+    } catch {
+      // storage refused: the link is kept for this page only
+    }
   },
   /** The pending link, once. */
   take(): string | undefined {
-    const url = pending;
+    let url = pending;
     pending = undefined;
+    try {
+      url ??= tabStorage()?.getItem(STORAGE_KEY) ?? undefined;
+      tabStorage()?.removeItem(STORAGE_KEY);
+    } catch {
+      // no storage
+    }
     return url;
   },
 };

@@ -9,7 +9,7 @@ import { PostsUnauthenticatedRepository } from '../repositories/PostsUnauthentic
 import { DistanceUtils } from '../utils/DistanceUtils';
 import { filtersProvider } from './filters/filters';
 import { loadingTabProvider } from './home';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey, useSession } from './session';
 
 export const POSTS_KEY = 'posts';
 
@@ -228,4 +228,27 @@ export class Posts {
 /** A loader under the last post while the list is whole pages long: another page may follow. */
 export function moreMayFollow(length: number): boolean {
   return length > 0 && length % PAGE_SIZE === 0;
+}
+
+/**
+ * Starts loading the first page of the feed the home will show as soon as it
+ * is known who is signed in, while the screen is still being set up (fonts,
+ * first render), so the feed need not wait for them.
+ */
+export function prefetchFirstPage(client: QueryClient): void {
+  const go = (memberId: string | undefined) => {
+    const options = postsProvider(memberId !== undefined);
+    // Kept for a moment without an observer, until the posts page takes it over.
+    client.prefetchQuery({ ...options, gcTime: 10_000 }).catch(() => undefined);
+  };
+  const state = useSession.getState();
+  if (state.known) {
+    go(state.memberId);
+    return;
+  }
+  const stop = useSession.subscribe((s) => {
+    if (!s.known) return;
+    stop();
+    go(s.memberId);
+  });
 }

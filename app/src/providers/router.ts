@@ -107,7 +107,12 @@ export const router = {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   },
   /** Back to the home route alone, keeping the home already shown beneath if there is one. */
-  goHome(): void {
+  goHome(tries = 120): void {
+    // A screen can ask before the container has finished mounting; it goes once it is ready.
+    if (!navigationRef.isReady()) {
+      if (tries > 0) setTimeout(() => router.goHome(tries - 1), 16);
+      return;
+    }
     const state = navigationRef.getRootState();
     if (state?.routes[0]?.name === 'home') {
       if (state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());

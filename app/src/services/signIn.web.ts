@@ -1,11 +1,9 @@
 import { backend } from './backend';
 
 // On the web both providers go through the backend's OAuth address and come
-// back to the page they left, where the client picks the code up. A post or
-// profile address is kept, so the member lands where the link pointed.
+// back to the page they left, where the client picks the code up.
 function returnAddress(): string {
-  const path = window.location.pathname;
-  return /^\/(p\/\d+|@[^/]+)\/?$/.test(path) ? `${window.location.origin}${path}` : `${window.location.origin}/`;
+  return `${window.location.origin}/`;
 }
 
 export async function signInWithGoogleProvider(): Promise<{ email?: string } | undefined> {

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { useEffect, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import type { PostData } from '../../data/PostData';
@@ -14,7 +13,8 @@ import { openMap, saveEvent } from '../../services/eventActions';
 import { cachedTileUri } from '../../services/tileCache';
 import { toCss, withOpacity } from '../../utils/ColorLedger';
 import { tilesFor, tileUrl } from '../../utils/MapTileUtils';
-import { EventMapTiles, type DrawnTile } from './EventMapTiles';
+import { EventMapTiles } from './EventMapTiles';
+import type { DrawnTile } from './eventMapTypes';
 
 /** The map's height: 2.2 × φ⁹, the spacing scale continued. */
 export const EVENT_MAP_HEIGHT = 167.2289423584922;
@@ -26,8 +26,16 @@ export function eventAddress(address: string | undefined): string {
   return (address ?? '').split(', USA').join('');
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The start as "MMM dd, yyyy - h:mm a" in English, written out so the feed carries no date-format library. */
 export function eventDate(start: Date): string {
-  return format(start, 'MMM dd, yyyy - h:mm a');
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = start.getHours();
+  return (
+    `${MONTHS[start.getMonth()]} ${two(start.getDate())}, ${start.getFullYear()} - ` +
+    `${h % 12 === 0 ? 12 : h % 12}:${two(start.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`
+  );
 }
 
 function useTiles(lat: number, lon: number, width: number): DrawnTile[] {

@@ -1,19 +1,8 @@
 import Svg, { Defs, FeColorMatrix, Filter, G, Image as SvgImage } from 'react-native-svg';
 import { DARK_TILE_MATRIX, TILE_SIZE } from '../../utils/MapTileUtils';
+import type { EventMapTilesProps } from './eventMapTypes';
 
-export interface DrawnTile {
-  key: string;
-  uri: string;
-  left: number;
-  top: number;
-}
-
-export interface EventMapTilesProps {
-  tiles: readonly DrawnTile[];
-  width: number;
-  height: number;
-  dark: boolean;
-}
+export type { DrawnTile, EventMapTilesProps } from './eventMapTypes';
 
 /** The tiles drawn through the dark colour matrix where needed (the platform's colour filter). */
 export function EventMapTiles({ tiles, width, height, dark }: EventMapTilesProps) {

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { DARK_TILE_MATRIX, TILE_SIZE } from '../../utils/MapTileUtils';
-import type { EventMapTilesProps } from './EventMapTiles';
+import type { EventMapTilesProps } from './eventMapTypes';
 
-export type { DrawnTile, EventMapTilesProps } from './EventMapTiles';
+export type { DrawnTile, EventMapTilesProps } from './eventMapTypes';
 
 /** The tiles as images, drawn through an SVG colour matrix in dark brightness. */
 export function EventMapTiles({ tiles, width, height, dark }: EventMapTilesProps) {

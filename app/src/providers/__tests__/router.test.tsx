@@ -18,6 +18,7 @@ import {
 // The table, without the screens' own dependencies (the sign-in services).
 jest.mock('../../pages/HomePage', () => ({ HomePage: () => null }));
 jest.mock('../../pages/Banned', () => ({ Banned: () => null }));
+jest.mock('../../pages/PostsPage', () => ({ PostsPage: () => null }));
 
 const Nothing = () => null;
 const withRecord: RouteEntry = {

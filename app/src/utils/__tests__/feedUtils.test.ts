@@ -1,3 +1,4 @@
+import { eventAddress, eventDate } from '../../components/event/EventBlock';
 import { DistanceUtils } from '../DistanceUtils';
 import { tilesFor, TILE_SIZE, tileUrl, worldPixel } from '../MapTileUtils';
 import { timeAgo } from '../TimeAgoUtils';
@@ -90,5 +91,21 @@ describe('the event map tiles', () => {
     expect(tileUrl('http://127.0.0.1:1', t, false, undefined)).toBe(
       'http://127.0.0.1:1/tiles/stamen_watercolor/15/1/2.jpg',
     );
+  });
+});
+
+describe('the event block texts', () => {
+  it.each<[Date, string]>([
+    [new Date(2024, 4, 1, 18, 0), 'May 01, 2024 - 6:00 PM'],
+    [new Date(2027, 0, 10, 0, 5), 'Jan 10, 2027 - 12:05 AM'],
+    [new Date(2026, 11, 29, 12, 30), 'Dec 29, 2026 - 12:30 PM'],
+    [new Date(2026, 6, 4, 9, 45), 'Jul 04, 2026 - 9:45 AM'],
+  ])('%s', (date, text) => {
+    expect(eventDate(date)).toBe(text);
+  });
+
+  it('removes every ", USA" from the address', () => {
+    expect(eventAddress('1 Main St, USA, Springfield, USA')).toBe('1 Main St, Springfield');
+    expect(eventAddress('Oranienstraße 45, Berlin')).toBe('Oranienstraße 45, Berlin');
   });
 });
