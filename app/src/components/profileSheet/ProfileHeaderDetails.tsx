@@ -139,7 +139,7 @@ function ActionRow({ onReport, onBlock, onShare, onMessage }: ActionRowProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   return (
-    <View style={styles.actions} testID="profile-actions">
+    <View style={styles.actions} accessibilityRole="toolbar" testID="profile-actions">
       <SystemTextButton label={l10n.report} onPress={onReport} tertiary testID="profile-report" />
       <SystemTextButton label={l10n.block} onPress={onBlock} tertiary testID="profile-block" />
       <SystemTextButton label={l10n.share} onPress={onShare} tertiary testID="profile-share" />
