@@ -11,6 +11,7 @@ import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
 import { loginSheet } from './providers/loginSheet';
 import { installTabPages } from './providers/homeTabs';
+import './components/profileSheet/profileSheets';
 import './components/reactionSheets';
 import { installRouteTable, lazyScreen, linkingFor, NOT_FOUND_ROUTE, type RouteEntry } from './providers/router';
 

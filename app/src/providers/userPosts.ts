@@ -167,19 +167,3 @@ export class ProfileSheetPosts {
     this.publish(options, next);
   }
 }
-
-// ---- the moderator's read -----------------------------------------------------
-
-/** A reported member's recent posts, for the moderation console. */
-export const adminUserPostsProvider = (pid: string) =>
-  queryOptions({
-    queryKey: memberKey('adminUserPosts', pid),
-    queryFn: async () => (await ProfilePostsRepository.adminFetch(pid)).map((row) => PostData.fromMap(row)),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
-  });
-
-export function useAdminUserPosts(pid: string) {
-  return useQuery(adminUserPostsProvider(pid));
-}

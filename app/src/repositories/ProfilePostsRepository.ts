@@ -2,7 +2,9 @@ import { backend } from '../services/backend';
 import { userId } from '../constants';
 import { unwrap } from './unwrap';
 
-export const POSTS_PAGE = 66;
+import { POSTS_PAGE } from './profileSheetQueries';
+
+export { POSTS_PAGE };
 
 function signedInId(): string {
   const id = userId();

@@ -1,22 +1,10 @@
 import { backend } from '../services/backend';
 import { unwrap } from './unwrap';
-import { POSTS_PAGE } from './ProfilePostsRepository';
+import { memberPosts as query, WITH_OWN_LIKE, WITH_OWN_LIKE_AND_TYPE } from './profileSheetQueries';
 
 type Row = Record<string, unknown>;
 
-// The embedded reactions are only the viewer's own (filtered below).
-const WITH_OWN_LIKE = '*,likes!likes_post_id_fkey(id,like_type_id)';
-const WITH_OWN_LIKE_AND_TYPE = '*,likes!likes_post_id_fkey(*,like_type:like_type_id(*))';
-
-function memberPosts(select: string, profileId: string) {
-  return backend()
-    .from('posts')
-    .select(select)
-    .eq('profile_id', profileId)
-    .eq('deleted', false)
-    .order('created_at', { ascending: false })
-    .limit(POSTS_PAGE);
-}
+const memberPosts = (select: string, profileId: string) => query(backend(), select, profileId);
 
 // Dynamic select texts are not typed by the client; the rows are plain objects.
 const rows = (request: PromiseLike<{ data: unknown; error: { message: string } | null }>) =>

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MessagePageData } from '../../data/MessagePageData';
 import type { ProfileData } from '../../data/ProfileData';
 import { SystemButton } from '../../design_system/SystemButton';
 import { SystemDialog } from '../../design_system/SystemDialog';
+import { SystemLinkableText } from '../../design_system/SystemLinkableText';
 import { useSystemSheet } from '../../design_system/SystemSheetContext';
 import { S2, S3 } from '../../design_system/SystemSizes';
 import { useSnackBar } from '../../design_system/SystemSnackBar';
@@ -18,7 +19,9 @@ import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { router } from '../../providers/router';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { UserActions } from '../../providers/userActions';
+import { shareLink } from '../../services/share';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
+import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
 import { detailsLine } from '../../utils/ProfileTextUtils';
 import { ProfileLinkUtils } from '../../utils/ProfileLinkUtils';
 import { popToFirstRoute } from './popToFirstRoute';
@@ -81,9 +84,13 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
 
   const checkIfBan = () => SystemDialog.confirm(l10n.reportConfirmation, () => void reportUser());
 
-  const share = () => {
-    const url = ProfileLinkUtils.profileLink(profile.username ?? '');
-    Share.share({ message: url, url }).catch(() => undefined);
+  const share = async () => {
+    try {
+      const outcome = await shareLink(ProfileLinkUtils.profileLink(profile.username ?? ''));
+      if (outcome === 'copied') snackBar(l10n.linkCopied);
+    } catch (error) {
+      NetworkUtils.showError(errorMessage(error));
+    }
   };
 
   const badges = profile.badges;
@@ -98,13 +105,7 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
         testID="profile-details-line"
       />
       {!!profile.bio && (
-        <SystemText
-          text={profile.bio}
-          size={TextSizeEnum.twelve}
-          color={theme.css.secondary}
-          align="left"
-          testID="profile-bio"
-        />
+        <SystemLinkableText text={profile.bio} size={TextSizeEnum.twelve} color={theme.css.secondary} testID="profile-bio" />
       )}
       {badges.length > 0 && (
         <View style={styles.badges} testID="profile-badges">
@@ -122,7 +123,7 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
           ))}
         </View>
       )}
-      {showActions && <ActionRow onReport={checkIfBan} onBlock={checkIfBlock} onShare={share} onMessage={goToConversation} />}
+      {showActions && <ActionRow onReport={checkIfBan} onBlock={checkIfBlock} onShare={() => void share()} onMessage={goToConversation} />}
     </View>
   );
 }
@@ -138,7 +139,7 @@ function ActionRow({ onReport, onBlock, onShare, onMessage }: ActionRowProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   return (
-    <View style={styles.actions} testID="profile-actions">
+    <View style={styles.actions} accessibilityRole="toolbar" testID="profile-actions">
       <SystemTextButton label={l10n.report} onPress={onReport} tertiary testID="profile-report" />
       <SystemTextButton label={l10n.block} onPress={onBlock} tertiary testID="profile-block" />
       <SystemTextButton label={l10n.share} onPress={onShare} tertiary testID="profile-share" />

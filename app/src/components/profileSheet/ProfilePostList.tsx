@@ -1,6 +1,6 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useEffect, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PostData } from '../../data/PostData';
 import type { ProfileMinData } from '../../data/ProfileMinData';
@@ -11,6 +11,10 @@ import { POSTS_PAGE } from '../../providers/userPosts';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 
 const GAP = 1.5 * S5;
+
+// On the web the sheet library's list keeps the sheet at the height it first
+// measured (a few rows); the plain list lets the sheet grow to its full height.
+const List = (Platform.OS === 'web' ? FlatList : BottomSheetFlatList) as typeof FlatList;
 
 export interface ProfilePostListProps<T extends { post: PostData }> {
   /** Whose posts; their colour draws the loaders. */
@@ -34,9 +38,15 @@ export function ProfilePostList<T extends { post: PostData }>({
   const insets = useSafeAreaInsets();
   const color = toCss(ColorLedger.getColor(profile.color, brightness));
   // A failed first load stays on the loader; there is no error text here.
-  if (!entries) return <SystemLoader color={color} />;
+  if (!entries) {
+    return (
+      <View style={styles.loading}>
+        <SystemLoader color={color} />
+      </View>
+    );
+  }
   return (
-    <BottomSheetFlatList
+    <List
       testID={testID}
       style={styles.list}
       data={entries as T[]}
@@ -70,6 +80,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  list: { alignSelf: 'stretch', flexShrink: 1 },
+  list: { alignSelf: 'stretch', flex: 1 },
+  loading: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
   gap: { height: GAP },
 });

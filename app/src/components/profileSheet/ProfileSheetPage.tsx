@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ProfileData } from '../../data/ProfileData';
 import type { ProfileMinData } from '../../data/ProfileMinData';
 import { SystemDivider } from '../../design_system/SystemDivider';
@@ -22,6 +22,9 @@ export interface ProfileValue {
   isError: boolean;
   data: ProfileData | undefined;
 }
+
+/** The share of the screen height a profile sheet takes. */
+export const PROFILE_SHEET_HEIGHT = 0.85;
 
 export interface ProfileSheetPageProps {
   /** Shown while the profile loads; absent for a profile link. */
@@ -52,21 +55,25 @@ export function ProfileSheetPage({ profileMin, profile, fromConversation, authen
   const l10n = useAppLocalizations();
   const brightness = useResolvedBrightness();
   const data = profile.data;
+  // The list and the loader fill the rest of the sheet, so the sheet stands at its full height.
+  const full = { height: useWindowDimensions().height * PROFILE_SHEET_HEIGHT };
 
   if (profile.isError) return <CentredText text={l10n.anErrorOccurred} testID="profile-sheet-error" />;
   if (!data) {
     const color = profileMin ? toCss(ColorLedger.getColor(profileMin.color, brightness)) : undefined;
     return (
-      <View testID="profile-sheet-loading">
+      <View testID="profile-sheet-loading" style={full}>
         {profileMin && <MinTopArea profile={profileMin} />}
-        <SystemLoader color={color} />
+        <View style={styles.rest}>
+          <SystemLoader color={color} />
+        </View>
       </View>
     );
   }
   if (data.banned) return <CentredText text={l10n.userBanned} testID="profile-sheet-banned" />;
 
   return (
-    <View style={styles.column} testID="profile-sheet">
+    <View style={[styles.column, full]} testID="profile-sheet">
       <MinTopArea profile={min(data)} />
       <View style={styles.details}>
         <ProfileHeaderDetails profile={data} fromConversation={fromConversation} authenticated={authenticated} />
@@ -78,7 +85,8 @@ export function ProfileSheetPage({ profileMin, profile, fromConversation, authen
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', flexShrink: 1 },
+  column: { alignItems: 'flex-start' },
+  rest: { flex: 1, justifyContent: 'center' },
   top: { marginLeft: S4, marginTop: S4, marginRight: S4, alignSelf: 'stretch' },
   details: { paddingLeft: S4, paddingRight: S4, paddingBottom: S3, alignSelf: 'stretch' },
   message: { margin: S6, alignItems: 'center' },

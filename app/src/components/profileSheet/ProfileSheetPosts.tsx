@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import type { ProfileData } from '../../data/ProfileData';
 import { min } from '../../extensions/min';
 import { ProfileSheetPosts as ProfileSheetPostsNotifier, useProfileSheetPosts } from '../../providers/userPosts';
-import { ProfilePostCell } from './ProfilePostCell';
+import { PostCell } from '../PostCell';
 import { ProfilePostList } from './ProfilePostList';
 
 /** Another member's posts in their sheet, with the viewer's own reaction on each. */
@@ -25,11 +25,13 @@ export function ProfileSheetPosts({ profile, authenticated }: { profile: Profile
       entries={posts.data}
       scroll={scroll}
       renderCell={(entry) => (
-        <ProfilePostCell
+        <PostCell
           post={entry.post}
           profile={author}
           like={entry.like}
           likeCount={undefined}
+          isOnProfile
+          showUsername={false}
           authenticated={authenticated}
         />
       )}

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import type { ProfileData } from '../../data/ProfileData';
 import { min } from '../../extensions/min';
 import { ProfilePosts, useProfilePosts } from '../../providers/userPosts';
-import { ProfilePostCell } from './ProfilePostCell';
+import { PostCell } from '../PostCell';
 import { ProfilePostList } from './ProfilePostList';
 
 /** The member's own posts in their sheet, with reaction counts. */
@@ -22,7 +22,15 @@ export function UserPosts({ profile }: { profile: ProfileData }) {
       entries={posts.data}
       scroll={scroll}
       renderCell={(entry) => (
-        <ProfilePostCell post={entry.post} profile={author} likeCount={entry.likeCount} like={undefined} authenticated />
+        <PostCell
+          post={entry.post}
+          profile={author}
+          likeCount={entry.likeCount}
+          like={undefined}
+          isOnProfile
+          showUsername={false}
+          authenticated
+        />
       )}
     />
   );

@@ -6,6 +6,7 @@ import { darkThemeProvider, lightThemeProvider, resolvedBrightnessProvider } fro
 import { ProfileSheetDeeplinkPage } from './ProfileSheetDeeplinkPage';
 import { ProfileSheetHomePage } from './ProfileSheetHomePage';
 import { ProfileSheetOwnPage } from './ProfileSheetOwnPage';
+import { PROFILE_SHEET_HEIGHT } from './ProfileSheetPage';
 
 /** The theme's highest surface container, read when the sheet opens (callers need no theme). */
 function sheetColor(): string {
@@ -19,7 +20,7 @@ function sheetColor(): string {
 function showSheet(content: ReactNode): Promise<unknown> {
   return SystemSheet.show(content, {
     color: sheetColor(),
-    maxHeightPercent: 0.85,
+    maxHeightPercent: PROFILE_SHEET_HEIGHT,
     noBottomSafeArea: true,
     whenComplete: () => undefined,
   });
