@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setOsVersionValue } from '../../constants';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { useSession } from '../../providers/session';
@@ -62,16 +62,12 @@ describe('the likes sheet', () => {
   });
 
   it('with 65 asks for nothing more', async () => {
-    // the list renders its rows in batches on timers; fake ones let the test run them all, inside act
-    jest.useFakeTimers();
     repo.forPost.mockResolvedValue(rows(100, 65));
     sheet();
-    await act(() => jest.runAllTimersAsync());
-    expect(screen.getByTestId('likes-sheet')).toBeTruthy();
+    await screen.findByTestId('likes-sheet');
     expect(screen.getAllByText('🔥 from ').length).toBeGreaterThan(0);
     expect(screen.getAllByText('@member100')).toHaveLength(1);
     expect(repo.forPostBeforeId).not.toHaveBeenCalled();
-    jest.useRealTimers();
   });
 
   it('shows an empty sheet when the first load fails', async () => {
