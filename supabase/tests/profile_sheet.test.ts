@@ -39,9 +39,12 @@ before(async () => {
 after(() => db?.stop());
 
 const ids = (rows: { id: number }[]) => rows.map((r) => Number(r.id));
+// the app's queries are typed with the app's own copy of the client library
+type AppClient = Parameters<typeof memberPosts>[0];
+const as = (client: unknown) => client as AppClient;
 
 test('another member’s first page: not deleted, newest first, 66, only the viewer’s own reactions', async () => {
-  const { data, error } = await memberPosts(db.member(viewer), WITH_OWN_LIKE, author).eq('likes.profile_id', viewer);
+  const { data, error } = await memberPosts(as(db.member(viewer)), WITH_OWN_LIKE, author).eq('likes.profile_id', viewer);
   assert.equal(error, null);
   const rows = data as unknown as { id: number; title: string; likes: { id: number; like_type_id: number }[] }[];
   assert.equal(rows.length, POSTS_PAGE);
@@ -55,9 +58,9 @@ test('another member’s first page: not deleted, newest first, 66, only the vie
 });
 
 test('the next page: before the last time, with the reaction type embedded', async () => {
-  const first = (await memberPosts(db.member(viewer), '*', author)).data as unknown as { created_at: string }[];
+  const first = (await memberPosts(as(db.member(viewer)), '*', author)).data as unknown as { created_at: string }[];
   const last = first[first.length - 1].created_at;
-  const { data, error } = await memberPosts(db.member(viewer), WITH_OWN_LIKE_AND_TYPE, author)
+  const { data, error } = await memberPosts(as(db.member(viewer)), WITH_OWN_LIKE_AND_TYPE, author)
     .lt('created_at', last)
     .eq('likes.profile_id', viewer);
   assert.equal(error, null);
@@ -67,7 +70,7 @@ test('the next page: before the last time, with the reaction type embedded', asy
 });
 
 test('a visitor reads a public member’s posts without reactions', async () => {
-  const { data, error } = await memberPosts(db.anon(), '*', author);
+  const { data, error } = await memberPosts(as(db.anon()), '*', author);
   assert.equal(error, null);
   assert.equal((data as unknown[]).length, POSTS_PAGE);
 });
@@ -114,7 +117,7 @@ test('after a block neither member reads the other’s profile, posts or convers
   ]) {
     const profile = await db.member(reader).from('profiles').select('id').eq('id', target);
     assert.deepEqual(profile.data, []);
-    const list = await memberPosts(db.member(reader), '*', target);
+    const list = await memberPosts(as(db.member(reader)), '*', target);
     assert.deepEqual(list.data, []);
     assert.deepEqual((await db.member(reader).from('conversations').select('*')).data, []);
   }
