@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startE2eBackend } from '../lib/backend.ts';
+import { markSeedOnboarded } from '../lib/onboarding.ts';
 import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
 import { screenshotPath, serveWebBuild } from '../lib/web.ts';
 
@@ -71,11 +72,12 @@ interface Session {
 
 async function signedIn(member: Member, options: PhoneOptions = {}): Promise<Session> {
   const context = await phoneContext(browser, options);
+  await markSeedOnboarded(context, db);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('open-login').click();
   await page.getByTestId('login-google').click();
   await page.waitForURL(/\/auth\/v1\/authorize/);
   await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();

@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Backend } from '../../backend/src/index.ts';
 import { startE2eBackend } from '../lib/backend.ts';
+import { markSeedOnboarded } from '../lib/onboarding.ts';
 import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
 import { screenshotPath, serveWebBuild } from '../lib/web.ts';
 
@@ -63,6 +64,7 @@ async function signedIn(
       delete (Navigator.prototype as { share?: unknown }).share;
     });
   }
+  await markSeedOnboarded(context, db);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(web.url);

@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Backend } from '../../backend/src/index.ts';
 import { startE2eBackend } from '../lib/backend.ts';
+import { markSeedOnboarded } from '../lib/onboarding.ts';
 import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
 import { screenshotPath, serveWebBuild } from '../lib/web.ts';
 
@@ -60,6 +61,7 @@ async function twoMembers(): Promise<{ id: string; username: string }[]> {
 }
 
 async function signIn(page: Page, username: string) {
+  await markSeedOnboarded(page.context(), db);
   await page.goto(web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
   await page.getByTestId('open-login').first().click();

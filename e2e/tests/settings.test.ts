@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Backend } from '../../backend/src/index.ts';
 import { startE2eBackend } from '../lib/backend.ts';
+import { markSeedOnboarded } from '../lib/onboarding.ts';
 import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
 import { screenshotPath, serveWebBuild, webBuildConfig } from '../lib/web.ts';
 
@@ -62,6 +63,7 @@ async function phone(members: Member[], options: PhoneOptions = {}): Promise<{ c
 }
 
 async function signIn(page: Page, member: Member) {
+  await markSeedOnboarded(page.context(), db);
   await page.goto(web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
   await page.getByTestId('open-login').click();
