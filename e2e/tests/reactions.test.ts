@@ -181,7 +181,9 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageA.getByTestId('nav-notifications').click();
   const cell = pageA.locator('[data-testid^="reaction-cell-"]').first();
   await cell.waitFor({ timeout: 15_000 });
-  assert.match(await cell.innerText(), new RegExp(`${b.username}[\\s\\S]*🧶'd:[\\s\\S]*moonlit hike`));
+  // The shell's 8-second poll may have listed the tap before it was changed: a poll adds
+  // only newer reactions, so the entry shows whichever of the two it saw first.
+  assert.match(await cell.innerText(), new RegExp(`${b.username}[\\s\\S]*(❤️|🧶)'d:[\\s\\S]*moonlit hike`));
   await shots(pageA, 'reactions-tab', 'light');
 
   // A opens the app again (a pull only adds newer posts; counts come with a fresh feed),
