@@ -254,7 +254,9 @@ test("a member pulls in a new post, pages past 66 posts with no duplicate, and n
     pages.length,
     `a page was asked for twice: ${JSON.stringify(pages)}`,
   );
-  assert.match(pages[1]!, /\.\d{6}/, "the page boundary carries microseconds");
+  // the boundary is the row's own text (the database drops trailing zeros of the
+  // microseconds), not a Date's millisecond form ending in "Z"
+  assert.match(pages[1]!, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?\+00:00$/, "the page boundary is the row's own text");
   assert.deepEqual(warnings, []);
 
   // Distance: the slider steps with the keyboard.
