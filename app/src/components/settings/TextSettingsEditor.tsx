@@ -11,7 +11,7 @@ import { useSettingsSave } from '../setup/useEditorSave';
 /** The pronouns, race and bio settings editors. */
 export function TextSettingsEditor({ field, profile }: { field: TextField; profile: ProfileData }) {
   const l10n = useAppLocalizations();
-  const spec = TEXT_FIELDS[field];
+  const shape = TEXT_FIELDS[field];
   const { saving, save } = useSettingsSave();
   const [initialText] = useState(() => initialTextOf(field, 'settings', profile));
   const [report, setReport] = useState<FieldReport | undefined>(undefined);
@@ -29,12 +29,12 @@ export function TextSettingsEditor({ field, profile }: { field: TextField; profi
     <SystemActionPage action={<SaveButton saving={saving} changed={changed} onPress={onSave} />}>
       <View testID={`settings-${field}`}>
         <LimitedLengthTextFormField
-          title={spec.title(l10n)}
-          hint={spec.hint(l10n)}
+          title={shape.title(l10n)}
+          hint={shape.hint(l10n)}
           initialText={initialText}
-          maxLength={spec.maxLength}
-          maxLines={spec.maxLines}
-          capitalization={spec.capitalization}
+          maxLength={shape.maxLength}
+          maxLines={shape.maxLines}
+          capitalization={shape.capitalization}
           inputAction="done"
           autofocus
           pageBackground

@@ -14,7 +14,7 @@ const SKIP_FLAG: Partial<Record<TextField, string>> = { race: SETUP_SKIP_RACE, b
 /** The pronouns, race and bio steps. */
 export function TextStep({ field, profile }: { field: TextField; profile: ProfileData }) {
   const l10n = useAppLocalizations();
-  const spec = TEXT_FIELDS[field];
+  const shape = TEXT_FIELDS[field];
   const { saving, save, next } = useSetupStep();
   const [report, setReport] = useState<FieldReport | undefined>(undefined);
   const valid = report != null && textValid(field, 'step', report);
@@ -50,11 +50,11 @@ export function TextStep({ field, profile }: { field: TextField; profile: Profil
       }
     >
       <LimitedLengthTextFormField
-        title={spec.title(l10n)}
-        hint={spec.hint(l10n)}
-        maxLength={spec.maxLength}
-        maxLines={spec.maxLines}
-        capitalization={spec.capitalization}
+        title={shape.title(l10n)}
+        hint={shape.hint(l10n)}
+        maxLength={shape.maxLength}
+        maxLines={shape.maxLines}
+        capitalization={shape.capitalization}
         inputAction="done"
         autofocus
         onChanged={(text, unique, shortEnough) => setReport({ text, unique, shortEnough })}
