@@ -1,7 +1,9 @@
 import type { ProfileMinData } from '../data/ProfileMinData';
-import { showProfileSheet } from './profileSheet/showProfileSheet';
 
 /** Opens a member's profile sheet, from the reactions inbox or the likes sheet. */
 export function goToProfile(profile: ProfileMinData): void {
-  void showProfileSheet(profile, { authenticated: true, fromConversation: false });
+  // The sheet's module loads on first use, like the other profile sheets.
+  void import('./profileSheet/showProfileSheet').then((m) =>
+    m.showProfileSheet(profile, { authenticated: true, fromConversation: false }),
+  );
 }

@@ -1,4 +1,4 @@
-import type { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import type { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { create } from 'zustand';
 import type { SheetEntry, SystemSheetOptions } from './SystemSheetContext';
@@ -65,6 +65,12 @@ export const SystemSheetScrollView = function SystemSheetScrollView(props: Compo
   if (!layer) throw new Error('SystemSheetScrollView is drawn outside a sheet.');
   return <layer.BottomSheetScrollView {...props} />;
 } as unknown as typeof BottomSheetScrollView;
+
+/** A list inside a sheet, so that dragging and scrolling cooperate. */
+export const SystemSheetFlatList = function SystemSheetFlatList(props: ComponentProps<typeof BottomSheetFlatList>) {
+  if (!layer) throw new Error('SystemSheetFlatList is drawn outside a sheet.');
+  return <layer.BottomSheetFlatList {...props} />;
+} as unknown as typeof BottomSheetFlatList;
 
 export const SystemSheet = {
   /**

@@ -17,7 +17,7 @@ import { useSystemTheme } from './SystemThemeContext';
 // most of the web build's weight, so they live here, in a module the sheet
 // host fetches on the web when the first sheet opens.
 
-export { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+export { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 
 export interface SheetLayerProps {
   entries: readonly SheetEntry[];

@@ -1,9 +1,9 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useEffect, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PostData } from '../../data/PostData';
 import type { ProfileMinData } from '../../data/ProfileMinData';
+import { SystemSheetFlatList } from '../../design_system/SystemSheet';
 import { SystemLoader } from '../../design_system/SystemLoader';
 import { S4, S5 } from '../../design_system/SystemSizes';
 import { useResolvedBrightness } from '../../providers/themeProvider';
@@ -14,7 +14,7 @@ const GAP = 1.5 * S5;
 
 // On the web the sheet library's list keeps the sheet at the height it first
 // measured (a few rows); the plain list lets the sheet grow to its full height.
-const List = (Platform.OS === 'web' ? FlatList : BottomSheetFlatList) as typeof FlatList;
+const List = (Platform.OS === 'web' ? FlatList : SystemSheetFlatList) as typeof FlatList;
 
 export interface ProfilePostListProps<T extends { post: PostData }> {
   /** Whose posts; their colour draws the loaders. */
