@@ -13,6 +13,7 @@ import pg from "pg";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startTestBackend } from "@qev/backend/src/testing.ts";
 import { launchBrowser, phoneContext } from "../e2e/lib/browser.ts";
+import { markSeedOnboarded, ONBOARDED_MEMBERS_SQL } from "../e2e/lib/onboarding.ts";
 import { exportWeb } from "../scripts/lib/exportWeb.mjs";
 import { serveStatic } from "../scripts/lib/staticServer.mjs";
 import { buildMinimal } from "./lib/minimalApp.ts";
@@ -93,8 +94,11 @@ async function signedInState(
   browser: Browser,
   url: string,
   username: string,
+  db: pg.Client,
 ): Promise<StorageState> {
   const context = await phoneContext(browser);
+  // Past the device-local onboarding steps, so the member lands on the feed.
+  await markSeedOnboarded(context, db);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId("open-login").click();
@@ -178,7 +182,7 @@ async function main() {
   const db = new pg.Client({ connectionString: backend.databaseUrl });
   await db.connect();
   const { rows } = await db.query(
-    `select username from public.profiles where not banned and not mod and username ~ '^[a-z0-9_]+$' order by username limit 1`,
+    `select username from public.profiles p where not mod and username ~ '^[a-z0-9_]+$' and ${ONBOARDED_MEMBERS_SQL} order by username limit 1`,
   );
   const username: string = rows[0].username;
   // Enough posts for ten pages of 66, from a public member.
@@ -215,7 +219,7 @@ async function main() {
   let minimalScripts: string[] = [];
   let cells = { at66: 0, at660: 0, pages: 0 };
   try {
-    const state = await signedInState(browser, app, username);
+    const state = await signedInState(browser, app, username, db);
     // One load of each first, not counted: the servers' first answers include one-time work.
     await coldLoad(browser, minimal, "fcp");
     await coldLoad(browser, app, "cell");

@@ -56,6 +56,7 @@ function initialMetrics(): Metrics | null {
 
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
+  performance.mark('QEV');
   // On the device nothing is drawn before both typefaces are ready.
   const fontsReady = useSystemFonts();
   if (!fontsReady) return null;
@@ -75,6 +76,7 @@ export function QEV() {
 }
 
 function Frame() {
+  performance.mark('Frame');
   const theme = useSystemTheme();
   const locale = useResolvedLocale();
   const l10n = useAppLocalizations();

@@ -129,6 +129,7 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
  * the bundle has loaded), then runs the start-up behind the splash.
  */
 export function main(): void {
+  performance.mark('main');
   startLoadingSystemFonts();
   const tracker = createStartUpTracker();
   registerRootComponent(() => <StartUpRoot tracker={tracker} />);
@@ -138,7 +139,7 @@ export function main(): void {
     if (state.status === 'failed') console.error(state.error);
   });
   // the feed's first page is asked for as soon as the client exists, not when the screen mounts
-  tracker.follow(startUp().then(() => prefetchFirstPage(queryClient)));
+  tracker.follow(startUp().then(() => prefetchFirstPage(queryClient)).then(()=>{performance.mark('started');}));
 }
 
 const styles = StyleSheet.create({

@@ -59,6 +59,14 @@ function isWebAddress(value: string): boolean {
   return rest.length >= 2 && !/^[/$.?#]/.test(rest) && !/\s/.test(rest);
 }
 
+// Only these can start an address the app links, so a text without any of them
+// skips the finder (whose first use builds its whole scanner).
+const ADDRESS_HINT = /@|:\/\/|www\./i;
+
+function mayHoldAddress(text: string): boolean {
+  return ADDRESS_HINT.test(text);
+}
+
 /**
  * Cuts a text into plain pieces and links: e-mail addresses, then web
  * addresses (found by linkifyjs), then phone numbers in what is left.
@@ -66,7 +74,7 @@ function isWebAddress(value: string): boolean {
 export function linkify(text: string): LinkElement[] {
   const pieces: LinkElement[] = [];
   let at = 0;
-  for (const m of find(text)) {
+  for (const m of mayHoldAddress(text) ? find(text) : []) {
     let element: LinkElement | undefined;
     if (m.type === 'email' || (m.type === 'url' && /^mailto:/i.test(m.value))) {
       const address = m.value.replace(/^mailto:/i, '');

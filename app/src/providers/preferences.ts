@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { prefs } from '../constants';
 import {
@@ -10,6 +9,7 @@ import {
 } from '../enums/ColorThemeEnum';
 import { FONT_SCALE_ENUM_VALUES, FontScaleEnum } from '../enums/FontScaleEnum';
 import { enumToText } from '../enums/enumText';
+import { deviceLanguages } from '../localization/deviceLanguages';
 import { LOCALES_ENUM_VALUES, LocalesEnum } from '../localization/LocalesEnum';
 
 /** How the preference store keeps a value (it keeps the kinds apart). */
@@ -49,15 +49,13 @@ const preference = <T, K extends StoredKind>(p: Preference<T, K>): Preference<T,
 
 /** The device's locale name in the form en_US. */
 export function deviceLocaleName(): string {
-  try {
-    const first = getLocales()[0];
-    if (!first) return '';
-    const language = first.languageCode ?? first.languageTag.split('-')[0];
-    const region = first.regionCode ?? first.languageTag.split('-')[1];
-    return region ? `${language}_${region}` : (language ?? '');
-  } catch {
-    return '';
-  }
+  // From the tag alone: the fuller locale records cost the web's first frame
+  // the browser's number-format set-up.
+  const tag = deviceLanguages()[0];
+  if (!tag) return '';
+  const [language, ...rest] = tag.split(/[-_]/);
+  const region = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
+  return region ? `${language.toLowerCase()}_${region.toUpperCase()}` : language.toLowerCase();
 }
 
 /** Miles in the United States, Liberia and Myanmar, kilometres elsewhere. */
