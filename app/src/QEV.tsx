@@ -56,7 +56,6 @@ function initialMetrics(): Metrics | null {
 
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
-  performance.mark('QEV');
   // On the device nothing is drawn before both typefaces are ready.
   const fontsReady = useSystemFonts();
   if (!fontsReady) return null;
@@ -76,7 +75,6 @@ export function QEV() {
 }
 
 function Frame() {
-  performance.mark('Frame');
   const theme = useSystemTheme();
   const locale = useResolvedLocale();
   const l10n = useAppLocalizations();

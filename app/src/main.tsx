@@ -129,7 +129,6 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
  * the bundle has loaded), then runs the start-up behind the splash.
  */
 export function main(): void {
-  performance.mark('main');
   startLoadingSystemFonts();
   const tracker = createStartUpTracker();
   registerRootComponent(() => <StartUpRoot tracker={tracker} />);
@@ -139,7 +138,7 @@ export function main(): void {
     if (state.status === 'failed') console.error(state.error);
   });
   // the feed's first page is asked for as soon as the client exists, not when the screen mounts
-  tracker.follow(startUp().then(() => prefetchFirstPage(queryClient)).then(()=>{performance.mark('started');}));
+  tracker.follow(startUp().then(() => prefetchFirstPage(queryClient)));
 }
 
 const styles = StyleSheet.create({

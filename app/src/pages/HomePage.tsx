@@ -6,11 +6,9 @@ import { HomeUnauthenticated } from './HomeUnauthenticated';
 
 /** The home route: nothing until the sign-in state is known, then the member's or the visitor's home. */
 export function HomePage() {
-  performance.mark('HomePage');
   const theme = useSystemTheme();
   const authenticated = useAuthenticated();
   const id = useSessionUserId();
-  performance.mark('auth-'+String(authenticated));
   if (authenticated === undefined) return <View style={{ flex: 1, backgroundColor: theme.css.background }} />;
   return authenticated && id ? <HomeAuthenticated key={id} id={id} /> : <HomeUnauthenticated />;
 }

@@ -23,7 +23,6 @@ function openedSignedOut(url: string | null | undefined): void {
 
 /** The visitor home: the public feed, with a tab bar whose other buttons ask to sign in. */
 export function HomeUnauthenticated() {
-  performance.mark('HomeUnauth');
   const theme = useSystemTheme();
   const client = useQueryClient();
   const controller = useMemo(() => new TabScrollController(SubPagesEnum.posts), []);

@@ -117,7 +117,6 @@ export interface PostsPageProps {
 
 /** The feed tab: the header with the filters, and the list with refresh and paging. */
 export function PostsPage({ controller, authenticated }: PostsPageProps) {
-  performance.mark('PostsPage-'+String(Date.now()%100000));
   const l10n = useAppLocalizations();
   const client = useQueryClient();
   const posts = usePosts(authenticated);
