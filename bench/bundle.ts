@@ -6,7 +6,9 @@
 // packages of the app's first load (from its source maps), the app's scripts
 // left for later, and first contentful paint in Chromium over cold loads that
 // alternate between the two.
-// Goals: first-load JavaScript gzip ≤ 5× the minimal app's; FCP ≤ 2×.
+// Goals: first-load JavaScript gzip ≤ 5× the minimal app's; FCP ≤ 2×. The app's
+// page draws a splash before its scripts run, so the app's own first frame
+// (React's first commit replacing it) is printed beside its FCP.
 //   npm run bundle -w bench            (BENCH_LOADS to change the 5 cold loads)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +33,8 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-bundle-'));
 
 interface Load {
   fcp: number;
+  /** When the app's own first frame replaced the page's splash (the minimal app has none: its first paint). */
+  firstFrame: number;
   /** Paths of the scripts the page fetched. */
   scripts: string[];
   /** Bytes received: bodies as sent plus headers, of every response. */
@@ -47,6 +51,17 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
       sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
     });
+    // The page's splash is drawn before any script runs; the app's own first
+    // frame is when React's first commit takes it away.
+    await page.addInitScript(`(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (root && root.firstElementChild && !root.querySelector('.qev-splash')) {
+          window.__firstFrame = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    })()`);
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await page.evaluate(
       () =>
@@ -61,9 +76,11 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame !== undefined);
+    const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
     await page.waitForLoadState('networkidle');
     const transferred = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    return { fcp, scripts: [...scripts].sort(), transferred };
+    return { fcp, firstFrame, scripts: [...scripts].sort(), transferred };
   } finally {
     await context.close();
   }
@@ -241,10 +258,15 @@ async function main() {
     console.log(`  ${name.padEnd(8)} median ${fcp[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.fcp.toFixed(0)).join(', ')}]`);
   }
 
+  // The app paints its splash first; this is when its own first frame came, against the minimal app's first paint.
+  const frame = median(loads.app.map((l) => l.firstFrame));
+  console.log(`  app's first frame (after its splash) median ${frame.toFixed(0).padStart(5)}   [${loads.app.map((l) => l.firstFrame.toFixed(0)).join(', ')}]`);
+
   console.log('\nRatios (app / minimal)');
   console.log(`  first-load JS gzip  ${gzipRatio.toFixed(2)}×  (goal ≤ ${GOAL_GZIP}×: ${gzipRatio <= GOAL_GZIP ? 'met' : 'NOT met'})`);
   console.log(`  first-load JS raw   ${(weights.app.raw / weights.minimal.raw).toFixed(2)}×`);
-  console.log(`  first contentful paint  ${fcpRatio.toFixed(2)}×  (goal ≤ ${GOAL_FCP}×: ${fcpRatio <= GOAL_FCP ? 'met' : 'NOT met'})`);
+  console.log(`  first contentful paint  ${fcpRatio.toFixed(2)}×  (goal ≤ ${GOAL_FCP}×: ${fcpRatio <= GOAL_FCP ? 'met' : 'NOT met'}; the app's is its splash)`);
+  console.log(`  app's first frame / minimal first paint  ${(frame / fcp.minimal).toFixed(2)}×`);
   fs.rmSync(work, { recursive: true, force: true });
 }
 

@@ -99,6 +99,8 @@ export function createStartUpTracker() {
 
 export type StartUpTracker = ReturnType<typeof createStartUpTracker>;
 
+const APP_NAME = 'qev';
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -115,6 +117,10 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
   const theme = Appearance.getColorScheme() === 'dark' ? darkThemeData('black') : lightThemeData('white');
   return (
     <View testID="start-up-splash" style={[styles.splash, { backgroundColor: theme.css.background }]}>
+      {/* The name is drawn at once, so the page is not blank while the app's code starts. */}
+      <Text accessibilityRole="header" style={[styles.name, { color: theme.css.primary }]}>
+        {APP_NAME}
+      </Text>
       {state.status === 'failed' ? (
         <Text testID="start-up-error" style={[styles.error, { color: theme.css.error }]}>
           {errorText(state.error)}
@@ -143,5 +149,7 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: S5 },
-  error: { fontSize: TextSizeEnum.fifteen, textAlign: 'center' },
+  // The system face, as the web page's own splash draws it before the app's code runs.
+  name: { fontSize: TextSizeEnum.fortyFour },
+  error: { fontSize: TextSizeEnum.fifteen, textAlign: 'center', marginTop: S5 },
 });

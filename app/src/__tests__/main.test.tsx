@@ -69,7 +69,7 @@ describe('main', () => {
     main();
     const Root = registeredRoot();
     render(<Root />);
-    expect(screen.getByTestId('start-up-splash')).toBeTruthy();
+    expect(screen.getByTestId('start-up-splash')).toHaveTextContent('qev');
     expect(await screen.findByTestId('qev-root')).toBeTruthy();
   });
 
