@@ -18,6 +18,24 @@ import { firebaseOptions } from './services/firebaseOptions';
 import { createTileStore, initializeTileCache } from './services/tileCache';
 import { PreferenceStore } from './utils/prefs';
 
+/**
+ * How long the splash waits for the feed's first page; on a slower network the
+ * home comes up with its loading cell instead.
+ */
+export const FIRST_PAGE_WAIT_MS = 400;
+
+/** Resolves when `step` settles or after `ms`, whichever comes first. */
+export function settledWithin(step: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    step.then(done, done);
+  });
+}
+
 /** Runs a step whose failure only means the app goes without that service. */
 async function guarded(step: () => unknown): Promise<void> {
   try {
@@ -143,8 +161,10 @@ export function main(): void {
     // A developer's log gets the failure too, with its stack.
     if (state.status === 'failed') console.error(state.error);
   });
-  // the feed's first page is asked for as soon as the client exists, not when the screen mounts
-  tracker.follow(startUp().then(() => prefetchFirstPage(queryClient)));
+  // The feed's first page is asked for as soon as the client exists, and the
+  // splash waits a little for it, so the first frame already shows posts
+  // rather than a loading cell that a second frame replaces at once.
+  tracker.follow(startUp().then(() => settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS)));
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { createStartUpTracker, main, StartUpRoot } from '../main';
+import { createStartUpTracker, main, settledWithin, StartUpRoot } from '../main';
 import { loadConfig } from '../services/config';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -81,5 +81,30 @@ describe('main', () => {
     expect(screen.getByTestId('start-up-splash')).toBeTruthy();
     expect(await screen.findByTestId('start-up-error')).toHaveTextContent('replaced per test');
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: 'replaced per test' }));
+  });
+});
+
+describe('settledWithin', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['resolves', () => Promise.resolve()],
+    ['rejects', () => Promise.reject(new Error('offline'))],
+  ])('ends as soon as the step %s', async (_name, make) => {
+    const step = make();
+    let done = false;
+    void settledWithin(step, 400).then(() => (done = true));
+    await act(async () => undefined);
+    expect(done).toBe(true);
+  });
+
+  it('ends after the time when the step never settles', async () => {
+    let done = false;
+    void settledWithin(new Promise(() => undefined), 400).then(() => (done = true));
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(done).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(done).toBe(true);
   });
 });

@@ -233,22 +233,25 @@ export function moreMayFollow(length: number): boolean {
 /**
  * Starts loading the first page of the feed the home will show as soon as it
  * is known who is signed in, while the screen is still being set up (fonts,
- * first render), so the feed need not wait for them.
+ * first render), so the feed need not wait for them. Settles when that page
+ * is in or its load failed.
  */
-export function prefetchFirstPage(client: QueryClient): void {
-  const go = (memberId: string | undefined) => {
-    const options = postsProvider(memberId !== undefined);
-    // Kept for a moment without an observer, until the posts page takes it over.
-    client.prefetchQuery({ ...options, gcTime: 10_000 }).catch(() => undefined);
-  };
-  const state = useSession.getState();
-  if (state.known) {
-    go(state.memberId);
-    return;
-  }
-  const stop = useSession.subscribe((s) => {
-    if (!s.known) return;
-    stop();
-    go(s.memberId);
+export function prefetchFirstPage(client: QueryClient): Promise<void> {
+  return new Promise<void>((settle) => {
+    const go = (memberId: string | undefined) => {
+      const options = postsProvider(memberId !== undefined);
+      // Kept for a moment without an observer, until the posts page takes it over.
+      client.prefetchQuery({ ...options, gcTime: 10_000 }).then(settle, settle);
+    };
+    const state = useSession.getState();
+    if (state.known) {
+      go(state.memberId);
+      return;
+    }
+    const stop = useSession.subscribe((s) => {
+      if (!s.known) return;
+      stop();
+      go(s.memberId);
+    });
   });
 }

@@ -8,7 +8,7 @@ import { PostsAuthenticatedRepository } from '../../repositories/PostsAuthentica
 import { PostsUnauthenticatedRepository } from '../../repositories/PostsUnauthenticatedRepository';
 import { Filters, createFiltersSelection, FiltersSelectionOps } from '../filters/filters';
 import { loadingTabProvider, resetShellState } from '../home';
-import { moreMayFollow, pagingTime, Posts, postsProvider, type FeedList } from '../posts';
+import { moreMayFollow, pagingTime, Posts, postsProvider, prefetchFirstPage, type FeedList } from '../posts';
 import { useSession } from '../session';
 
 jest.mock('../../repositories/PostsAuthenticatedRepository', () => ({
@@ -206,5 +206,30 @@ describe('the loader under the last post', () => {
     [0, false],
   ])('with %i posts: %p', (length, shown) => {
     expect(moreMayFollow(length)).toBe(shown);
+  });
+});
+
+describe('the first page asked for at start-up', () => {
+  it('waits until it is known who is signed in, then settles once that feed is in', async () => {
+    useSession.setState({ known: false, memberId: undefined });
+    let answer: (rows: unknown[]) => void = () => undefined;
+    visitor.fetch.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    let settled = false;
+    void prefetchFirstPage(client).then(() => (settled = true));
+    await Promise.resolve();
+    expect(visitor.fetch).not.toHaveBeenCalled();
+    useSession.setState({ known: true, memberId: undefined });
+    await waitFor(() => expect(visitor.fetch).toHaveBeenCalledTimes(1));
+    expect(member.fetch).not.toHaveBeenCalled();
+    expect(settled).toBe(false);
+    answer(rows(3, 1));
+    await waitFor(() => expect(settled).toBe(true));
+    expect(ids(false)).toEqual([3, 2, 1]);
+  });
+
+  it('settles when the load fails, leaving the feed to show its error', async () => {
+    member.fetch.mockRejectedValueOnce(new Error('offline'));
+    await expect(prefetchFirstPage(client)).resolves.toBeUndefined();
+    expect(client.getQueryState(postsProvider(true).queryKey)?.status).toBe('error');
   });
 });
