@@ -51,12 +51,12 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
       sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
     });
-    // The page's splash is drawn before any script runs; the app's own first
-    // frame is when React's first commit takes it away.
+    // The page's splash is drawn before any script runs, and the app's start-up
+    // splash after it; the app's own first frame is when both have gone.
     await page.addInitScript(`(() => {
       new MutationObserver((_, observer) => {
         const root = document.getElementById('root');
-        if (root && root.firstElementChild && !root.querySelector('.qev-splash')) {
+        if (root && root.firstElementChild && !root.querySelector('.qev-splash, [data-testid="start-up-splash"]')) {
           window.__firstFrame = performance.now();
           observer.disconnect();
         }

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TabScrollController } from '../components/TabScrollController';
 import { SystemLoader } from '../design_system/SystemLoader';
@@ -14,12 +14,20 @@ export interface TabPagesProps {
 /**
  * The four pages, changed only through the tab bar. A page is built once it
  * or a neighbour has been shown and then kept, so its list keeps its place.
+ * The neighbours wait for the first frame, which then carries only the page
+ * on screen.
  */
 export function TabPages({ controllers, authenticated }: TabPagesProps) {
   const tab = tabProvider.use();
   const current = pageIndexOf(tab);
   const [built] = useState(() => new Set<number>());
-  for (const i of [current - 1, current, current + 1]) if (i >= 0 && i < SUB_PAGES_ENUM_VALUES.length) built.add(i);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  const wanted = drawn ? [current - 1, current, current + 1] : [current];
+  for (const i of wanted) if (i >= 0 && i < SUB_PAGES_ENUM_VALUES.length) built.add(i);
   return (
     <View style={styles.fill}>
       {SUB_PAGES_ENUM_VALUES.map((t, i) => {
