@@ -33,7 +33,7 @@ export interface PhoneSetUp extends PhoneOptions {
    */
   onboarded?: 'seed' | readonly string[];
   /** Anything else to do to the context before its page opens. */
-  setUp?: (context: BrowserContext) => Promise<void>;
+  setUp?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface SignInOptions {

@@ -29,14 +29,22 @@ export function untilEqual<T>(what: string, read: () => Promise<T>, expected: T,
  * Waits until the page is at rest: no change to the document and no finite
  * animation running for `frames` frames in a row (animations here are style
  * changes made once a frame, and the screen's transitions). Endless ones
- * (a spinner) do not count.
+ * (a spinner) do not count, nor a style written again with values that
+ * differ by less than a tenth (a spring's last, invisible steps).
  */
 export async function settled(page: Page, { frames = 5, timeoutMs = 15_000 } = {}): Promise<void> {
   await page.evaluate(`new Promise((resolve, reject) => {
     let changed = true;
     let quiet = 0;
-    const observer = new MutationObserver(() => { changed = true; });
-    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    const rounded = (v) => String(v).replace(/-?\\d*\\.\\d+/g, (n) => Number(n).toFixed(1));
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type !== 'attributes' || rounded(r.oldValue) !== rounded(r.target.getAttribute(r.attributeName))) changed = true;
+      }
+    });
+    observer.observe(document.documentElement, {
+      subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true,
+    });
     const end = performance.now() + ${timeoutMs};
     const moving = () => document.getAnimations().some((a) =>
       a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
