@@ -1,6 +1,7 @@
 // Waits for what a test needs to be true, instead of sleeping for a guess.
 import { isDeepStrictEqual } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
+import { screenshotPath } from './web.ts';
 
 /**
  * Reads a value until `ok` accepts it and returns it; past the deadline it
@@ -150,4 +151,17 @@ export async function scrollFeed(page: Page, by = 1500, timeoutMs = 15_000): Pro
     before,
     { timeout: timeoutMs },
   );
+}
+
+/**
+ * A screenshot of the screen at rest in the light and in the dark scheme
+ * (files `<name>-light` and `<name>-dark`), for an app that follows the
+ * browser's scheme; the page is left in `back`.
+ */
+export async function schemeShots(page: Page, name: string, back: 'light' | 'dark' = 'light'): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await useScheme(page, scheme);
+    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
+  }
+  if (back !== 'dark') await useScheme(page, back);
 }
