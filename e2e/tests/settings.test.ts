@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { PhoneOptions } from '../lib/browser.ts';
+import { backgroundAndReturn, type PhoneOptions } from '../lib/browser.ts';
 import { e2eSuite, type Phone } from '../lib/fixture.ts';
 import { markSeedOnboarded } from '../lib/onboarding.ts';
 import { settled, until as untilValue } from '../lib/wait.ts';
@@ -43,16 +43,6 @@ async function signIn(page: Page, member: Member) {
 async function openProfileTab(page: Page) {
   await page.getByTestId('nav-profile').click();
   await page.getByTestId('profile-page').waitFor({ timeout: 30_000 });
-}
-
-/** What the platform reports when a tab goes to the background and comes back. */
-async function backgroundAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 const until = (check: () => Promise<boolean>, what: string, timeoutMs?: number) =>
