@@ -3,43 +3,14 @@
 // map and calendar file, and post links.
 import assert from "node:assert/strict";
 import fs from "node:fs";
-import { after, before, test } from "node:test";
-import pg from "pg";
-import type { Browser, Page } from "playwright-core";
-import type { Backend } from "../../backend/src/index.ts";
-import { startE2eBackend } from "../lib/backend.ts";
-import { launchBrowser, phoneContext, watchErrors } from "../lib/browser.ts";
-import { markOnboarded, ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
-import { screenshotPath, serveWebBuild } from "../lib/web.ts";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
+import { e2eSuite } from "../lib/fixture.ts";
+import { ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
+import { cellIds, scrollFeed, settled, touchDrag } from "../lib/wait.ts";
+import { screenshotPath } from "../lib/web.ts";
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
-
-/** The ids of the post cells on the page, top to bottom. */
-async function cellIds(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="post-cell-"]')].map((e) =>
-      Number(e.getAttribute("data-testid")!.slice("post-cell-".length)),
-    ),
-  );
-}
+const suite = e2eSuite();
 
 async function firstCell(page: Page) {
   await page
@@ -52,21 +23,19 @@ const sentence = (page: Page) =>
   page.getByTestId("filters-sentence").innerText();
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
 test("a visitor reads the public feed, narrows it by words and type, and resets it", async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
+  const { context, page, errors } = await suite.phone();
+  await page.goto(suite.web.url);
   await firstCell(page);
   await shot(page, "feed-visitor-light");
   assert.equal(await sentence(page), "from everyone everywhere of all ages:");
   const shown = await cellIds(page);
   assert.ok(shown.length > 0);
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, pr.public from public.posts p join public.profiles pr on pr.id = p.profile_id where p.id = any($1)`,
     [shown],
   );
@@ -78,44 +47,6 @@ test("a visitor reads the public feed, narrows it by words and type, and resets 
   assert.deepEqual(errors, []);
   await context.close();
 });
-
-/** Signs in through the login sheet and the local stand-in for the identity provider. */
-async function signIn(page: Page, username: string) {
-  const { rows } = await db.query(`select id from public.profiles where username = $1`, [username]);
-  await markOnboarded(page.context(), rows.map((r) => r.id));
-  await page.getByTestId("open-login").click();
-  await page.getByTestId("login-google").click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page
-    .getByRole("button", { name: new RegExp(`^${username}\\b`) })
-    .click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page
-    .locator(`[data-member="${username}"]`)
-    .waitFor({ timeout: 30_000 });
-}
-
-/** A one-finger pull down from the top of the list, through Chromium's touch input. */
-async function pull(page: Page, fromY: number, toY: number, steps = 20) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 206;
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-  });
-  await cdp.detach();
-}
 
 async function openFilters(page: Page) {
   await page.getByTestId("open-filters").first().click();
@@ -129,7 +60,7 @@ async function search(page: Page) {
 
 /** A regular member with a stored place, and whether they are public. */
 async function memberWithPlace(): Promise<{ id: string; username: string }> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, p.username from public.profiles p join private.positions pos on pos.profile_id = p.id
       where ${ONBOARDED_MEMBERS_SQL} and not p.mod and p.country is not null and p.username ~ '^[a-z0-9_]+$'
       order by p.username limit 1`,
@@ -139,15 +70,13 @@ async function memberWithPlace(): Promise<{ id: string; username: string }> {
 }
 
 test("the filters sheet narrows the visitor feed by words and type, and Reset brings the default back", async () => {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, p.title from public.posts p join public.profiles pr on pr.id = p.profile_id
       where pr.public and not pr.banned and not p.deleted and p.post_type_id = 3 order by p.created_at desc limit 1`,
   );
   const word = (rows[0].title as string).toLowerCase().match(/[a-z]{4,}/)![0];
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
+  const { context, page, errors } = await suite.phone();
+  await page.goto(suite.web.url);
   await firstCell(page);
   await openFilters(page);
   // A visitor's sheet has no distance.
@@ -169,7 +98,7 @@ test("the filters sheet narrows the visitor feed by words and type, and Reset br
   await firstCell(page);
   const shown = await cellIds(page);
   assert.ok(shown.length > 0);
-  const { rows: kinds } = await db.query(
+  const { rows: kinds } = await suite.db.query(
     `select id, post_type_id, lower(title || ' ' || body) as text from public.posts where id = any($1)`,
     [shown],
   );
@@ -194,14 +123,12 @@ test("a member pulls in a new post, pages past 66 posts with no duplicate, and n
   const member = await memberWithPlace();
   const author = "5eed0000-0000-4000-8000-000000000150";
   // 140 posts created within the same millisecond: pages must part them by microseconds.
-  await db.query(
+  await suite.db.query(
     `insert into public.posts (profile_id, title, body, post_type_id, created_at)
      select $1, 'page test ' || n, '', 1, now() - n * interval '1 microsecond' from generate_series(1, 140) n`,
     [author],
   );
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
+  const { context, page, errors } = await suite.phone({ onboarded: [member.id] });
   const warnings: string[] = [];
   page.on("console", (m) => {
     if (/same key/i.test(m.text())) warnings.push(m.text());
@@ -211,9 +138,7 @@ test("a member pulls in a new post, pages past 66 posts with no duplicate, and n
     if (r.url().includes("/rpc/posts_authenticated_scroll8"))
       pages.push(JSON.parse(r.postData() ?? "{}").last_post_time);
   });
-  await page.goto(web.url);
-  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
-  await signIn(page, member.username);
+  await suite.signIn(page, member.username, { until: "member" });
   await page
     .getByTestId("posts-page-member")
     .locator('[data-testid^="post-cell-"]')
@@ -222,11 +147,11 @@ test("a member pulls in a new post, pages past 66 posts with no duplicate, and n
   await shot(page, "feed-member-light");
 
   // Pull to refresh brings a post written since.
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `insert into public.posts (profile_id, title, body, post_type_id) values ($1, 'fresh from the oven', '', 1) returning id`,
     [author],
   );
-  await pull(page, 250, 250 + 915 / 4 + 40);
+  await touchDrag(page, { fromY: 250, toY: 250 + 915 / 4 + 40 });
   await page
     .getByTestId(`post-cell-${rows[0].id}`)
     .waitFor({ timeout: 15_000 });
@@ -234,16 +159,8 @@ test("a member pulls in a new post, pages past 66 posts with no duplicate, and n
 
   // Scrolling to the end asks for the next page once per last entry.
   const seen = new Set<number>();
-  const list = page.getByTestId("posts-list");
   for (let i = 0; i < 80 && seen.size < 140; i++) {
-    await list.evaluate((el) => {
-      const scroller = (
-        el.scrollHeight > el.clientHeight ? el : el.querySelector("div")
-      ) as HTMLElement;
-      scroller.scrollTop += 1500;
-      scroller.dispatchEvent(new Event("scroll"));
-    });
-    await page.waitForTimeout(100);
+    await scrollFeed(page);
     for (const id of await cellIds(page)) seen.add(id);
   }
   assert.ok(seen.size >= 140, `cells seen while scrolling: ${seen.size}`);
@@ -280,26 +197,24 @@ test("a member pulls in a new post, pages past 66 posts with no duplicate, and n
 });
 
 test("an event shows its map from the local tile server, inverted in dark, and Save Event downloads an .ics", async () => {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, p.title, p.address from public.posts p join public.profiles pr on pr.id = p.profile_id
       where pr.public and not p.deleted and p.post_type_id = 3 and p.lat is not null
       order by p.created_at desc limit 1`,
   );
   const event = rows[0];
   // The newest post, so it is at the top whatever other tests of this file added.
-  await db.query(`update public.posts set created_at = now() where id = $1`, [
+  await suite.db.query(`update public.posts set created_at = now() where id = $1`, [
     event.id,
   ]);
   for (const [scheme, locale] of [
     ["light", "en-US"],
     ["dark", "de-DE"],
   ] as const) {
-    const context = await phoneContext(browser, {
+    const { context, page, errors } = await suite.phone({
       colorScheme: scheme,
       locale,
     });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
     const tiles: string[] = [];
     page.on("response", (r) => {
       if (
@@ -308,7 +223,7 @@ test("an event shows its map from the local tile server, inverted in dark, and S
       )
         tiles.push(r.url());
     });
-    await page.goto(web.url);
+    await page.goto(suite.web.url);
     const cell = page.getByTestId(`post-cell-${event.id}`);
     await cell.waitFor({ timeout: 30_000 });
     const map = cell.getByTestId("event-map-tiles");
@@ -331,7 +246,7 @@ test("an event shows its map from the local tile server, inverted in dark, and S
     assert.ok(
       tiles.length > 0 &&
         tiles.every((u) =>
-          u.startsWith(`http://127.0.0.1:${new URL(backend.url).port}/`),
+          u.startsWith(`http://127.0.0.1:${new URL(suite.backend.url).port}/`),
         ),
     );
     const filter = await map.evaluate((el) => getComputedStyle(el).filter);
@@ -366,33 +281,26 @@ test("an event shows its map from the local tile server, inverted in dark, and S
 
 test("opening the site at a post address shows the post, after signing in for a visitor", async () => {
   const member = await memberWithPlace();
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select id, title from public.posts where not deleted and post_type_id = 1 limit 1`,
   );
   const post = rows[0];
-  const context = await phoneContext(browser);
-  await markOnboarded(context, [member.id]);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${web.url}/p/${post.id}`);
+  const { context, page, errors } = await suite.phone({ onboarded: [member.id] });
+  await page.goto(`${suite.web.url}/p/${post.id}`);
   // A visitor is asked to sign in first, and lands on the post.
   await page.getByTestId("login-google").click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page
-    .getByRole("button", { name: new RegExp(`^${member.username}\\b`) })
-    .click();
-  await page.waitForURL((url) => url.origin === web.url);
+  await suite.chooseIdentity(page, member.username);
   const view = page.getByTestId("post-view");
   await view.getByTestId(`post-cell-${post.id}`).waitFor({ timeout: 30_000 });
   await view.getByText(post.title).waitFor();
   await shot(page, "post-link-light");
   // Signed in, the address opens the post at once; a malformed one opens nothing.
-  await page.goto(`${web.url}/p/${post.id}`);
+  await page.goto(`${suite.web.url}/p/${post.id}`);
   await page
     .getByTestId("post-view")
     .getByTestId(`post-cell-${post.id}`)
     .waitFor({ timeout: 30_000 });
-  await page.goto(`${web.url}/p/12x`);
+  await page.goto(`${suite.web.url}/p/12x`);
   await page
     .locator(`[data-member="${member.username}"]`)
     .waitFor({ timeout: 30_000 });

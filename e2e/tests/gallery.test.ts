@@ -2,59 +2,51 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { exportWeb } from '../../scripts/lib/exportWeb.mjs';
 import { serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { AppLocalizationsDe } from '../../app/src/localization/AppLocalizationsDe.ts';
 import { AppLocalizationsEn } from '../../app/src/localization/AppLocalizationsEn.ts';
 import { AppLocalizationsEs } from '../../app/src/localization/AppLocalizationsEs.ts';
 import { AppLocalizationsFr } from '../../app/src/localization/AppLocalizationsFr.ts';
-import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
+import { e2eSuite, type Phone } from '../lib/fixture.ts';
+import { nextFrame, settled, touchDrag } from '../lib/wait.ts';
 import { artifactsDir, screenshotPath } from '../lib/web.ts';
 
 const PORT = Number(process.env.QEV_E2E_GALLERY_PORT ?? 8094);
+// How long a closing sheet waits for its animation before it completes anyway (SystemSheet).
+const CLOSE_FALLBACK_MS = 1000;
 const buildDir = path.join(artifactsDir, 'web-gallery');
 
-let browser: Browser;
-let web: { url: string; close(): Promise<void> };
-
-before(async () => {
-  // The gallery is not in production builds; this build asks for it.
-  process.env.EXPO_PUBLIC_QEV_GALLERY = '1';
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  fs.rmSync(buildDir, { recursive: true, force: true });
-  await exportWeb(
-    { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_KEY: 'gallery-has-no-backend', STAFF_ID: '5e11a000-57af-4f00-a000-000000000001' },
-    { outDir: buildDir },
-  );
-  web = await serveStatic(buildDir, { port: PORT });
-  browser = await launchBrowser();
+const suite = e2eSuite({
+  backend: false,
+  async web() {
+    // The gallery is not in production builds; this build asks for it.
+    process.env.EXPO_PUBLIC_QEV_GALLERY = '1';
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    fs.rmSync(buildDir, { recursive: true, force: true });
+    await exportWeb(
+      { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_KEY: 'gallery-has-no-backend', STAFF_ID: '5e11a000-57af-4f00-a000-000000000001' },
+      { outDir: buildDir },
+    );
+    return serveStatic(buildDir, { port: PORT });
+  },
 });
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-interface Open {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
 
 /** Opens the gallery with these preferences already stored on the device. */
-async function openGallery(prefs: Record<string, unknown> = {}, colorScheme: 'light' | 'dark' = 'light'): Promise<Open> {
-  const context = await phoneContext(browser, { colorScheme });
-  await context.addInitScript((values: Record<string, unknown>) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('qev.prefs:' + k, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${web.url}/gallery`);
-  await page.getByTestId('gallery-scroll').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready);
-  return { context, page, errors };
+async function openGallery(prefs: Record<string, unknown> = {}, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+  const open = await suite.phone({
+    colorScheme,
+    setUp: (context) =>
+      context.addInitScript((values: Record<string, unknown>) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem('qev.prefs:' + k, JSON.stringify(v));
+      }, prefs),
+  });
+  await open.page.goto(`${suite.web.url}/gallery`);
+  await open.page.getByTestId('gallery-scroll').waitFor({ timeout: 30_000 });
+  await open.page.evaluate(() => document.fonts.ready);
+  return open;
 }
 
 async function backgroundOf(page: Page): Promise<string> {
@@ -80,7 +72,7 @@ async function screenshots(page: Page, name: string): Promise<void> {
   const height = await scroll.evaluate((el) => el.scrollHeight);
   for (let y = 915, i = 2; y < height; y += 915, i++) {
     await scroll.evaluate((el, top) => (el.scrollTop = top), y);
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`${name}-${i}`) });
   }
   await scroll.evaluate((el) => (el.scrollTop = 0));
@@ -126,7 +118,8 @@ describe('gallery looks', () => {
     await page.getByTestId('gallery-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByTestId('confetti-button').click();
     await page.getByTestId('confetti').waitFor({ timeout: 3000 });
-    await page.waitForTimeout(900);
+    // stars come out of the corners a few a second
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="confetti"] path').length > 2, undefined, { timeout: 3000 });
     const stars = await page.getByTestId('confetti').locator('path').count();
     assert.ok(stars > 2, `${stars} stars`);
     await page.screenshot({ path: screenshotPath('gallery-confetti') });
@@ -171,7 +164,7 @@ async function openSheet(page: Page, button = 'open-sheet') {
   await page.getByTestId(button).click();
   const content = page.getByTestId('gallery-sheet-content');
   await content.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400); // the slide-up
+  await settled(page); // the slide-up
   return content;
 }
 
@@ -205,7 +198,12 @@ describe('sheets and dialogs', () => {
     await waitForCompletions(page, 4);
     assert.match((await page.getByTestId('sheet-completions').textContent()) ?? '', /result "done"/);
 
-    await page.waitForTimeout(500);
+    // Once the sheet is gone, the last way it could complete again is the close
+    // fallback timer; nothing on screen shows that it ran, but a page timer set
+    // after it with the same delay fires after it.
+    await page.getByTestId('system-sheet').waitFor({ state: 'detached' });
+    await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${CLOSE_FALLBACK_MS}))`);
+    await settled(page);
     assert.equal(await completions(page), 4);
     assert.deepEqual(errors, []);
     await context.close();
@@ -226,7 +224,7 @@ describe('sheets and dialogs', () => {
     await page.getByTestId('gallery-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByTestId('open-sheet-tall').click();
     await page.getByTestId('gallery-sheet-content').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const box = (await page.getByTestId('system-sheet').boundingBox())!;
     assert.ok(box.height <= 915 * 0.5 + 1, `sheet is ${box.height} high`);
     await page.screenshot({ path: screenshotPath('gallery-sheet-tall') });
@@ -239,7 +237,7 @@ describe('sheets and dialogs', () => {
     await page.getByTestId('open-dialog').click();
     const dialog = page.getByTestId('system-dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(400); // the fade-in
+    await settled(page); // the fade-in
     await page.screenshot({ path: screenshotPath('gallery-dialog') });
     await page.mouse.click(20, 20);
     await dialog.waitFor({ state: 'detached' });
@@ -254,19 +252,17 @@ describe('sheets and dialogs', () => {
 });
 
 describe('pull to refresh', () => {
-  /** A one-finger drag on the gallery through Chromium's touch input. */
-  async function swipe(page: Page, fromY: number, toY: number, steps = 20): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    const x = 206;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-    for (let i = 1; i <= steps; i++) {
-      const y = fromY + ((toY - fromY) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
+  /** A one-finger drag on the gallery. */
+  const swipe = (page: Page, fromY: number, toY: number) => touchDrag(page, { fromY, toY });
+
+  /** Records every text the refresh status shows from now on. */
+  const recordStatus = (page: Page) =>
+    page.evaluate(`(() => {
+      const el = document.querySelector('[data-testid="refresh-status"]');
+      window.statusSeen = [el.textContent];
+      new MutationObserver(() => window.statusSeen.push(el.textContent)).observe(el, { subtree: true, childList: true, characterData: true });
+    })()`);
+  const statusSeen = (page: Page) => page.evaluate(() => (window as unknown as { statusSeen: string[] }).statusSeen);
 
   const status = (page: Page) => page.getByTestId('refresh-status').textContent();
 
@@ -275,8 +271,18 @@ describe('pull to refresh', () => {
     const visible = await page.getByTestId('gallery-scroll').evaluate((el) => el.clientHeight);
 
     // Between a sixth and a quarter of the visible height (plus the touch slop).
+    await recordStatus(page);
     await swipe(page, 200, 200 + 8 + visible * 0.21);
-    await page.waitForTimeout(800);
+    // The pull is called off once let go, and the status goes back to none.
+    await page.waitForFunction(
+      () => {
+        const seen = (window as unknown as { statusSeen: string[] }).statusSeen;
+        return seen.includes('refreshed 0 · canceled') && seen[seen.length - 1] === 'refreshed 0 · none';
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    assert.ok(!(await statusSeen(page)).some((s) => /· (snap|refresh)$|refreshed 1/.test(s)), JSON.stringify(await statusSeen(page)));
     assert.match((await status(page)) ?? '', /refreshed 0 · none/);
 
     await swipe(page, 200, 200 + 8 + visible * 0.3);
@@ -285,10 +291,21 @@ describe('pull to refresh', () => {
     });
 
     // Scrolled down first: the same pull brings the list back up and nothing more.
-    await page.getByTestId('gallery-scroll').evaluate((el) => (el.scrollTop = 150));
-    await page.waitForTimeout(100);
+    // (the list hears of the scroll in the scroll event's own handlers)
+    await page.getByTestId('gallery-scroll').evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          el.addEventListener('scroll', () => resolve(undefined), { once: true });
+          el.scrollTop = 150;
+        }),
+    );
+    await recordStatus(page);
     await swipe(page, 200, 200 + 8 + visible * 0.5);
-    await page.waitForTimeout(1000);
+    // A pull would have started with the drag's first moves; the drag is
+    // over once the list is back at its top and drawn.
+    await page.waitForFunction(() => document.querySelector('[data-testid="gallery-scroll"]')!.scrollTop === 0, undefined, { timeout: 5000 });
+    await nextFrame(page);
+    assert.deepEqual(await statusSeen(page), ['refreshed 1 · none']);
     assert.match((await status(page)) ?? '', /refreshed 1 · none/);
     assert.deepEqual(errors, []);
     await context.close();

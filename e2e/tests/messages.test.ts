@@ -1,38 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startE2eBackend } from '../lib/backend.ts';
-import { markSeedOnboarded } from '../lib/onboarding.ts';
-import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
-import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneOptions } from '../lib/browser.ts';
+import { e2eSuite, type Phone } from '../lib/fixture.ts';
+import { listenAsService } from '../lib/realtime.ts';
+import { longPress as holdUntil, nextFrame, untilEqual } from '../lib/wait.ts';
+import { screenshotPath } from '../lib/web.ts';
 
-type E2eBackend = Awaited<ReturnType<typeof startE2eBackend>>;
-
-let backend: E2eBackend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-async function connectDb() {
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  db.on('error', () => undefined);
-  await db.connect();
-}
-
-before(async () => {
-  backend = await startE2eBackend();
-  await connectDb();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end().catch(() => undefined);
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 interface Member {
   id: string;
@@ -41,7 +16,7 @@ interface Member {
 
 /** Complete, regular members who share no conversation and no block, taken in turn. */
 async function freshPair(): Promise<[Member, Member]> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select a.id as a_id, a.username as a_name, b.id as b_id, b.username as b_name
        from public.profiles a join public.profiles b on a.id < b.id
       where not a.banned and not a.mod and not b.banned and not b.mod
@@ -64,30 +39,12 @@ async function freshPair(): Promise<[Member, Member]> {
 }
 const usedMembers: string[] = [];
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function signedIn(member: Member, options: PhoneOptions = {}): Promise<Session> {
-  const context = await phoneContext(browser, options);
-  await markSeedOnboarded(context, db);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
-  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-  return { context, page, errors };
+function signedIn(member: Member, options: PhoneOptions = {}): Promise<Phone> {
+  return suite.signedIn(member, { ...options, onboarded: 'seed' });
 }
 
 async function newPost(author: Member, title: string, body: string): Promise<number> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `insert into public.posts (profile_id, title, body, post_type_id) values ($1, $2, $3, 1) returning id`,
     [author.id, title, body],
   );
@@ -103,14 +60,7 @@ async function bubbleTexts(page: Page): Promise<string[]> {
 }
 
 async function waitForBubbles(page: Page, expected: string[], timeout = 20_000) {
-  const deadline = Date.now() + timeout;
-  let last: string[] = [];
-  while (Date.now() < deadline) {
-    last = await bubbleTexts(page);
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(last, expected);
+  await untilEqual('the bubbles', () => bubbleTexts(page), expected, timeout);
 }
 
 async function send(page: Page, text: string) {
@@ -127,13 +77,9 @@ async function openConversationFromList(page: Page, partner: Member) {
   await page.getByTestId('messages-page').waitFor();
 }
 
+/** Holds until the dialog the long press opens is there. */
 async function longPress(page: Page, locator: ReturnType<Page['getByTestId']>) {
-  const box = await locator.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
+  await holdUntil(page, locator, page.getByTestId('dialog-barrier'));
 }
 
 /** Waits until the dialog layer, fade included, is gone. */
@@ -187,7 +133,7 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await sa.page.getByTestId('save-button').click();
   await sa.page.getByTestId('edit-message-field').waitFor({ state: 'detached' });
   await waitForBubbles(sb.page, ['Can I come?', 'I can bring pretzels 🥨', '😀 😀']);
-  const { rows: edited } = await db.query(`select text from public.messages where text like '%pretzels%'`);
+  const { rows: edited } = await suite.db.query(`select text from public.messages where text like '%pretzels%'`);
   assert.deepEqual(edited.map((r) => r.text), ['I can bring pretzels 🥨']);
 
   // The partner's message offers neither edit nor delete.
@@ -231,7 +177,7 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await longPress(sa.page, sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }));
   await sa.page.getByTestId('dialog-yes').click();
   await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ state: 'detached' });
-  const { rows: left } = await db.query(
+  const { rows: left } = await suite.db.query(
     `select count(*)::int as n from public.messages where sender_id in ($1, $2) and receiver_id in ($1, $2)`,
     [a.id, b.id],
   );
@@ -246,7 +192,7 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
 test('dark screenshots of a conversation with a post and of the list, in German', async () => {
   const [a, b] = await freshPair();
   const postId = await newPost(b, 'Spaziergang am Sonntag', 'Treffpunkt am Kanal, 14 Uhr.');
-  await db.query(
+  await suite.db.query(
     `insert into public.messages (conversation_id, sender_id, receiver_id, text)
      values (private.conversation_id($1, $2), $2, $1, 'Hallo! Kommst du mit?')`,
     [a.id, b.id],
@@ -267,7 +213,7 @@ test('dark screenshots of a conversation with a post and of the list, in German'
 
 test('a blocked pair sees no conversation, message or live event of each other', async () => {
   const [a, b] = await freshPair();
-  await db.query(
+  await suite.db.query(
     `insert into public.messages (conversation_id, sender_id, receiver_id, text)
      values (private.conversation_id($1, $2), $1, $2, 'before the block')`,
     [a.id, b.id],
@@ -278,28 +224,41 @@ test('a blocked pair sees no conversation, message or live event of each other',
   await openConversationFromList(sb.page, a);
   await waitForBubbles(sb.page, ['before the block']);
 
-  await db.query(`insert into public.blocks (sender_id, receiver_id) values ($1, $2)`, [b.id, a.id]);
+  await suite.db.query(`insert into public.blocks (sender_id, receiver_id) values ($1, $2)`, [b.id, a.id]);
+  const { rows: conversation } = await suite.db.query(`select private.conversation_id($1, $2) as id`, [a.id, b.id]);
+  const service = await listenAsService(suite.backend, 'messages', `conversation_id=eq.${conversation[0].id}`);
   // A's send is refused by the database and comes back into the field.
   await send(sa.page, 'are you there?');
   await sa.page.waitForFunction(
     () => (document.querySelector('[data-testid="message-field"]') as HTMLTextAreaElement | null)?.value === 'are you there?',
   );
   // Even a row written past the app reaches B's open screen neither live nor by a poll.
-  await db.query(
+  await suite.db.query(
     `insert into public.messages (conversation_id, sender_id, receiver_id, text)
      values (private.conversation_id($1, $2), $1, $2, 'written past the app')`,
     [a.id, b.id],
   );
-  await sb.page.waitForTimeout(1500);
+  // (the open screen polls only when its channel joins again)
+  await service.heard('the row written past the app', (row) => row.text === 'written past the app');
+  await service.close();
+  // The change has been handed out to every subscriber by now; B's screen had
+  // two frames to draw what it might have got.
+  await nextFrame(sb.page);
+  await nextFrame(sb.page);
   assert.deepEqual(await bubbleTexts(sb.page), ['before the block']);
 
   // After a reload neither list shows the conversation.
   for (const s of [sa, sb]) {
-    await s.page.goto(web.url);
+    await s.page.goto(suite.web.url);
     await s.page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
     await s.page.getByTestId('nav-conversations').click();
     await s.page.getByTestId('conversations-page').waitFor();
-    await s.page.waitForTimeout(500);
+    // the list has loaded: either its rows or the empty page
+    await s.page
+      .getByTestId('conversations-page')
+      .locator('[data-testid="conversations-list"], [data-testid="empty-page"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
   }
   assert.equal(await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).count(), 0);
   assert.equal(await sb.page.getByTestId('conversation').filter({ hasText: `@${a.username}` }).count(), 0);
@@ -309,7 +268,7 @@ test('a blocked pair sees no conversation, message or live event of each other',
 
 test('messages sent while the backend restarts all reach the open screen, in order, once', async () => {
   const [a, b] = await freshPair();
-  await db.query(
+  await suite.db.query(
     `insert into public.messages (conversation_id, sender_id, receiver_id, text)
      values (private.conversation_id($1, $2), $2, $1, 'hi there')`,
     [a.id, b.id],
@@ -322,8 +281,8 @@ test('messages sent while the backend restarts all reach the open screen, in ord
   await send(sa.page, 'one');
   await waitForBubbles(sb.page, ['hi there', 'one']);
 
-  await db.end().catch(() => undefined);
-  const restarting = backend.restart();
+  await suite.db.end().catch(() => undefined);
+  const restarting = suite.backend.restart();
   // Sent while the backend is away: refused, and the text comes back into the field.
   await send(sa.page, 'two');
   await sa.page.waitForFunction(
@@ -332,9 +291,9 @@ test('messages sent while the backend restarts all reach the open screen, in ord
     { timeout: 30_000 },
   );
   await restarting;
-  await connectDb();
+  await suite.reconnectDb();
   // Written as soon as the backend is back, before the screens' sockets have rejoined.
-  await db.query(
+  await suite.db.query(
     `insert into public.messages (conversation_id, sender_id, receiver_id, text)
      values (private.conversation_id($1, $2), $1, $2, 'three')`,
     [a.id, b.id],

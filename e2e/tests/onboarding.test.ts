@@ -1,59 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backend } from '../../backend/src/index.ts';
-import { startE2eBackend } from '../lib/backend.ts';
-import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
-import { screenshotPath, serveWebBuild } from '../lib/web.ts';
-
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { e2eSuite, type Who } from '../lib/fixture.ts';
+import { schemeShots } from '../lib/wait.ts';
+import { screenshotPath } from '../lib/web.ts';
 
 // Park Slope, Brooklyn: a seeded member lives there, and posts are near it.
 const PARK_SLOPE = { latitude: 40.67231, longitude: -73.98159 };
 
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 /** Signs in on the local identity page, as a new member with `email` or as the seeded member `username`. */
-async function signIn(page: Page, who: { email: string } | { username: string }) {
-  await page.goto(web.url);
-  await page.getByTestId('open-login').click({ timeout: 30_000 });
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  if ('email' in who) {
-    await page.locator('#email').fill(who.email);
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  } else {
-    await page.getByRole('button', { name: new RegExp(`^${who.username}\\b`) }).click();
-  }
-  await page.waitForURL((url) => url.origin === web.url);
+function signIn(page: Page, who: Who) {
+  return suite.signIn(page, who, { until: 'site' });
 }
 
 /** Light and dark screenshots of what is on screen. */
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: screenshotPath(`${name}-light`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: screenshotPath(`${name}-dark`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = schemeShots;
 
 async function step(page: Page, name: string, header: string) {
   await page.getByTestId(`setup-${name}`).waitFor({ timeout: 30_000 });
@@ -67,12 +30,12 @@ async function enabled(page: Page, testId: string): Promise<boolean> {
 }
 
 async function located(context: BrowserContext) {
-  await context.grantPermissions(['geolocation'], { origin: web.url });
+  await context.grantPermissions(['geolocation'], { origin: suite.web.url });
   await context.setGeolocation(PARK_SLOPE);
 }
 
 async function profileOf(email: string) {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.*, pos.lat, pos.lon, (select array_agg(type_id order by type_id) from public.badges b where b.profile_id = p.id) as badge_ids
        from public.profiles p join auth.users u on u.id = p.id left join private.positions pos on pos.profile_id = p.id
       where u.email = $1`,
@@ -82,12 +45,13 @@ async function profileOf(email: string) {
 }
 
 test('a new member is led through every step to a home near them', async () => {
-  const context = await phoneContext(browser);
-  await located(context);
-  // The feed's distance filter at its nearest (5 miles), as a member may have left it on this device.
-  await context.addInitScript(() => window.localStorage.setItem('qev.prefs:shared_prefs_filter_distance_2', '1'));
-  const page = await context.newPage();
-  const errors = watchErrors(page);
+  const { context, page, errors } = await suite.phone({
+    async setUp(context) {
+      await located(context);
+      // The feed's distance filter at its nearest (5 miles), as a member may have left it on this device.
+      await context.addInitScript(() => window.localStorage.setItem('qev.prefs:shared_prefs_filter_distance_2', '1'));
+    },
+  });
   const email = 'river.newcomer@example.com';
   await signIn(page, { email });
 
@@ -148,7 +112,7 @@ test('a new member is led through every step to a home near them', async () => {
       Number(e.getAttribute('data-testid')!.slice('post-cell-'.length)),
     ),
   );
-  const { rows: far } = await db.query(
+  const { rows: far } = await suite.db.query(
     `select post_id from private.feed_posts
       where post_id = any($1)
         and (lat is null or 3959 * 2 * asin(sqrt(sin(radians(lat - 40.67) / 2) ^ 2
@@ -183,15 +147,14 @@ test('a new member is led through every step to a home near them', async () => {
 });
 
 test('a half-onboarded member resumes at the first due step, and refusing location still reaches home', async () => {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select id, username from public.profiles p
       where username = 'saffronfrog' and birthday is not null and pronouns is not null
         and not exists (select 1 from public.badges b where b.profile_id = p.id)`,
   );
   assert.ok(rows[0], 'the seed has a member with birthday, name and pronouns but no badges');
-  const context = await phoneContext(browser);
-  await context.clearPermissions(); // location refused
-  const page = await context.newPage();
+  // location refused
+  const { context, page } = await suite.phone({ setUp: (context) => context.clearPermissions() });
   await signIn(page, { username: rows[0].username });
 
   await step(page, 'badges', '4 steps left');
@@ -214,14 +177,13 @@ test('a half-onboarded member resumes at the first due step, and refusing locati
   await page.getByTestId('skip-button').click();
   await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
 
-  const { rows: after } = await db.query(`select public, bio, race from public.profiles where id = $1`, [rows[0].id]);
+  const { rows: after } = await suite.db.query(`select public, bio, race from public.profiles where id = $1`, [rows[0].id]);
   assert.deepEqual(after[0], { public: false, bio: 'Gardener. Likes frogs.', race: null });
   await context.close();
 });
 
 test('a name already taken is refused, also when taken between the check and the save', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const { context, page } = await suite.phone();
   await signIn(page, { email: 'taken.names@example.com' });
   await step(page, 'age', '7 steps left');
   await cont(page);
@@ -235,7 +197,7 @@ test('a name already taken is refused, also when taken between the check and the
 
   await page.getByTestId('username-field').fill('quickfox');
   await page.waitForFunction(() => !/Checking\.\.|Name already taken/.test(document.body.innerText));
-  await db.query(`update public.profiles set username = 'QuickFox' where username = 'indigootter'`);
+  await suite.db.query(`update public.profiles set username = 'QuickFox' where username = 'indigootter'`);
   await cont(page);
   await page.getByTestId('snack-bar').getByText('Name already taken').waitFor({ timeout: 10_000 });
   await page.getByTestId('setup-username').waitFor();

@@ -1,33 +1,11 @@
 // The profile field editors, opened from the rows of the profile tab.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backend } from '../../backend/src/index.ts';
-import { startE2eBackend } from '../lib/backend.ts';
-import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
-import { markOnboarded } from '../lib/onboarding.ts';
-import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { e2eSuite } from '../lib/fixture.ts';
+import { schemeShots } from '../lib/wait.ts';
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 interface Member {
   id: string;
@@ -36,7 +14,7 @@ interface Member {
 
 /** A seeded member with every field filled in, who is led to no step. */
 async function completeMember(offset: number): Promise<Member> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, p.username from public.profiles p
       where not p.banned and not p.mod and p.username ~ '^[a-z0-9_]+$' and p.birthday is not null
         and coalesce(p.pronouns, '') <> '' and coalesce(p.race, '') <> '' and coalesce(p.bio, '') <> ''
@@ -49,22 +27,11 @@ async function completeMember(offset: number): Promise<Member> {
   return rows[0];
 }
 
-async function signedIn(member: Member, setUp?: (c: BrowserContext) => Promise<void>) {
-  const context = await phoneContext(browser);
-  await markOnboarded(context, [member.id]);
-  await setUp?.(context);
-  const page = await context.newPage();
-  await page.goto(web.url);
-  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('nav-profile').click();
-  await page.getByTestId('profile-page').waitFor({ timeout: 30_000 });
-  return { context, page };
+async function signedIn(member: Member) {
+  const phone = await suite.signedIn(member, { onboarded: [member.id] });
+  await phone.page.getByTestId('nav-profile').click();
+  await phone.page.getByTestId('profile-page').waitFor({ timeout: 30_000 });
+  return phone;
 }
 
 async function open(page: Page, key: string) {
@@ -80,23 +47,15 @@ async function save(page: Page) {
   await page.getByTestId('system-sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(`${name}-light`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(`${name}-dark`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = schemeShots;
 
 const row = (page: Page, key: string) => page.getByTestId(`profile-row-${key}-text`).innerText();
 // The table itself: the view hides a hidden neighbourhood from everyone but its owner.
-const stored = async (id: string) => (await db.query(`select * from private.profiles where id = $1`, [id])).rows[0];
+const stored = async (id: string) => (await suite.db.query(`select * from private.profiles where id = $1`, [id])).rows[0];
 
 test('each text and choice editor saves, and the profile tab shows the change', async () => {
   const member = await completeMember(0);
-  const { context, page } = await signedIn(member);
-  const errors = watchErrors(page);
+  const { context, page, errors } = await signedIn(member);
   const before = await stored(member.id);
 
   await open(page, 'username');
@@ -131,7 +90,7 @@ test('each text and choice editor saves, and the profile tab shows the change', 
   await save(page);
 
   await open(page, 'badges');
-  const ticked = (await db.query(`select type_id from public.badges where profile_id = $1`, [member.id])).rows.map(
+  const ticked = (await suite.db.query(`select type_id from public.badges where profile_id = $1`, [member.id])).rows.map(
     (r) => r.type_id as number,
   );
   const extra = [33, 34, 35].find((id) => !ticked.includes(id))!;
@@ -158,7 +117,7 @@ test('each text and choice editor saves, and the profile tab shows the change', 
   assert.equal(new Date(after.birthday).getTime(), new Date(before.birthday).getTime());
   assert.equal(after.public, !before.public);
   assert.equal(after.color, 'AA3366');
-  const badges = (await db.query(`select type_id from public.badges where profile_id = $1`, [member.id])).rows;
+  const badges = (await suite.db.query(`select type_id from public.badges where profile_id = $1`, [member.id])).rows;
   assert.deepEqual(badges.map((r) => r.type_id).sort(), [...ticked, extra].sort());
   assert.deepEqual(errors, []);
   await context.close();
@@ -174,7 +133,7 @@ test('the location editor fetches a new place, hides the neighbourhood, and says
   await page.getByTestId('fetch-location').getByText('Fetch Location').waitFor();
   assert.equal(await saveLabel(page), 'No Changes');
 
-  await context.grantPermissions(['geolocation'], { origin: web.url });
+  await context.grantPermissions(['geolocation'], { origin: suite.web.url });
   await context.setGeolocation({ latitude: 41.8992, longitude: -87.6631 });
   await page.getByTestId('fetch-location').click();
   await page.getByTestId('save-button').getByText('Save', { exact: true }).waitFor({ timeout: 15_000 });
@@ -186,7 +145,7 @@ test('the location editor fetches a new place, hides the neighbourhood, and says
   assert.deepEqual([after.neighborhood, after.city, after.state, after.hide_neighborhood], [
     'West Town', 'Chicago', 'Illinois', true,
   ]);
-  const { rows } = await db.query(`select lat, lon from private.positions where profile_id = $1`, [member.id]);
+  const { rows } = await suite.db.query(`select lat, lon from private.positions where profile_id = $1`, [member.id]);
   assert.deepEqual([rows[0].lat, rows[0].lon], [41.9, -87.66]);
   // Hidden now: the row names the city and state only.
   assert.equal(await row(page, 'location'), 'chicago, il');

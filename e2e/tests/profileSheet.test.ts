@@ -2,34 +2,14 @@
 // link, what it shows to a member and to a visitor, and blocking and
 // reporting with two members in two browser contexts.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backend } from '../../backend/src/index.ts';
-import { startE2eBackend } from '../lib/backend.ts';
-import { markSeedOnboarded } from '../lib/onboarding.ts';
-import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
-import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { PhoneOptions } from '../lib/browser.ts';
+import { e2eSuite, type Phone } from '../lib/fixture.ts';
+import { cellIds, scrollFeed, settled, untilEqual } from '../lib/wait.ts';
+import { screenshotPath } from '../lib/web.ts';
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 interface Member {
   id: string;
@@ -37,52 +17,31 @@ interface Member {
 }
 
 async function member(username: string): Promise<Member> {
-  const { rows } = await db.query('select id, username from private.profiles where username = $1', [username]);
+  const { rows } = await suite.db.query('select id, username from private.profiles where username = $1', [username]);
   assert.equal(rows.length, 1, `the seed has ${username}`);
   return rows[0];
 }
 
-/** The ids of the post cells inside `root`, top to bottom. */
-async function cellIds(page: Page, root = 'body'): Promise<number[]> {
-  return page.evaluate(
-    (sel) =>
-      [...document.querySelectorAll(`${sel} [data-testid^="post-cell-"]`)].map((e) =>
-        Number(e.getAttribute('data-testid')!.slice('post-cell-'.length)),
-      ),
-    root,
-  );
-}
-
-async function signedIn(
-  options: PhoneOptions & { as: string; clipboard?: boolean },
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, options);
-  if (options.clipboard) {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
-    // No share sheet here, so the clipboard path is the one taken.
-    await context.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
-  }
-  await markSeedOnboarded(context, db);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${options.as}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page.locator(`[data-member="${options.as}"]`).waitFor({ timeout: 30_000 });
-  return { context, page, errors };
+function signedIn({ as, clipboard, ...options }: PhoneOptions & { as: string; clipboard?: boolean }): Promise<Phone> {
+  return suite.signedIn(as, {
+    ...options,
+    onboarded: 'seed',
+    until: 'member',
+    async setUp(context) {
+      if (!clipboard) return;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.web.url });
+      // No share sheet here, so the clipboard path is the one taken.
+      await context.addInitScript(() => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      });
+    },
+  });
 }
 
 async function visitor(options: PhoneOptions = {}) {
-  const context = await phoneContext(browser, options);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
-  return { context, page, errors };
+  const phone = await suite.phone(options);
+  await phone.page.goto(suite.web.url);
+  return phone;
 }
 
 const sheet = (page: Page) => page.getByTestId('profile-sheet');
@@ -90,7 +49,7 @@ const sheet = (page: Page) => page.getByTestId('profile-sheet');
 /** Opens the author's sheet from the feed cell of one of their posts. */
 async function openFromFeed(page: Page, author: Member): Promise<number> {
   await page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     'select id, title from public.posts where profile_id = $1 and not deleted order by created_at desc',
     [author.id],
   );
@@ -102,15 +61,16 @@ async function openFromFeed(page: Page, author: Member): Promise<number> {
       await sheet(page).waitFor({ timeout: 15_000 });
       return Number(post.id);
     }
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(300);
+    await scrollFeed(page).catch(() => {
+      throw new Error(`no post by ${author.username} reached the feed`);
+    });
   }
   throw new Error(`no post by ${author.username} reached the feed`);
 }
 
 async function shot(page: Page, name: string) {
   // the sheet slides up; wait for it to settle
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -120,7 +80,7 @@ function detailsOf(page: Page) {
 
 /** The expected details line, from the stored row, by the app's rules. */
 async function expectedDetails(m: Member): Promise<string> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select date_part('year', age(current_date, birthday::date))::int as age, race, pronouns, show_astro,
             neighborhood, hide_neighborhood, city, state, country
        from private.profiles where id = $1`,
@@ -138,20 +98,20 @@ async function expectedDetails(m: Member): Promise<string> {
 test('a member opens another member’s sheet from a post: details, badges, their posts with own reactions; reacting there shows in the feed', async () => {
   const a = await member('mossfox');
   const b = await member('cinderfinch');
-  const { rows: bPosts } = await db.query(
+  const { rows: bPosts } = await suite.db.query(
     'select id from public.posts where profile_id = $1 and not deleted order by created_at desc',
     [b.id],
   );
   assert.ok(bPosts.length >= 2);
   // A has reacted to B's second post only.
-  await db.query('delete from public.likes where profile_id = $1 and post_id = any($2)', [a.id, bPosts.map((r) => r.id)]);
+  await suite.db.query('delete from public.likes where profile_id = $1 and post_id = any($2)', [a.id, bPosts.map((r) => r.id)]);
   const reacted = Number(bPosts[1].id);
-  await db.query('insert into public.likes (profile_id, post_id, like_type_id) values ($1, $2, 1)', [a.id, reacted]);
+  await suite.db.query('insert into public.likes (profile_id, post_id, like_type_id) values ($1, $2, 1)', [a.id, reacted]);
 
   const { context, page, errors } = await signedIn({ as: a.username });
   const postId = await openFromFeed(page, b);
   assert.equal(await detailsOf(page), await expectedDetails(b));
-  const { rows: badges } = await db.query(
+  const { rows: badges } = await suite.db.query(
     `select t.text from public.badges x join public.badge_types t on t.id = x.type_id where x.profile_id = $1`,
     [b.id],
   );
@@ -179,7 +139,7 @@ test('a member opens another member’s sheet from a post: details, badges, thei
   await page.getByTestId('system-sheet').getByTestId('closing-row').click();
   await sheet(page).waitFor({ state: 'detached' });
   if (target === postId) await page.getByTestId(`post-cell-${postId}`).getByTestId(`reaction-${postId}`).waitFor();
-  const { rows: stored } = await db.query('select 1 from public.likes where profile_id = $1 and post_id = $2', [a.id, target]);
+  const { rows: stored } = await suite.db.query('select 1 from public.likes where profile_id = $1 and post_id = $2', [a.id, target]);
   assert.equal(stored.length, 1);
   assert.deepEqual(errors, []);
   await context.close();
@@ -187,10 +147,10 @@ test('a member opens another member’s sheet from a post: details, badges, thei
 
 test('"Share" copies the profile address; "Message" closes the sheet and opens the conversation', async () => {
   const { context: ctx, page, errors } = await signedIn({ as: 'willowfox', clipboard: true });
-  await page.goto(web.url + '/@CINDERFINCH');
+  await page.goto(suite.web.url + '/@CINDERFINCH');
   await sheet(page).getByTestId('profile-share').click();
   await page.getByTestId('snack-bar').waitFor();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${web.url}/@cinderfinch`);
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${suite.web.url}/@cinderfinch`);
   await sheet(page).getByTestId('profile-message').click();
   await sheet(page).waitFor({ state: 'detached' });
   await page.waitForURL(/\/messages\/conversation/);
@@ -210,7 +170,7 @@ test('a visitor sees the sheet without the action row', async () => {
 
 test('the staff account hides its neighbourhood: the sheet never shows it, and shows the flair', async () => {
   const qev = await member('qev');
-  const { rows } = await db.query('select neighborhood, hide_neighborhood from private.profiles where id = $1', [qev.id]);
+  const { rows } = await suite.db.query('select neighborhood, hide_neighborhood from private.profiles where id = $1', [qev.id]);
   assert.equal(rows[0].hide_neighborhood, true);
   const hood = String(rows[0].neighborhood).toLowerCase();
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -232,7 +192,7 @@ test('"/@<name>" in any letter case opens the sheet; the own one lists the own p
     ['/@mossfox', 'dark', 'de-DE'],
   ] as const) {
     const { context, page, errors } = await signedIn({ as: 'mossfox', colorScheme, locale });
-    await page.goto(web.url + path);
+    await page.goto(suite.web.url + path);
     await sheet(page).waitFor({ timeout: 30_000 });
     const own = path === '/@mossfox';
     assert.equal(await sheet(page).getByTestId('profile-header-username').innerText(), own ? '@mossfox' : '@cinderfinch');
@@ -245,7 +205,7 @@ test('"/@<name>" in any letter case opens the sheet; the own one lists the own p
     await context.close();
   }
   const { context, page } = await signedIn({ as: 'mossfox' });
-  await page.goto(web.url + '/@mossfox');
+  await page.goto(suite.web.url + '/@mossfox');
   await page.getByTestId('user-posts').locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
   await shot(page, 'profile-sheet-own-light');
   await context.close();
@@ -253,7 +213,7 @@ test('"/@<name>" in any letter case opens the sheet; the own one lists the own p
 
 test('a banned member’s sheet shows the banned text and nothing else', async () => {
   const { context, page, errors } = await signedIn({ as: 'mossfox' });
-  await page.goto(web.url + '/@grumblecrow');
+  await page.goto(suite.web.url + '/@grumblecrow');
   await page.getByTestId('profile-sheet-banned').waitFor({ timeout: 30_000 });
   assert.equal(
     await page.getByTestId('profile-sheet-banned').innerText(),
@@ -268,12 +228,12 @@ test('reporting stores the report for the moderators and confirms it', async () 
   const a = await member('willowfox');
   const c = await member('cinderfinch');
   const { context, page, errors } = await signedIn({ as: a.username });
-  await page.goto(web.url + '/@cinderfinch');
+  await page.goto(suite.web.url + '/@cinderfinch');
   await sheet(page).getByTestId('profile-report').click();
   await page.getByText('We regularly check reported profiles').waitFor();
   await page.getByTestId('dialog-yes').click();
   await page.getByText('We have received your report and we will look into this user soon.').waitFor();
-  const { rows } = await db.query('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [a.id, c.id]);
+  const { rows } = await suite.db.query('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [a.id, c.id]);
   assert.equal(rows.length, 1);
   assert.deepEqual(errors, []);
   await context.close();
@@ -286,7 +246,7 @@ test('blocking: the blocked member’s posts leave the feed at once, and each is
   const second = await signedIn({ as: b.username });
   await openFromFeed(first.page, b);
   const byB = async () => {
-    const { rows } = await db.query('select id from public.posts where profile_id = $1', [b.id]);
+    const { rows } = await suite.db.query('select id from public.posts where profile_id = $1', [b.id]);
     const ids = new Set(rows.map((r) => Number(r.id)));
     return (await cellIds(first.page)).filter((id) => ids.has(id));
   };
@@ -295,17 +255,16 @@ test('blocking: the blocked member’s posts leave the feed at once, and each is
   await first.page.getByTestId('dialog-yes').click();
   await sheet(first.page).waitFor({ state: 'detached' });
   // The feed drops them without a reload.
-  for (let i = 0; i < 50 && (await byB()).length > 0; i++) await first.page.waitForTimeout(100);
-  assert.deepEqual(await byB(), []);
-  const { rows } = await db.query('select 1 from public.blocks where sender_id = $1 and receiver_id = $2', [a.id, b.id]);
+  await untilEqual("B's posts in A's feed", byB, []);
+  const { rows } = await suite.db.query('select 1 from public.blocks where sender_id = $1 and receiver_id = $2', [a.id, b.id]);
   assert.equal(rows.length, 1);
 
   // B no longer finds A's profile or posts.
-  await second.page.goto(web.url + `/@${a.username}`);
+  await second.page.goto(suite.web.url + `/@${a.username}`);
   await second.page.getByTestId('profile-sheet-error').waitFor({ timeout: 30_000 });
-  await second.page.goto(web.url);
+  await second.page.goto(suite.web.url);
   await second.page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
-  const { rows: aPosts } = await db.query('select id from public.posts where profile_id = $1', [a.id]);
+  const { rows: aPosts } = await suite.db.query('select id from public.posts where profile_id = $1', [a.id]);
   const aIds = new Set(aPosts.map((r) => Number(r.id)));
   assert.deepEqual((await cellIds(second.page)).filter((id) => aIds.has(id)), []);
   assert.deepEqual(first.errors, []);

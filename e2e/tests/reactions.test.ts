@@ -3,54 +3,25 @@
 // place, the posting interval), the reaction bar (tap, long press, share), the
 // likes sheet, editing and deleting a post.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backend } from '../../backend/src/index.ts';
-import { startE2eBackend } from '../lib/backend.ts';
-import { markSeedOnboarded } from '../lib/onboarding.ts';
-import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
-import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { e2eSuite } from '../lib/fixture.ts';
+import { longPress, schemeShots, touchDrag, until } from '../lib/wait.ts';
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 /** A screenshot in the light and in the dark theme; the page is left in `back`. */
-async function shots(page: Page, name: string, back: 'light' | 'dark') {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
-  }
-  await page.emulateMedia({ colorScheme: back });
-}
+const shots = schemeShots;
 
 /** Two complete, regular members with no block between them. */
 async function twoMembers(): Promise<{ id: string; username: string }[]> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, p.username from public.profiles p
       where not p.banned and not p.mod and p.country is not null and p.username ~ '^[a-z0-9_]+$'
       order by p.username`,
   );
   const a = rows[0];
-  const { rows: blocked } = await db.query(
+  const { rows: blocked } = await suite.db.query(
     `select case when sender_id = $1 then receiver_id else sender_id end as other from public.blocks
       where sender_id = $1 or receiver_id = $1`,
     [a.id],
@@ -61,45 +32,27 @@ async function twoMembers(): Promise<{ id: string; username: string }[]> {
 }
 
 async function signIn(page: Page, username: string) {
-  await markSeedOnboarded(page.context(), db);
-  await page.goto(web.url);
-  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('open-login').first().click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${username}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page.locator(`[data-member="${username}"]`).waitFor({ timeout: 30_000 });
+  await suite.signIn(page, username, { until: 'member' });
   await page.getByTestId('posts-page-member').locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
 }
 
-/** A one-finger pull down from the top of the feed. */
-async function pull(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 206;
-  const from = 250;
-  const to = from + 915 / 4 + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 20 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Pulls the feed until the cell of `postId` is there. */
+/**
+ * Pulls the feed down from its top and waits for the cell of `postId` the
+ * refresh brings. A pull counts only from the top, so the list goes there
+ * first (the app hears of it in the scroll event's own handlers).
+ */
 async function pullUntil(page: Page, postId: number) {
-  for (let i = 0; i < 5; i++) {
-    await pull(page);
-    try {
-      await page.getByTestId(`post-cell-${postId}`).waitFor({ timeout: 4000 });
-      return;
-    } catch {
-      /* pull again */
-    }
-  }
-  await page.getByTestId(`post-cell-${postId}`).waitFor({ timeout: 1000 });
+  await page.getByTestId('posts-list').evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+        if (scroller.scrollTop === 0) return resolve(undefined);
+        scroller.addEventListener('scroll', () => resolve(undefined), { once: true });
+        scroller.scrollTop = 0;
+      }),
+  );
+  await touchDrag(page, { fromY: 250, toY: 250 + 915 / 4 + 40 });
+  await page.getByTestId(`post-cell-${postId}`).waitFor({ timeout: 15_000 });
 }
 
 async function firstCellId(page: Page): Promise<number> {
@@ -113,37 +66,30 @@ async function openComposer(page: Page) {
 }
 
 async function likeOf(postId: number, profileId: string): Promise<number | undefined> {
-  const { rows } = await db.query('select like_type_id from public.likes where post_id = $1 and profile_id = $2', [postId, profileId]);
+  const { rows } = await suite.db.query('select like_type_id from public.likes where post_id = $1 and profile_id = $2', [postId, profileId]);
   return rows[0]?.like_type_id;
 }
 
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > end) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    value = await read();
-  }
-  return value;
-}
+const waitFor = until;
 
 let contexts: BrowserContext[] = [];
 
 test('two members: post, react, inbox, likes sheet, edit, event with a suggested place, interval, share, delete', async () => {
   const [a, b] = await twoMembers();
-  const ctxA = await phoneContext(browser, { colorScheme: 'light' });
-  const ctxB = await phoneContext(browser, { colorScheme: 'dark', locale: 'de-DE' });
-  contexts = [ctxA, ctxB];
-  await ctxB.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
-  // This browser has no share sheet on Linux; make sure, so that the clipboard path is the one taken.
-  await ctxB.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
+  const { context: ctxA, page: pageA, errors: errorsA } = await suite.phone({ colorScheme: 'light', onboarded: 'seed' });
+  const { context: ctxB, page: pageB, errors: errorsB } = await suite.phone({
+    colorScheme: 'dark',
+    locale: 'de-DE',
+    onboarded: 'seed',
+    async setUp(ctxB) {
+      await ctxB.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.web.url });
+      // This browser has no share sheet on Linux; make sure, so that the clipboard path is the one taken.
+      await ctxB.addInitScript(() => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      });
+    },
   });
-  const pageA = await ctxA.newPage();
-  const pageB = await ctxB.newPage();
-  const errorsA = watchErrors(pageA);
-  const errorsB = watchErrors(pageB);
+  contexts = [ctxA, ctxB];
   await signIn(pageA, a.username);
   await signIn(pageB, b.username);
 
@@ -156,7 +102,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await shots(pageA, 'composer-new', 'light');
   await pageA.getByTestId('create-post').click();
   await pageA.getByTestId('new-post-page').waitFor({ state: 'detached' });
-  const { rows: created } = await db.query(
+  const { rows: created } = await suite.db.query(
     `select id from public.posts where profile_id = $1 and title = 'moonlit hike'`,
     [a.id],
   );
@@ -166,21 +112,27 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
 
   // B pulls, reacts with a tap (the default heart), then changes it with a long press.
   await pullUntil(pageB, postId);
+  // The shell polls A's reactions every 8 seconds while another tab is shown (the tab
+  // itself does not poll on opening); the first answer naming the post has B's reaction.
+  const polled = pageA.waitForResponse(
+    async (r) => r.url().includes('/rest/v1/likes?') && (await r.text().catch(() => '')).includes('moonlit hike'),
+    { timeout: 45_000 },
+  );
   await pageB.getByTestId(`react-${postId}`).click();
   await pageB.getByTestId(`reaction-${postId}`).waitFor();
   assert.equal(await waitFor('the tap reaction', () => likeOf(postId, b.id), (v) => v === 1), 1);
-  await pageB.getByTestId(`react-${postId}`).click({ delay: 600 });
-  await pageB.getByTestId('like-type-dialog').waitFor();
+  await longPress(pageB, pageB.getByTestId(`react-${postId}`), pageB.getByTestId('like-type-dialog'));
   await shots(pageB, 'emoji-dialog', 'dark');
   await pageB.getByTestId('like-type-13').click();
   await waitFor('the changed reaction', () => likeOf(postId, b.id), (v) => v === 13);
   assert.equal(await pageB.getByTestId(`reaction-${postId}`).innerText(), '🧶');
 
   // A's reactions tab gets its dot from the shell's poll, and lists B's reaction.
+  await polled;
   await pageA.getByTestId('nav-notifications').getByTestId('badge-dot').first().waitFor({ timeout: 20_000 });
   await pageA.getByTestId('nav-notifications').click();
   const cell = pageA.locator('[data-testid^="reaction-cell-"]').first();
-  await cell.waitFor({ timeout: 15_000 });
+  await cell.filter({ hasText: 'moonlit hike' }).waitFor({ timeout: 15_000 });
   // The shell's 8-second poll may have listed the tap before it was changed: a poll adds
   // only newer reactions, so the entry shows whichever of the two it saw first.
   assert.match(await cell.innerText(), new RegExp(`${b.username}[\\s\\S]*(❤️|🧶)'d:[\\s\\S]*moonlit hike`));
@@ -247,7 +199,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await shots(pageB, 'composer-event', 'dark');
   await pageB.getByTestId('create-post').click();
   await pageB.getByTestId('new-post-page').waitFor({ state: 'detached' });
-  const { rows: events } = await db.query(
+  const { rows: events } = await suite.db.query(
     `select id, address, lat, lon, date, timezone from public.posts where profile_id = $1 and title = 'queer book swap' and post_type_id = 3`,
     [b.id],
   );
@@ -265,7 +217,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageB.getByTestId(`share-${postId}`).click();
   await pageB.getByTestId('snack-bar').waitFor();
   const copied = await pageB.evaluate(() => navigator.clipboard.readText());
-  assert.equal(copied, `${web.url}/p/${postId}`);
+  assert.equal(copied, `${suite.web.url}/p/${postId}`);
 
   // A deletes the post; it leaves A's feed and inbox.
   await pageA.getByTestId(`delete-${postId}`).click();
@@ -274,7 +226,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageA.getByTestId('nav-notifications').click();
   await pageA.getByTestId('reactions-page').waitFor();
   assert.equal(await pageA.getByText('moonlit hike, take two').count(), 0);
-  const { rows: gone } = await db.query('select 1 from public.posts where id = $1', [postId]);
+  const { rows: gone } = await suite.db.query('select 1 from public.posts where id = $1', [postId]);
   assert.equal(gone.length, 0);
 
   assert.deepEqual(errorsA, []);

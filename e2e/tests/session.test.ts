@@ -2,14 +2,11 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { after, before, test } from "node:test";
-import pg from "pg";
-import type { Browser, Page } from "playwright-core";
-import type { Backend } from "../../backend/src/index.ts";
-import { startE2eBackend } from "../lib/backend.ts";
-import { launchBrowser, phoneContext, watchErrors } from "../lib/browser.ts";
-import { markOnboarded, ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
-import { serveWebBuild, webBuildConfig } from "../lib/web.ts";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
+import { e2eSuite } from "../lib/fixture.ts";
+import { ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
+import { webBuildConfig } from "../lib/web.ts";
 
 // The browser build of the client the app bundles: a test page loads it to
 // act as another tab of the same site (same storage, same cross-tab channel).
@@ -24,31 +21,14 @@ const clientScript = path.join(
   "umd/supabase.js",
 );
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
 
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 // The members signed in as; marked as past the device-local onboarding steps.
 const memberIds: string[] = [];
 
 async function twoMembers(): Promise<[string, string]> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select id, username from public.profiles p
       where ${ONBOARDED_MEMBERS_SQL} and not mod and username ~ '^[a-z0-9_]+$' order by username limit 2`,
   );
@@ -58,18 +38,12 @@ async function twoMembers(): Promise<[string, string]> {
 }
 
 /** Signs in through the login sheet and the local stand-in for the identity provider. */
-async function signIn(page: Page, username: string) {
-  await page.getByTestId("open-login").click();
-  await page.getByTestId("login-google").click();
-  await choose(page, username);
+function signIn(page: Page, username: string) {
+  return suite.signIn(page, username, { until: "member" });
 }
 
-async function choose(page: Page, username: string) {
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page
-    .getByRole("button", { name: new RegExp(`^${username}\\b`) })
-    .click();
-  await page.waitForURL((url) => url.origin === web.url);
+function choose(page: Page, username: string) {
+  return suite.chooseIdentity(page, username);
 }
 
 /** A real backend client in the page, sharing the app's storage and cross-tab channel. */
@@ -115,14 +89,8 @@ const shown = (page: Page) =>
 
 test("ending the session and signing in as another member in the same browser shows nothing of the first", async () => {
   const [first, second] = await twoMembers();
-  const context = await phoneContext(browser);
-  await markOnboarded(context, memberIds);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
-  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
+  const { context, page, errors } = await suite.phone({ onboarded: memberIds });
   await signIn(page, first);
-  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
 
   // Sign out as another tab would; the app hears it through the client's cross-tab channel.
   await loadClient(page);
@@ -140,10 +108,7 @@ test("ending the session and signing in as another member in the same browser sh
 
   // The second member signs in in another tab; this page follows without a reload.
   const other = await context.newPage();
-  await other.goto(web.url);
-  await other.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
   await signIn(other, second);
-  await other.locator(`[data-member="${second}"]`).waitFor({ timeout: 30_000 });
   await page.getByTestId("home-authenticated").waitFor({ timeout: 15_000 });
   await page.locator(`[data-member="${second}"]`).waitFor({ timeout: 15_000 });
 
@@ -160,19 +125,13 @@ test("ending the session and signing in as another member in the same browser sh
 
 test("another member signing in on the device replaces the first member's screens from nothing", async () => {
   const [first, second] = await twoMembers();
-  const context = await phoneContext(browser);
-  await markOnboarded(context, memberIds);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
-  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 30_000 });
+  const { context, page, errors } = await suite.phone({ onboarded: memberIds });
   await signIn(page, first);
-  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
   await recordNames(page, [first, second]);
 
   // Another tab signs the second member in while the first is still signed in here.
   const other = await context.newPage();
-  await other.goto(web.url);
+  await other.goto(suite.web.url);
   await other.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
   await loadClient(other);
   await Promise.all([
@@ -189,7 +148,7 @@ test("another member signing in on the device replaces the first member's screen
         provider: "google",
         options: { redirectTo: to },
       });
-    }, `${web.url}/`),
+    }, `${suite.web.url}/`),
   ]);
   await choose(other, second);
   await other.locator(`[data-member="${second}"]`).waitFor({ timeout: 30_000 });

@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Backend } from '../../backend/src/index.ts';
-import { startE2eBackend } from '../lib/backend.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { backgroundAndReturn, type PhoneOptions } from '../lib/browser.ts';
+import { e2eSuite, type Phone } from '../lib/fixture.ts';
 import { markSeedOnboarded } from '../lib/onboarding.ts';
-import { launchBrowser, phoneContext, watchErrors, type PhoneOptions } from '../lib/browser.ts';
-import { screenshotPath, serveWebBuild, webBuildConfig } from '../lib/web.ts';
+import { settled, until as untilValue } from '../lib/wait.ts';
+import { screenshotPath, webBuildConfig } from '../lib/web.ts';
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 interface Member {
   id: string;
@@ -36,7 +17,7 @@ interface Member {
 
 /** Members of the seed who would not be sent to onboarding: every field filled in, at least one badge. */
 async function completeMembers(where = 'true'): Promise<Member[]> {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select p.id, p.username from public.profiles p
       where not p.banned and p.username ~ '^[a-z0-9_]+$' and p.birthday is not null
         and coalesce(p.pronouns, '') <> '' and exists (select 1 from public.badges b where b.profile_id = p.id)
@@ -50,28 +31,13 @@ async function completeMembers(where = 'true'): Promise<Member[]> {
  * A phone whose app already passed the onboarding steps that are kept on the
  * device, for the given members.
  */
-async function phone(members: Member[], options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, options);
-  const flags = members.flatMap((m) =>
-    ['setup_skip_race', 'setup_skip_bio', 'setup_skip_location', 'setup_skip_public'].map((k) => k + m.id),
-  );
-  await context.addInitScript((keys: string[]) => {
-    for (const k of keys) window.localStorage.setItem('qev.prefs:' + k, 'true');
-  }, flags);
-  const page = await context.newPage();
-  return { context, page };
+function phone(members: Member[], options: PhoneOptions = {}): Promise<Phone> {
+  return suite.phone({ ...options, onboarded: members.map((m) => m.id) });
 }
 
 async function signIn(page: Page, member: Member) {
-  await markSeedOnboarded(page.context(), db);
-  await page.goto(web.url);
-  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  await markSeedOnboarded(page.context(), suite.db);
+  await suite.signIn(page, member);
 }
 
 async function openProfileTab(page: Page) {
@@ -79,37 +45,21 @@ async function openProfileTab(page: Page) {
   await page.getByTestId('profile-page').waitFor({ timeout: 30_000 });
 }
 
-/** What the platform reports when a tab goes to the background and comes back. */
-async function backgroundAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
+const until = (check: () => Promise<boolean>, what: string, timeoutMs?: number) =>
+  untilValue(what, check, (done) => done, timeoutMs);
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const one = async (sql: string, params: unknown[] = []) => (await db.query(sql, params)).rows[0];
+const one = async (sql: string, params: unknown[] = []) => (await suite.db.query(sql, params)).rows[0];
 
 test('the profile tab: rows, editing from it, preview, share, and no moderation entry for a plain member', async () => {
   const [member] = await completeMembers('not p.mod');
   for (const scheme of ['light', 'dark'] as const) {
-    const { context, page } = await phone([member], { colorScheme: scheme });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
-    const errors = watchErrors(page);
+    const { context, page, errors } = await phone([member], { colorScheme: scheme });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.web.url });
     await signIn(page, member);
     await openProfileTab(page);
     await page.getByTestId('profile-row-username-text').getByText(`@${member.username}`).waitFor();
     assert.equal(await page.getByTestId('profile-entry-mod').count(), 0, 'a plain member has no Moderation entry');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`profile-tab-${scheme}`), fullPage: true });
 
     if (scheme === 'light') {
@@ -192,7 +142,7 @@ test('customisation: language, font scale and theme change the whole app at once
   const background = () =>
     page.getByTestId('settings-theme').evaluate((e) => getComputedStyle(e).backgroundColor);
   await until(async () => (await background()) === 'rgb(0, 47, 167)', 'the klein background');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: screenshotPath('theme-dark-es') });
 
   // Back on the profile tab: the same language, size and theme.
@@ -213,7 +163,7 @@ test('customisation: language, font scale and theme change the whole app at once
 
 test('notification switches are written and survive a reload', async () => {
   const [, , member] = await completeMembers('not p.mod');
-  await db.query('update public.profiles set message_notif = true, top_notif = true where id = $1', [member.id]);
+  await suite.db.query('update public.profiles set message_notif = true, top_notif = true where id = $1', [member.id]);
   const { context, page } = await phone([member]);
   await signIn(page, member);
   await openProfileTab(page);
@@ -240,11 +190,11 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
   assert.ok(mod, 'the seed has a moderator');
   // The queue as the console sees it, read with the moderator's rights.
   const ordered = async () => {
-    await db.query('begin');
-    await db.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: mod.id, role: 'authenticated' })]);
-    await db.query('set local role authenticated');
-    const { rows } = await db.query('select receiver_id::text from public.reports_ordered()');
-    await db.query('rollback');
+    await suite.db.query('begin');
+    await suite.db.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: mod.id, role: 'authenticated' })]);
+    await suite.db.query('set local role authenticated');
+    const { rows } = await suite.db.query('select receiver_id::text from public.reports_ordered()');
+    await suite.db.query('rollback');
     return rows.map((r) => r.receiver_id as string);
   };
   const before = await ordered();
@@ -254,13 +204,13 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
   // What the head of the queue wrote to their first reporter, and what that reporter wrote back
   // (which is not the reported member's and is not shown).
   const [firstReporter] = (
-    await db.query('select sender_id::text from public.reports where receiver_id = $1 order by sender_id limit 1', [pardoned])
+    await suite.db.query('select sender_id::text from public.reports where receiver_id = $1 order by sender_id limit 1', [pardoned])
   ).rows.map((r) => r.sender_id as string);
   for (const [from, to, text] of [
     [pardoned, firstReporter, 'you will regret reporting me'],
     [firstReporter, pardoned, 'please stop writing to me'],
   ]) {
-    await db.query(
+    await suite.db.query(
       `insert into public.messages (conversation_id, sender_id, receiver_id, text)
        values (private.conversation_id($1, $2), $1, $2, $3)`,
       [from, to, text],
@@ -280,13 +230,13 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
     await page.getByTestId('profile-entry-mod').click();
     await page.getByTestId('mod-count').getByText(`${before.length - 1} reports remaining`).waitFor({ timeout: 30_000 });
     await page.getByTestId('admin-user-posts').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`mod-console-${scheme}`), fullPage: true });
     if (scheme === 'dark') {
       await context.close();
       continue;
     }
-    const senders = (await db.query('select count(distinct sender_id)::int n from public.reports where receiver_id = $1', [pardoned])).rows[0].n;
+    const senders = (await suite.db.query('select count(distinct sender_id)::int n from public.reports where receiver_id = $1', [pardoned])).rows[0].n;
     assert.equal(await page.locator('[data-testid^="admin-user-messages-"]').count(), senders, 'one message list per reporter');
     const toReporter = page.getByTestId(`admin-user-messages-${firstReporter}`);
     await toReporter.getByText('you will regret reporting me').waitFor();
@@ -318,7 +268,7 @@ test('a plain member who opens the console by its address sees the error state, 
   const [member] = await completeMembers('not p.mod');
   const { context, page } = await phone([member]);
   await signIn(page, member);
-  await page.goto(`${web.url}/mod_tools`);
+  await page.goto(`${suite.web.url}/mod_tools`);
   await page.getByTestId('mod-page').getByTestId('system-error').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('mod-queue').count(), 0);
   await context.close();
@@ -333,8 +283,8 @@ test("reset blocks brings a blocked member's posts back", async () => {
       where p.profile_id <> $1 and not a.banned and not p.deleted order by p.created_at desc, p.id desc limit 1`,
     [me.id],
   );
-  await db.query('delete from public.blocks where sender_id = $1 or receiver_id = $1', [me.id]);
-  await db.query('insert into public.blocks (sender_id, receiver_id) values ($1, $2)', [me.id, post.profile_id]);
+  await suite.db.query('delete from public.blocks where sender_id = $1 or receiver_id = $1', [me.id]);
+  await suite.db.query('insert into public.blocks (sender_id, receiver_id) values ($1, $2)', [me.id, post.profile_id]);
   const { context, page } = await phone([me]);
   await signIn(page, me);
   // Once the feed shows the next newest post, the newest (of the blocked member) would be there too.
@@ -379,7 +329,7 @@ test('delete account leaves nothing of the member and ends signed out; the same 
   const { context, page } = await phone([me]);
   await signIn(page, me);
   // Give the member something in every table first.
-  await db.query('update public.profiles set fcm_token = $2 where id = $1', [me.id, 'device-token-of-' + me.username]);
+  await suite.db.query('update public.profiles set fcm_token = $2 where id = $1', [me.id, 'device-token-of-' + me.username]);
   assert.ok(Object.values(await owned()).some((n) => Number(n) > 0));
   await openProfileTab(page);
   await page.getByTestId('profile-entry-account').click();
@@ -396,12 +346,7 @@ test('delete account leaves nothing of the member and ends signed out; the same 
     `nothing of the member is left: ${JSON.stringify(await owned())}`,
   );
   // Signing in with the same e-mail makes a new, empty member.
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.locator('#email').fill(email);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL((url) => url.origin === web.url);
+  await suite.signIn(page, { email }, { open: false, until: 'site' });
   await until(async () => (await one('select count(*)::int n from auth.users where email = $1', [email])).n === 1, 'the new member');
   const fresh = await one('select u.id, p.username from auth.users u left join public.profiles p on p.id = u.id where u.email = $1', [email]);
   assert.notEqual(fresh.id, me.id);
@@ -450,11 +395,7 @@ test('log out shows the visitor home, and the next member on the device sees not
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
   assert.equal(new URL(page.url()).pathname, '/');
 
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${second.username}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
+  await suite.signIn(page, second, { open: false, until: 'site' });
   await openProfileTab(page);
   await page.getByTestId('profile-row-username-text').getByText(`@${second.username}`).waitFor();
   // (the feed may still show the first member's public posts, as to anyone)

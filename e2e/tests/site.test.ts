@@ -1,39 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
-import type { Backend } from '../../backend/src/index.ts';
-import { startE2eBackend } from '../lib/backend.ts';
-import { launchBrowser, phoneContext, watchErrors } from '../lib/browser.ts';
-import { screenshotPath, serveWebBuild } from '../lib/web.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { e2eSuite } from '../lib/fixture.ts';
+import { screenshotPath } from '../lib/web.ts';
 
-let backend: Backend;
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWebBuild>>;
-let db: pg.Client;
-
-before(async () => {
-  backend = await startE2eBackend();
-  db = new pg.Client({ connectionString: backend.databaseUrl });
-  await db.connect();
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await db?.end();
-  await backend?.stop();
-});
+const suite = e2eSuite();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
 test('the web build starts and shows the app', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(web.url);
+  const { context, page, errors } = await suite.phone();
+  await page.goto(suite.web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 20_000 });
   await page.screenshot({ path: screenshotPath('start') });
   assert.deepEqual(errors, []);
@@ -41,10 +18,8 @@ test('the web build starts and shows the app', async () => {
 });
 
 test('a visitor opening /banned lands home', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${web.url}/banned`);
+  const { context, page, errors } = await suite.phone();
+  await page.goto(`${suite.web.url}/banned`);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
   await page.waitForURL((url) => url.pathname === '/');
   assert.equal(await page.getByTestId('banned-page').count(), 0);
@@ -53,21 +28,14 @@ test('a visitor opening /banned lands home', async () => {
 });
 
 test('a member who is not banned opening /banned lands home', async () => {
-  const { rows } = await db.query(
+  const { rows } = await suite.db.query(
     `select username from public.profiles where not banned and username is not null and not mod order by username limit 1`,
   );
   assert.ok(rows[0], 'the seed has a regular member');
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(web.url);
-  await page.getByTestId('open-login').click();
-  await page.getByTestId('login-google').click();
-  await page.waitForURL(/\/auth\/v1\/authorize/);
-  await page.getByRole('button', { name: new RegExp(`^${rows[0].username}\\b`) }).click();
-  await page.waitForURL((url) => url.origin === web.url);
-  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  const { context, page } = await suite.phone();
+  await suite.signIn(page, rows[0].username);
 
-  await page.goto(`${web.url}/banned`);
+  await page.goto(`${suite.web.url}/banned`);
   await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
   await page.waitForURL((url) => url.pathname === '/');
   assert.equal(await page.getByTestId('banned-page').count(), 0);
@@ -75,10 +43,8 @@ test('a member who is not banned opening /banned lands home', async () => {
 });
 
 test('an unknown address shows the not-found page under that address, and its way home works', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${web.url}/nothing/here?x=1`);
+  const { context, page, errors } = await suite.phone();
+  await page.goto(`${suite.web.url}/nothing/here?x=1`);
   await page.getByTestId('not-found-page').waitFor({ timeout: 30_000 });
   await page.getByText('Page not found', { exact: true }).waitFor();
   assert.equal(path(page), '/nothing/here');
@@ -97,17 +63,15 @@ test('the not-found page speaks the visitor\'s language', async () => {
     ['fr-FR', 'Page introuvable'],
     ['es-ES', 'Página no encontrada'],
   ]) {
-    const context = await phoneContext(browser, { locale });
-    const page = await context.newPage();
-    await page.goto(`${web.url}/nirgendwo`);
+    const { context, page } = await suite.phone({ locale });
+    await page.goto(`${suite.web.url}/nirgendwo`);
     await page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
     await context.close();
   }
 });
 
 test('each page has its own document title', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const { context, page } = await suite.phone();
   const pages = [
     ['/', 'home-unauthenticated', 'qev'],
     ['/terms', 'document-terms', 'Terms · qev'],
@@ -116,7 +80,7 @@ test('each page has its own document title', async () => {
     ['/nothing', 'not-found-page', 'Page not found · qev'],
   ];
   for (const [address, shown, title] of pages) {
-    await page.goto(`${web.url}${address}`);
+    await page.goto(`${suite.web.url}${address}`);
     await page.getByTestId(shown).waitFor({ timeout: 30_000 });
     await page.waitForFunction((want) => document.title === want, title, { timeout: 5_000 });
   }
@@ -124,9 +88,8 @@ test('each page has its own document title', async () => {
 });
 
 test('a document opened from its address leads back to the app', async () => {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${web.url}/terms`);
+  const { context, page } = await suite.phone();
+  await page.goto(`${suite.web.url}/terms`);
   await page.getByTestId('document-terms').waitFor({ timeout: 30_000 });
   await page.getByTestId('document-back').click();
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
