@@ -13,6 +13,7 @@ import { startE2eBackend } from '../e2e/lib/backend.ts';
 import { launchBrowser, phoneContext } from '../e2e/lib/browser.ts';
 import { E2E_BACKEND_PORT, E2E_WEB_PORT, prepareWebBuild, serveWebBuild } from '../e2e/lib/web.ts';
 import { e2eKeys } from '../e2e/lib/backend.ts';
+import { markSeedOnboarded, ONBOARDED_MEMBERS_SQL } from '../e2e/lib/onboarding.ts';
 
 const RUNS = Number(process.env.RUNS ?? 100);
 const OPENS = Number(process.env.OPENS ?? 7);
@@ -42,16 +43,18 @@ interface Member {
 
 try {
   const { rows } = await db.query(
-    `select id, username from public.profiles
-      where not banned and not mod and username ~ '^[a-z0-9_]+$' and birthday is not null
-        and id not in (select sender_id from public.messages union select receiver_id from public.messages)
-      order by username limit 6`,
+    `select p.id, p.username from public.profiles p
+      where ${ONBOARDED_MEMBERS_SQL} and not p.mod and p.username ~ '^[a-z0-9_]+$'
+        and p.id not in (select sender_id from public.messages union select receiver_id from public.messages)
+      order by p.username limit 6`,
   );
   const [a, b, c, d, e, f] = rows as Member[];
   if (!f) throw new Error('the seed has too few members without conversations');
 
   const signIn = async (member: Member): Promise<Page> => {
     const context = await phoneContext(browser);
+    // Past the device-local onboarding steps, so the member lands on the feed.
+    await markSeedOnboarded(context, db);
     // When each change frame reaches the page, to tell delivery from drawing.
     await context.addInitScript(`(() => {
       window.frames_at = {};
@@ -69,7 +72,7 @@ try {
     const page = await context.newPage();
     await page.goto(web.url);
     await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('open-login').click();
     await page.getByTestId('login-google').click();
     await page.waitForURL(/\/auth\/v1\/authorize/);
     await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
