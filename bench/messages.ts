@@ -69,6 +69,22 @@ try {
         }
       };
     })()`);
+    // When each message insert leaves the page and when its answer is in, to tell the sender's part.
+    await context.addInitScript(`(() => {
+      window.posts_at = {};
+      const fetch0 = window.fetch;
+      window.fetch = function (input, init) {
+        const url = typeof input === 'string' ? input : input && input.url;
+        const body = init && typeof init.body === 'string' ? init.body : '';
+        const m = init && init.method === 'POST' && /\\/rest\\/v1\\/messages/.test(url || '') && body.match(/"text":"(rt\\d+)"/);
+        if (!m) return fetch0.apply(this, arguments);
+        const entry = (window.posts_at[m[1]] = { start: performance.timeOrigin + performance.now() });
+        return fetch0.apply(this, arguments).then((r) => {
+          entry.end = performance.timeOrigin + performance.now();
+          return r;
+        });
+      };
+    })()`);
     const page = await context.newPage();
     await page.goto(web.url);
     await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
@@ -131,6 +147,10 @@ try {
   const framed = (await pb.evaluate('window.frames_at')) as Record<string, number>;
   const deliveries = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - sent[`rt${i}`]).filter(Number.isFinite);
   const drawing = Array.from({ length: RUNS }, (_, i) => seen[`rt${i}`] - framed[`rt${i}`]).filter(Number.isFinite);
+  const posts = (await pa.evaluate('window.posts_at')) as Record<string, { start: number; end?: number }>;
+  const toRequest = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.start - sent[`rt${i}`]).filter(Number.isFinite);
+  const requests = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.end! - posts[`rt${i}`]?.start).filter(Number.isFinite);
+  const startToFrame = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - posts[`rt${i}`]?.start).filter(Number.isFinite);
 
   // The REST insert the app makes, from the same machine in the same run.
   const client = memberClient(backend, c.id);
@@ -149,6 +169,8 @@ try {
   const insertP95 = pct(inserts, 95);
   console.log(`round trip send→bubble (n=${RUNS}): p50 ${ms(pct(trips, 50))}, p95 ${ms(tripP95)}`);
   console.log(`  of it, press→frame at B: p50 ${ms(pct(deliveries, 50))}, p95 ${ms(pct(deliveries, 95))}; frame→bubble: p50 ${ms(pct(drawing, 50))}, p95 ${ms(pct(drawing, 95))}`);
+  console.log(`  at A, press→insert request: p50 ${ms(pct(toRequest, 50))}, p95 ${ms(pct(toRequest, 95))}; the page's insert request: p50 ${ms(pct(requests, 50))}, p95 ${ms(pct(requests, 95))}`);
+  console.log(`  insert request start→frame at B: p50 ${ms(pct(startToFrame, 50))}, p95 ${ms(pct(startToFrame, 95))}`);
   console.log(`REST insert (n=${RUNS}):           p50 ${ms(pct(inserts, 50))}, p95 ${ms(insertP95)}`);
   console.log(`ratio p95: ${(tripP95 / insertP95).toFixed(2)}× (goal ≤ 2×)`);
 

@@ -139,14 +139,27 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
   const sendMessage = useCallback(async () => {
     const text = currentText.current?.trim();
     if (sendingRef.current || !text) return;
+    sendingRef.current = true;
+    const attached = postShownRef.current && post ? post : undefined;
+    const me = userId()!;
+    // The insert leaves first: the field, the unsent entry and their drawing
+    // follow while it is on its way. Its entry comes before its confirmation,
+    // which waits for the answer.
+    const stored = notifier.store({
+      sender_id: me,
+      receiver_id: partner.id,
+      text,
+      conversation_id: conversationId,
+      post_id: attached?.id ?? null,
+      post_title: attached?.title ?? null,
+      post_body: attached?.body ?? null,
+    });
+    stored.catch(() => undefined); // handled below, once the unsent entry is shown
     currentText.current = undefined;
     controller.setText('');
     setHasText(false);
-    sendingRef.current = true;
     setSending(true);
     prefs.setString(key, '');
-    const attached = postShownRef.current && post ? post : undefined;
-    const me = userId()!;
     const optimistic = new MessageData({
       id: undefined,
       text,
@@ -160,16 +173,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     await notifier.insertMessage(optimistic).catch(() => undefined);
     SystemHaptics.click();
     await NetworkUtils.safeNetworkCall(
-      () =>
-        notifier.store({
-          sender_id: me,
-          receiver_id: partner.id,
-          text,
-          conversation_id: conversationId,
-          post_id: attached?.id ?? null,
-          post_title: attached?.title ?? null,
-          post_body: attached?.body ?? null,
-        }),
+      () => stored,
       () => {
         if (attached) showPost(false); // a post goes with one message only
       },
@@ -223,7 +227,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     return (
       <MessageItem
         message={item}
-        index={index}
+        first={index === 0}
         sameSenderNext={nextPostFromSameSender(index, all)}
         pageMayFollow={last && all.length % MESSAGES_PAGE_SIZE === 0}
         sending={index === 0 && sending}
@@ -326,7 +330,8 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
 
 interface MessageItemProps {
   message: MessageData;
-  index: number;
+  /** the newest entry, which carries the delivery status and the loading row */
+  first: boolean;
   sameSenderNext: boolean;
   pageMayFollow: boolean;
   sending: boolean;
@@ -345,16 +350,17 @@ function statusText(l10n: AppLocalizations, message: MessageData, sending: boole
   return sending || message.id === undefined ? l10n.delivering : l10n.delivered;
 }
 
-// Drawn again only when its own message or place changes, not on every new message.
+// Drawn again only when its own message or neighbours change, not on every new
+// message: a new message shifts every index, so the cell is told only whether it is the newest.
 const MessageItem = memo(function MessageItem(p: MessageItemProps) {
-  const { message, index, l10n, pageMayFollow, onOldest } = p;
+  const { message, first, l10n, pageMayFollow, onOldest } = p;
   const mine = !isOwnId(message.receiverId);
   useEffect(() => {
     if (pageMayFollow) onOldest();
   }, [pageMayFollow, onOldest]);
   const text = message.text.trim();
   const big = isAllEmoji(text);
-  const status = index === 0 && mine ? statusText(l10n, message, p.sending) : undefined;
+  const status = first && mine ? statusText(l10n, message, p.sending) : undefined;
   const label = [
     mine ? p.ownName : p.partnerName,
     text,
@@ -392,7 +398,7 @@ const MessageItem = memo(function MessageItem(p: MessageItemProps) {
           <SystemText text={status} size={TextSizeEnum.twelve} color={p.ownColor} testID="message-status" />
         </View>
       )}
-      {index === 0 && <LoadingMessagesCell conversationId={p.conversationId} color={p.partnerColor} />}
+      {first && <LoadingMessagesCell conversationId={p.conversationId} color={p.partnerColor} />}
     </View>
   );
 });
