@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -157,8 +157,12 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     stored.catch(() => undefined); // handled below, once the unsent entry is shown
     currentText.current = undefined;
     controller.setText('');
-    setHasText(false);
-    setSending(true);
+    // The field empties at once; the screen's redraw waits until the insert
+    // has left (a key press's updates are otherwise drawn before it goes).
+    startTransition(() => {
+      setHasText(false);
+      setSending(true);
+    });
     prefs.setString(key, '');
     const optimistic = new MessageData({
       id: undefined,
