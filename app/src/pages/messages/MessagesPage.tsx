@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isValidElement, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   View,
   type ListRenderItemInfo,
+  type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPost } from '../../components/MiniPost';
@@ -272,6 +273,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
         inverted
         keyExtractor={(m, i) => (m.id === undefined ? `unsent-${i}` : String(m.id))}
         renderItem={renderItem}
+        CellRendererComponent={MessageCellFrame}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         windowSize={11}
@@ -406,6 +408,43 @@ const MessageItem = memo(function MessageItem(p: MessageItemProps) {
     </View>
   );
 });
+
+/** Two children lists hold the same elements: same types, same keys, the same props by identity. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const xs = Array.isArray(a) ? a : [a];
+  const ys = Array.isArray(b) ? b : [b];
+  return xs.length === ys.length && xs.every((x, i) => sameElement(x, ys[i]));
+}
+
+function sameElement(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+const sameStyle = (a: unknown, b: unknown) =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]));
+
+type CellFrameProps = ViewProps & { cellKey: string; index: number; item: MessageData; children?: ReactNode };
+
+// The list draws every cell's frame again whenever its data changes, and a new
+// message moves every index, so each message would cost a redraw of every
+// cell in the window. A frame whose message, place and contents are unchanged
+// is kept. (Its focus handler is made anew on each pass but acts on the same cell.)
+const MessageCellFrame = memo(
+  function MessageCellFrame({ cellKey: _cellKey, index: _index, item: _item, ...view }: CellFrameProps) {
+    return <View {...view} />;
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.onLayout === b.onLayout &&
+    sameStyle(a.style, b.style) &&
+    sameChildren(a.children, b.children),
+);
 
 /** The loading row of a conversation, shown while it is polled. */
 export function LoadingMessagesCell({ conversationId, color }: { conversationId: string; color: string }) {
