@@ -97,7 +97,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     () => new Messages(client, conversationId, partner, new Conversations(client)),
     [client, conversationId, partner],
   );
-  const messages = useMessages(conversationId, partner);
   const partnerColor = toCss(ColorLedger.getColor(partner.color, brightness));
   const ownDisplayColor = toCss(ColorLedger.getColor(ownColor, brightness));
   const key = savedTextKey(partner.id);
@@ -198,14 +197,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     setSending(false);
   }, [controller, conversationId, key, notifier, partner.id, post]);
 
-  const list = messages.data;
-  const newest = list?.[0];
-  // Marking as read: the partner's newest message, once shown.
-  useEffect(() => {
-    if (!newest || newest.id === undefined || isOwnId(newest.senderId) || newest.read) return;
-    notifier.markRead(newest.senderId).catch(() => undefined);
-  }, [newest, notifier]);
-
   const showProfile = () => void showProfileSheet(partner, { authenticated: true, fromConversation: true });
 
   const drag = useMemo(
@@ -217,70 +208,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     [],
   );
 
-  const scrollOlder = useCallback(() => {
-    notifier.scroll().catch(() => undefined);
-  }, [notifier]);
-  const openDialog = useCallback(
-    (message: MessageData) => void Dialogs.message(l10n, client, message, partner, conversationId),
-    [l10n, client, partner, conversationId],
-  );
-  const partnerName = decoratedUsername(partner);
-
-  const renderItem = ({ item, index }: ListRenderItemInfo<MessageData>) => {
-    const all = list!;
-    const last = index === all.length - 1;
-    return (
-      <MessageItem
-        message={item}
-        first={index === 0}
-        sameSenderNext={nextPostFromSameSender(index, all)}
-        pageMayFollow={last && all.length % MESSAGES_PAGE_SIZE === 0}
-        sending={index === 0 && sending}
-        l10n={l10n}
-        partnerName={partnerName}
-        ownName={ownName}
-        partnerColor={partnerColor}
-        ownColor={ownDisplayColor}
-        conversationId={conversationId}
-        onOldest={scrollOlder}
-        onLongPress={openDialog}
-      />
-    );
-  };
-
-  let body;
-  if (messages.isError) {
-    body = (
-      <SystemError
-        onReload={() => void client.resetQueries({ queryKey: messagesProvider(conversationId, partner).queryKey })}
-      />
-    );
-  } else if (!list) {
-    body = (
-      <View style={styles.fill}>
-        <SystemLoader color={partnerColor} />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="messages-list"
-        accessibilityLabel={l10n.messages}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={list}
-        extraData={`${sending}|${partnerColor}|${ownDisplayColor}|${l10n.read}`}
-        inverted
-        keyExtractor={(m, i) => (m.id === undefined ? `unsent-${i}` : String(m.id))}
-        renderItem={renderItem}
-        CellRendererComponent={MessageCellFrame}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        windowSize={11}
-      />
-    );
-  }
-
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -288,7 +215,13 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
       testID="messages-page"
     >
       <HeaderWithBackButton title={decoratedUsername(partner)} color={partnerColor} onTitleTap={showProfile} />
-      {body}
+      <MessagesList
+        notifier={notifier}
+        sending={sending}
+        ownName={ownName}
+        partnerColor={partnerColor}
+        ownColor={ownDisplayColor}
+      />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + S3 }]} {...drag.panHandlers}>
         {post && postShown && !sending && (
           <View style={styles.postContext} testID="post-context">
@@ -333,6 +266,96 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     </KeyboardAvoidingView>
   );
 }
+
+interface MessagesListProps {
+  notifier: Messages;
+  sending: boolean;
+  ownName: string;
+  partnerColor: string;
+  ownColor: string;
+}
+
+// The list is its own part, so that a message redraws the list and not the
+// header and the field with it.
+const MessagesList = memo(function MessagesList({ notifier, sending, ownName, partnerColor, ownColor }: MessagesListProps) {
+  const l10n = useAppLocalizations();
+  const client = useQueryClient();
+  const { conversationId, profile: partner } = notifier;
+  const messages = useMessages(conversationId, partner);
+  const list = messages.data;
+  const newest = list?.[0];
+  // Marking as read: the partner's newest message, once shown.
+  useEffect(() => {
+    if (!newest || newest.id === undefined || isOwnId(newest.senderId) || newest.read) return;
+    notifier.markRead(newest.senderId).catch(() => undefined);
+  }, [newest, notifier]);
+
+  const scrollOlder = useCallback(() => {
+    notifier.scroll().catch(() => undefined);
+  }, [notifier]);
+  const openDialog = useCallback(
+    (message: MessageData) => void Dialogs.message(l10n, client, message, partner, conversationId),
+    [l10n, client, partner, conversationId],
+  );
+  const partnerName = decoratedUsername(partner);
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<MessageData>) => {
+    const all = list!;
+    const last = index === all.length - 1;
+    return (
+      <MessageItem
+        message={item}
+        first={index === 0}
+        sameSenderNext={nextPostFromSameSender(index, all)}
+        pageMayFollow={last && all.length % MESSAGES_PAGE_SIZE === 0}
+        sending={index === 0 && sending}
+        l10n={l10n}
+        partnerName={partnerName}
+        ownName={ownName}
+        partnerColor={partnerColor}
+        ownColor={ownColor}
+        conversationId={conversationId}
+        onOldest={scrollOlder}
+        onLongPress={openDialog}
+      />
+    );
+  };
+
+  let body;
+  if (messages.isError) {
+    body = (
+      <SystemError
+        onReload={() => void client.resetQueries({ queryKey: messagesProvider(conversationId, partner).queryKey })}
+      />
+    );
+  } else if (!list) {
+    body = (
+      <View style={styles.fill}>
+        <SystemLoader color={partnerColor} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="messages-list"
+        accessibilityLabel={l10n.messages}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={list}
+        extraData={`${sending}|${partnerColor}|${ownColor}|${l10n.read}`}
+        inverted
+        keyExtractor={(m, i) => (m.id === undefined ? `unsent-${i}` : String(m.id))}
+        renderItem={renderItem}
+        CellRendererComponent={MessageCellFrame}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        windowSize={11}
+      />
+    );
+  }
+
+  return body;
+});
 
 interface MessageItemProps {
   message: MessageData;
