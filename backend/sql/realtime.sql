@@ -104,13 +104,19 @@ end
 $$;
 
 -- For the realtime service: whether each subscriber (role and claims) may select
--- the changed row, checked under that role with row-level security.
+-- the changed row, checked under that role with row-level security. The check
+-- is prepared once per connection (named by its text), so that its plan is kept
+-- rather than made anew for every subscriber of every change; Postgres plans it
+-- again for another role, and row-level security is applied as for the role
+-- that executes it.
 create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb) returns jsonb
 language plpgsql as $$
 declare
   pk text[] := qev_local.key_columns(rel);
   cond text;
   q text;
+  stmt text;
+  run text;
   s jsonb;
   ok boolean;
   res jsonb := '[]';
@@ -121,12 +127,17 @@ begin
   else
     q := format('select exists (select 1 from %1$s t where to_jsonb(t.*) = $1)', rel);
   end if;
+  stmt := 'qev_visible_' || md5(q);
+  if not exists (select 1 from pg_prepared_statements where name = stmt) then
+    execute format('prepare %I (jsonb) as %s', stmt, q);
+  end if;
+  run := format('execute %I(%L)', stmt, rec);
   for s in select * from jsonb_array_elements(subs) loop
     ok := false;
     if s ->> 'role' in ('anon', 'authenticated', 'service_role') then
       perform qev_local.act_as(s);
       begin
-        execute q into ok using rec;
+        execute run into ok;
       exception when others then
         ok := false;
       end;
