@@ -13,6 +13,7 @@ import { startE2eBackend } from '../e2e/lib/backend.ts';
 import { launchBrowser, phoneContext } from '../e2e/lib/browser.ts';
 import { E2E_BACKEND_PORT, E2E_WEB_PORT, prepareWebBuild, serveWebBuild } from '../e2e/lib/web.ts';
 import { e2eKeys } from '../e2e/lib/backend.ts';
+import { markSeedOnboarded, ONBOARDED_MEMBERS_SQL } from '../e2e/lib/onboarding.ts';
 
 const RUNS = Number(process.env.RUNS ?? 100);
 const OPENS = Number(process.env.OPENS ?? 7);
@@ -42,16 +43,18 @@ interface Member {
 
 try {
   const { rows } = await db.query(
-    `select id, username from public.profiles
-      where not banned and not mod and username ~ '^[a-z0-9_]+$' and birthday is not null
-        and id not in (select sender_id from public.messages union select receiver_id from public.messages)
-      order by username limit 6`,
+    `select p.id, p.username from public.profiles p
+      where ${ONBOARDED_MEMBERS_SQL} and not p.mod and p.username ~ '^[a-z0-9_]+$'
+        and p.id not in (select sender_id from public.messages union select receiver_id from public.messages)
+      order by p.username limit 6`,
   );
   const [a, b, c, d, e, f] = rows as Member[];
   if (!f) throw new Error('the seed has too few members without conversations');
 
   const signIn = async (member: Member): Promise<Page> => {
     const context = await phoneContext(browser);
+    // Past the device-local onboarding steps, so the member lands on the feed.
+    await markSeedOnboarded(context, db);
     // When each change frame reaches the page, to tell delivery from drawing.
     await context.addInitScript(`(() => {
       window.frames_at = {};
@@ -66,10 +69,26 @@ try {
         }
       };
     })()`);
+    // When each message insert leaves the page and when its answer is in, to tell the sender's part.
+    await context.addInitScript(`(() => {
+      window.posts_at = {};
+      const fetch0 = window.fetch;
+      window.fetch = function (input, init) {
+        const url = typeof input === 'string' ? input : input && input.url;
+        const body = init && typeof init.body === 'string' ? init.body : '';
+        const m = init && init.method === 'POST' && /\\/rest\\/v1\\/messages/.test(url || '') && body.match(/"text":"(rt\\d+)"/);
+        if (!m) return fetch0.apply(this, arguments);
+        const entry = (window.posts_at[m[1]] = { start: performance.timeOrigin + performance.now() });
+        return fetch0.apply(this, arguments).then((r) => {
+          entry.end = performance.timeOrigin + performance.now();
+          return r;
+        });
+      };
+    })()`);
     const page = await context.newPage();
     await page.goto(web.url);
     await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
-    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('open-login').click();
     await page.getByTestId('login-google').click();
     await page.waitForURL(/\/auth\/v1\/authorize/);
     await page.getByRole('button', { name: new RegExp(`^${member.username}\\b`) }).click();
@@ -128,6 +147,10 @@ try {
   const framed = (await pb.evaluate('window.frames_at')) as Record<string, number>;
   const deliveries = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - sent[`rt${i}`]).filter(Number.isFinite);
   const drawing = Array.from({ length: RUNS }, (_, i) => seen[`rt${i}`] - framed[`rt${i}`]).filter(Number.isFinite);
+  const posts = (await pa.evaluate('window.posts_at')) as Record<string, { start: number; end?: number }>;
+  const toRequest = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.start - sent[`rt${i}`]).filter(Number.isFinite);
+  const requests = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.end! - posts[`rt${i}`]?.start).filter(Number.isFinite);
+  const startToFrame = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - posts[`rt${i}`]?.start).filter(Number.isFinite);
 
   // The REST insert the app makes, from the same machine in the same run.
   const client = memberClient(backend, c.id);
@@ -146,6 +169,8 @@ try {
   const insertP95 = pct(inserts, 95);
   console.log(`round trip send→bubble (n=${RUNS}): p50 ${ms(pct(trips, 50))}, p95 ${ms(tripP95)}`);
   console.log(`  of it, press→frame at B: p50 ${ms(pct(deliveries, 50))}, p95 ${ms(pct(deliveries, 95))}; frame→bubble: p50 ${ms(pct(drawing, 50))}, p95 ${ms(pct(drawing, 95))}`);
+  console.log(`  at A, press→insert request: p50 ${ms(pct(toRequest, 50))}, p95 ${ms(pct(toRequest, 95))}; the page's insert request: p50 ${ms(pct(requests, 50))}, p95 ${ms(pct(requests, 95))}`);
+  console.log(`  insert request start→frame at B: p50 ${ms(pct(startToFrame, 50))}, p95 ${ms(pct(startToFrame, 95))}`);
   console.log(`REST insert (n=${RUNS}):           p50 ${ms(pct(inserts, 50))}, p95 ${ms(insertP95)}`);
   console.log(`ratio p95: ${(tripP95 / insertP95).toFixed(2)}× (goal ≤ 2×)`);
 

@@ -1,12 +1,27 @@
 -- The machinery of the local realtime service, installed by the service when it
 -- starts (so that an existing database gets the current version). Idempotent.
--- Needs bootstrap.sql: qev_local, primary_key() and the change triggers.
+-- Needs bootstrap.sql: the qev_local schema and the change triggers.
 
 create table if not exists qev_local.old_rows (
   id bigserial primary key,
   row jsonb not null,
   at timestamptz not null default now()
 );
+
+-- The primary key's columns, as qev_local.primary_key answers them. In plpgsql
+-- the lookup's plan stays with the connection; the SQL function is planned on
+-- every call, which cost each change and each row check a quarter millisecond.
+create or replace function qev_local.key_columns(rel regclass) returns text[]
+language plpgsql stable as $$
+begin
+  return (
+    select coalesce(array_agg(a.attname::text order by k.ord), '{}')
+      from pg_index i
+      cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
+      join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+     where i.indrelid = rel and i.indisprimary);
+end
+$$;
 
 -- One notification per changed row, delivered on commit. Rows too large for a
 -- notification carry only their key; the realtime service reads them by key.
@@ -17,7 +32,8 @@ create table if not exists qev_local.old_rows (
 create or replace function qev_local.notify_change() returns trigger
 language plpgsql security definer set search_path = pg_catalog, qev_local as $$
 declare
-  pk text[] := qev_local.primary_key(TG_RELID);
+  -- the key is looked up only where it is needed: an insert that fits needs none
+  pk text[];
   full_old boolean;
   rec jsonb;
   old_full jsonb;
@@ -26,13 +42,16 @@ declare
   payload jsonb;
   ref bigint;
 begin
-  select relreplident = 'f' into full_old from pg_class where oid = TG_RELID;
   if TG_OP <> 'DELETE' then rec := to_jsonb(NEW); end if;
   if TG_OP <> 'INSERT' then
+    select relreplident = 'f' into full_old from pg_class where oid = TG_RELID;
     old_full := to_jsonb(OLD);
     old_rec := old_full;
-    if not full_old and cardinality(pk) > 0 then
-      select jsonb_object_agg(k, old_full -> k) into old_rec from unnest(pk) as k;
+    if not full_old then
+      pk := qev_local.key_columns(TG_RELID);
+      if cardinality(pk) > 0 then
+        select jsonb_object_agg(k, old_full -> k) into old_rec from unnest(pk) as k;
+      end if;
     end if;
   end if;
   payload := jsonb_build_object(
@@ -45,6 +64,7 @@ begin
     'old_record', old_rec);
   if TG_OP = 'DELETE' then payload := payload || jsonb_build_object('old_row', old_full); end if;
   if octet_length(payload::text) > 7900 then
+    pk := coalesce(pk, qev_local.key_columns(TG_RELID));
     select jsonb_object_agg(k, coalesce(rec, old_full) -> k) into keyrec from unnest(pk) as k;
     payload := payload - 'record' - 'old_record' - 'old_row' || jsonb_build_object(
       'key', keyrec,
@@ -84,13 +104,19 @@ end
 $$;
 
 -- For the realtime service: whether each subscriber (role and claims) may select
--- the changed row, checked under that role with row-level security.
+-- the changed row, checked under that role with row-level security. The check
+-- is prepared once per connection (named by its text), so that its plan is kept
+-- rather than made anew for every subscriber of every change; Postgres plans it
+-- again for another role, and row-level security is applied as for the role
+-- that executes it.
 create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb) returns jsonb
 language plpgsql as $$
 declare
-  pk text[] := qev_local.primary_key(rel);
+  pk text[] := qev_local.key_columns(rel);
   cond text;
   q text;
+  stmt text;
+  run text;
   s jsonb;
   ok boolean;
   res jsonb := '[]';
@@ -101,12 +127,17 @@ begin
   else
     q := format('select exists (select 1 from %1$s t where to_jsonb(t.*) = $1)', rel);
   end if;
+  stmt := 'qev_visible_' || md5(q);
+  if not exists (select 1 from pg_prepared_statements where name = stmt) then
+    execute format('prepare %I (jsonb) as %s', stmt, q);
+  end if;
+  run := format('execute %I(%L)', stmt, rec);
   for s in select * from jsonb_array_elements(subs) loop
     ok := false;
     if s ->> 'role' in ('anon', 'authenticated', 'service_role') then
       perform qev_local.act_as(s);
       begin
-        execute q into ok using rec;
+        execute run into ok;
       exception when others then
         ok := false;
       end;
@@ -173,7 +204,7 @@ $$;
 create or replace function qev_local.row_by_key(rel regclass, keyrec jsonb) returns jsonb
 language plpgsql stable as $$
 declare
-  pk text[] := qev_local.primary_key(rel);
+  pk text[] := qev_local.key_columns(rel);
   cond text;
   result jsonb;
 begin

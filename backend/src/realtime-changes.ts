@@ -8,6 +8,11 @@ import { filterMatches } from './realtime-filters.ts';
 import type { SchemaReader } from './realtime-schema.ts';
 
 const CHANNEL = 'qev_realtime';
+/**
+ * Changes whose row checks run at once. Each check is one query on the shared
+ * pool; more at a time would crowd out the other services' queries.
+ */
+export const PARALLEL_CHECKS = 4;
 
 interface Change {
   schema: string;
@@ -38,7 +43,23 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
   let listener: pg.Client | undefined;
   let stopped = false;
   let reconnectTimer: NodeJS.Timeout | undefined;
+  /** deliveries, in the order the changes were committed */
   let queue: Promise<void> = Promise.resolve();
+  let checking = 0;
+  const waitingChecks: (() => void)[] = [];
+
+  /** Runs `fn` once fewer than PARALLEL_CHECKS others run; a finished one hands its place on. */
+  async function limited<T>(fn: () => Promise<T>): Promise<T> {
+    if (checking >= PARALLEL_CHECKS) await new Promise<void>((resolve) => waitingChecks.push(resolve));
+    else checking++;
+    try {
+      return await fn();
+    } finally {
+      const next = waitingChecks.shift();
+      if (next) next();
+      else checking--;
+    }
+  }
 
   async function connectListener(delay = 0) {
     if (stopped) return;
@@ -62,7 +83,15 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
       } catch {
         return;
       }
-      queue = queue.then(() => dispatch(change)).catch((e) => opts.log(`realtime: dropped a change: ${e?.message ?? e}`));
+      // A change's row checks start at once, beside those of the changes
+      // before it, so that none waits behind an unrelated one's queries; the
+      // frames still go out in commit order.
+      const checked = limited(() => check(change));
+      checked.catch(() => undefined); // reported in its turn below
+      queue = queue
+        .then(() => checked)
+        .then(deliver)
+        .catch((e) => opts.log(`realtime: dropped a change: ${e?.message ?? e}`));
     });
     try {
       await c.connect();
@@ -78,9 +107,36 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
     }
   }
 
-  async function dispatch(ch: Change) {
+  interface Target {
+    conn: Connection;
+    channel: Channel;
+    ids: number[];
+  }
+  /** A subscriber as the row check saw it. */
+  interface Seen extends Target {
+    role: string;
+    claims: Record<string, any>;
+  }
+  interface Checked {
+    ch: Change;
+    /** the row the checks were made on: the new row, or for a delete the old one */
+    checkedRow: Record<string, any> | null;
+    allowed: Seen[];
+    data: Record<string, unknown>;
+  }
+
+  /** Whether each subscriber (role and claims) may see the changed row. */
+  async function visibleTo(ch: Change, row: Record<string, any> | null, subs: { role: string; claims: Record<string, any> }[]) {
+    const { rows } = ch.type === 'DELETE'
+      ? await pool.query('select qev_local.visible_before($1::oid::regclass, $2, $3) as v', [ch.relid, row, JSON.stringify(subs)])
+      : await pool.query('select qev_local.visible($1::oid::regclass, $2, $3) as v', [ch.relid, row, JSON.stringify(subs)]);
+    return rows[0].v as boolean[];
+  }
+
+  /** Finds the bindings a change is for and asks the database which of their subscribers may see it. */
+  async function check(ch: Change): Promise<Checked | undefined> {
     if (!connections.size) return;
-    const targets: { conn: Connection; channel: Channel; ids: number[] }[] = [];
+    const targets: Target[] = [];
     for (const conn of connections) {
       for (const channel of conn.channels.values()) {
         if (!channel.active) continue;
@@ -126,21 +182,9 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
     // row-level security: the changed row selected as each subscriber; for a
     // delete, the old row checked against the table's select rules (without
     // the old row, nobody hears of the delete)
-    const subs: { role: string; claims: Record<string, any> }[] = [];
-    const index = new Map<string, number>();
-    const keyOf = (c: Channel) => JSON.stringify([c.role, c.claims]);
-    for (const t of filtered) {
-      const k = keyOf(t.channel);
-      if (!index.has(k)) {
-        index.set(k, subs.length);
-        subs.push({ role: t.channel.role, claims: t.channel.claims });
-      }
-    }
-    const { rows } = ch.type === 'DELETE'
-      ? await pool.query('select qev_local.visible_before($1::oid::regclass, $2, $3) as v', [ch.relid, oldRow, JSON.stringify(subs)])
-      : await pool.query('select qev_local.visible($1::oid::regclass, $2, $3) as v', [ch.relid, record, JSON.stringify(subs)]);
-    const visible: boolean[] = rows[0].v;
-    const allowed = filtered.filter((t) => visible[index.get(keyOf(t.channel))!] === true);
+    const seen: Seen[] = filtered.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims }));
+    const checkedRow = ch.type === 'DELETE' ? oldRow : record;
+    const allowed = await allowedOf(ch, checkedRow, seen);
 
     const data: Record<string, unknown> = {
       schema: ch.schema,
@@ -152,9 +196,38 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
     };
     if (ch.type !== 'DELETE') data.record = record;
     if (ch.type !== 'INSERT') data.old_record = old ?? {};
+    return { ch, checkedRow, allowed, data };
+  }
+
+  /** The subscribers among `seen` who may see the row; one check per distinct role and claims. */
+  async function allowedOf(ch: Change, row: Record<string, any> | null, seen: Seen[]): Promise<Seen[]> {
+    const subs: { role: string; claims: Record<string, any> }[] = [];
+    const index = new Map<string, number>();
+    const keyOf = (t: Seen) => JSON.stringify([t.role, t.claims]);
+    for (const t of seen) {
+      const k = keyOf(t);
+      if (!index.has(k)) {
+        index.set(k, subs.length);
+        subs.push({ role: t.role, claims: t.claims });
+      }
+    }
+    const visible = await visibleTo(ch, row, subs);
+    return seen.filter((t) => visible[index.get(keyOf(t))!] === true);
+  }
+
+  /** Sends a checked change to the subscribers who may see it and are still there as checked. */
+  async function deliver(c: Checked | undefined) {
+    if (!c) return;
+    let allowed = c.allowed.filter((t) => t.channel.active);
+    // a channel whose token changed while its check ran is checked again as it is now
+    const changed = allowed.filter((t) => t.channel.claims !== t.claims || t.channel.role !== t.role);
+    if (changed.length) {
+      const again = await allowedOf(c.ch, c.checkedRow, changed.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })));
+      allowed = allowed.filter((t) => !changed.includes(t)).concat(again);
+    }
     for (const t of allowed) {
       if (!t.channel.active) continue;
-      t.conn.push(t.channel.topic, 'postgres_changes', { ids: t.ids, data }, null, t.channel.joinRef);
+      t.conn.push(t.channel.topic, 'postgres_changes', { ids: t.ids, data: c.data }, null, t.channel.joinRef);
     }
   }
 

@@ -78,6 +78,20 @@ describe('postgres_changes through the client', () => {
     assert.equal(aliceOther.events.length, 0, 'the filter excludes other conversations');
   });
 
+  test('row checks stay per subscriber over many changes, while their kept plans are reused', async () => {
+    // more changes than Postgres makes custom plans for, with a hidden and a visitor subscriber in each check
+    const c1 = conv();
+    const alice = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`);
+    const carol = await subscribe(memberClient(b, CAROL), `conversation_id=eq.${c1}`);
+    const visitor = await subscribe(makeClient(b, b.anonKey), `conversation_id=eq.${c1}`);
+    for (let n = 1; n <= 8; n++) await send(c1, n % 2 ? BOB : ALICE, n % 2 ? ALICE : BOB, { n });
+    await waitFor(() => alice.events.length === 8, 'all eight');
+    assert.deepEqual(alice.events.map((e) => e.new.n), [1, 2, 3, 4, 5, 6, 7, 8], 'in commit order');
+    await sleep(200);
+    assert.equal(carol.events.length, 0);
+    assert.equal(visitor.events.length, 0);
+  });
+
   test('a subscriber that joined as a visitor receives nothing from protected rows', async () => {
     const c1 = conv();
     const visitor = makeClient(b, b.anonKey);

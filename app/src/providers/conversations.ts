@@ -108,8 +108,12 @@ export class Conversations {
       this.publish(options, [entry, ...list]);
       return;
     }
+    // An entry that already says this (a read mark or the insert's own answer
+    // after its realtime event) is left as it is: a new list redraws the list and the tabs.
+    const entry = list[at];
+    if (entry.id === message.id && entry.text === message.text && entry.read) return;
     const next = [...list];
-    next[at] = list[at].copyWith({ id: message.id, text: message.text, read: true });
+    next[at] = entry.copyWith({ id: message.id, text: message.text, read: true });
     next.sort(byIdDescending);
     this.publish(options, next);
   }

@@ -128,6 +128,8 @@ export class Messages {
       next = [message, ...list.filter(confirmed)];
     } else {
       const base = isOwnId(message.senderId) ? list.filter(confirmed) : list;
+      // The same row a second time (the insert's answer and its realtime event) changes nothing.
+      if (base.length === list.length && base.some((m) => m.id === message.id && m.equals(message))) return;
       next = placed(base, message);
     }
     this.publish(next);

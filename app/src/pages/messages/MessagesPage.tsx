@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isValidElement, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   View,
   type ListRenderItemInfo,
+  type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPost } from '../../components/MiniPost';
@@ -96,7 +97,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     () => new Messages(client, conversationId, partner, new Conversations(client)),
     [client, conversationId, partner],
   );
-  const messages = useMessages(conversationId, partner);
   const partnerColor = toCss(ColorLedger.getColor(partner.color, brightness));
   const ownDisplayColor = toCss(ColorLedger.getColor(ownColor, brightness));
   const key = savedTextKey(partner.id);
@@ -139,14 +139,31 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
   const sendMessage = useCallback(async () => {
     const text = currentText.current?.trim();
     if (sendingRef.current || !text) return;
-    currentText.current = undefined;
-    controller.setText('');
-    setHasText(false);
     sendingRef.current = true;
-    setSending(true);
-    prefs.setString(key, '');
     const attached = postShownRef.current && post ? post : undefined;
     const me = userId()!;
+    // The insert leaves first: the field, the unsent entry and their drawing
+    // follow while it is on its way. Its entry comes before its confirmation,
+    // which waits for the answer.
+    const stored = notifier.store({
+      sender_id: me,
+      receiver_id: partner.id,
+      text,
+      conversation_id: conversationId,
+      post_id: attached?.id ?? null,
+      post_title: attached?.title ?? null,
+      post_body: attached?.body ?? null,
+    });
+    stored.catch(() => undefined); // handled below, once the unsent entry is shown
+    currentText.current = undefined;
+    controller.setText('');
+    // The field empties at once; the screen's redraw waits until the insert
+    // has left (a key press's updates are otherwise drawn before it goes).
+    startTransition(() => {
+      setHasText(false);
+      setSending(true);
+    });
+    prefs.setString(key, '');
     const optimistic = new MessageData({
       id: undefined,
       text,
@@ -160,16 +177,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     await notifier.insertMessage(optimistic).catch(() => undefined);
     SystemHaptics.click();
     await NetworkUtils.safeNetworkCall(
-      () =>
-        notifier.store({
-          sender_id: me,
-          receiver_id: partner.id,
-          text,
-          conversation_id: conversationId,
-          post_id: attached?.id ?? null,
-          post_title: attached?.title ?? null,
-          post_body: attached?.body ?? null,
-        }),
+      () => stored,
       () => {
         if (attached) showPost(false); // a post goes with one message only
       },
@@ -189,14 +197,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     setSending(false);
   }, [controller, conversationId, key, notifier, partner.id, post]);
 
-  const list = messages.data;
-  const newest = list?.[0];
-  // Marking as read: the partner's newest message, once shown.
-  useEffect(() => {
-    if (!newest || newest.id === undefined || isOwnId(newest.senderId) || newest.read) return;
-    notifier.markRead(newest.senderId).catch(() => undefined);
-  }, [newest, notifier]);
-
   const showProfile = () => void showProfileSheet(partner, { authenticated: true, fromConversation: true });
 
   const drag = useMemo(
@@ -208,69 +208,6 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     [],
   );
 
-  const scrollOlder = useCallback(() => {
-    notifier.scroll().catch(() => undefined);
-  }, [notifier]);
-  const openDialog = useCallback(
-    (message: MessageData) => void Dialogs.message(l10n, client, message, partner, conversationId),
-    [l10n, client, partner, conversationId],
-  );
-  const partnerName = decoratedUsername(partner);
-
-  const renderItem = ({ item, index }: ListRenderItemInfo<MessageData>) => {
-    const all = list!;
-    const last = index === all.length - 1;
-    return (
-      <MessageItem
-        message={item}
-        index={index}
-        sameSenderNext={nextPostFromSameSender(index, all)}
-        pageMayFollow={last && all.length % MESSAGES_PAGE_SIZE === 0}
-        sending={index === 0 && sending}
-        l10n={l10n}
-        partnerName={partnerName}
-        ownName={ownName}
-        partnerColor={partnerColor}
-        ownColor={ownDisplayColor}
-        conversationId={conversationId}
-        onOldest={scrollOlder}
-        onLongPress={openDialog}
-      />
-    );
-  };
-
-  let body;
-  if (messages.isError) {
-    body = (
-      <SystemError
-        onReload={() => void client.resetQueries({ queryKey: messagesProvider(conversationId, partner).queryKey })}
-      />
-    );
-  } else if (!list) {
-    body = (
-      <View style={styles.fill}>
-        <SystemLoader color={partnerColor} />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="messages-list"
-        accessibilityLabel={l10n.messages}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={list}
-        extraData={`${sending}|${partnerColor}|${ownDisplayColor}|${l10n.read}`}
-        inverted
-        keyExtractor={(m, i) => (m.id === undefined ? `unsent-${i}` : String(m.id))}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        windowSize={11}
-      />
-    );
-  }
-
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -278,7 +215,13 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
       testID="messages-page"
     >
       <HeaderWithBackButton title={decoratedUsername(partner)} color={partnerColor} onTitleTap={showProfile} />
-      {body}
+      <MessagesList
+        notifier={notifier}
+        sending={sending}
+        ownName={ownName}
+        partnerColor={partnerColor}
+        ownColor={ownDisplayColor}
+      />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + S3 }]} {...drag.panHandlers}>
         {post && postShown && !sending && (
           <View style={styles.postContext} testID="post-context">
@@ -324,9 +267,100 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
   );
 }
 
+interface MessagesListProps {
+  notifier: Messages;
+  sending: boolean;
+  ownName: string;
+  partnerColor: string;
+  ownColor: string;
+}
+
+// The list is its own part, so that a message redraws the list and not the
+// header and the field with it.
+const MessagesList = memo(function MessagesList({ notifier, sending, ownName, partnerColor, ownColor }: MessagesListProps) {
+  const l10n = useAppLocalizations();
+  const client = useQueryClient();
+  const { conversationId, profile: partner } = notifier;
+  const messages = useMessages(conversationId, partner);
+  const list = messages.data;
+  const newest = list?.[0];
+  // Marking as read: the partner's newest message, once shown.
+  useEffect(() => {
+    if (!newest || newest.id === undefined || isOwnId(newest.senderId) || newest.read) return;
+    notifier.markRead(newest.senderId).catch(() => undefined);
+  }, [newest, notifier]);
+
+  const scrollOlder = useCallback(() => {
+    notifier.scroll().catch(() => undefined);
+  }, [notifier]);
+  const openDialog = useCallback(
+    (message: MessageData) => void Dialogs.message(l10n, client, message, partner, conversationId),
+    [l10n, client, partner, conversationId],
+  );
+  const partnerName = decoratedUsername(partner);
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<MessageData>) => {
+    const all = list!;
+    const last = index === all.length - 1;
+    return (
+      <MessageItem
+        message={item}
+        first={index === 0}
+        sameSenderNext={nextPostFromSameSender(index, all)}
+        pageMayFollow={last && all.length % MESSAGES_PAGE_SIZE === 0}
+        sending={index === 0 && sending}
+        l10n={l10n}
+        partnerName={partnerName}
+        ownName={ownName}
+        partnerColor={partnerColor}
+        ownColor={ownColor}
+        conversationId={conversationId}
+        onOldest={scrollOlder}
+        onLongPress={openDialog}
+      />
+    );
+  };
+
+  let body;
+  if (messages.isError) {
+    body = (
+      <SystemError
+        onReload={() => void client.resetQueries({ queryKey: messagesProvider(conversationId, partner).queryKey })}
+      />
+    );
+  } else if (!list) {
+    body = (
+      <View style={styles.fill}>
+        <SystemLoader color={partnerColor} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="messages-list"
+        accessibilityLabel={l10n.messages}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={list}
+        extraData={`${sending}|${partnerColor}|${ownColor}|${l10n.read}`}
+        inverted
+        keyExtractor={(m, i) => (m.id === undefined ? `unsent-${i}` : String(m.id))}
+        renderItem={renderItem}
+        CellRendererComponent={MessageCellFrame}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        windowSize={11}
+      />
+    );
+  }
+
+  return body;
+});
+
 interface MessageItemProps {
   message: MessageData;
-  index: number;
+  /** the newest entry, which carries the delivery status and the loading row */
+  first: boolean;
   sameSenderNext: boolean;
   pageMayFollow: boolean;
   sending: boolean;
@@ -345,16 +379,17 @@ function statusText(l10n: AppLocalizations, message: MessageData, sending: boole
   return sending || message.id === undefined ? l10n.delivering : l10n.delivered;
 }
 
-// Drawn again only when its own message or place changes, not on every new message.
+// Drawn again only when its own message or neighbours change, not on every new
+// message: a new message shifts every index, so the cell is told only whether it is the newest.
 const MessageItem = memo(function MessageItem(p: MessageItemProps) {
-  const { message, index, l10n, pageMayFollow, onOldest } = p;
+  const { message, first, l10n, pageMayFollow, onOldest } = p;
   const mine = !isOwnId(message.receiverId);
   useEffect(() => {
     if (pageMayFollow) onOldest();
   }, [pageMayFollow, onOldest]);
   const text = message.text.trim();
   const big = isAllEmoji(text);
-  const status = index === 0 && mine ? statusText(l10n, message, p.sending) : undefined;
+  const status = first && mine ? statusText(l10n, message, p.sending) : undefined;
   const label = [
     mine ? p.ownName : p.partnerName,
     text,
@@ -392,10 +427,47 @@ const MessageItem = memo(function MessageItem(p: MessageItemProps) {
           <SystemText text={status} size={TextSizeEnum.twelve} color={p.ownColor} testID="message-status" />
         </View>
       )}
-      {index === 0 && <LoadingMessagesCell conversationId={p.conversationId} color={p.partnerColor} />}
+      {first && <LoadingMessagesCell conversationId={p.conversationId} color={p.partnerColor} />}
     </View>
   );
 });
+
+/** Two children lists hold the same elements: same types, same keys, the same props by identity. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const xs = Array.isArray(a) ? a : [a];
+  const ys = Array.isArray(b) ? b : [b];
+  return xs.length === ys.length && xs.every((x, i) => sameElement(x, ys[i]));
+}
+
+function sameElement(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+const sameStyle = (a: unknown, b: unknown) =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]));
+
+type CellFrameProps = ViewProps & { cellKey: string; index: number; item: MessageData; children?: ReactNode };
+
+// The list draws every cell's frame again whenever its data changes, and a new
+// message moves every index, so each message would cost a redraw of every
+// cell in the window. A frame whose message, place and contents are unchanged
+// is kept. (Its focus handler is made anew on each pass but acts on the same cell.)
+const MessageCellFrame = memo(
+  function MessageCellFrame({ cellKey: _cellKey, index: _index, item: _item, ...view }: CellFrameProps) {
+    return <View {...view} />;
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.onLayout === b.onLayout &&
+    sameStyle(a.style, b.style) &&
+    sameChildren(a.children, b.children),
+);
 
 /** The loading row of a conversation, shown while it is polled. */
 export function LoadingMessagesCell({ conversationId, color }: { conversationId: string; color: string }) {

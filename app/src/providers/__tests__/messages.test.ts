@@ -86,9 +86,14 @@ describe('Messages', () => {
     expect(ids()).toEqual(['unsent', 3, 2, 1]);
     await messages.insertMessage(msg(4, ME, { text: 'hi' }));
     expect(ids()).toEqual([4, 3, 2, 1]);
-    // the insert's own answer arrives after the realtime event: still once
+    // the insert's own answer arrives after the realtime event: still once, and the list is left as it was
+    const shown = held();
     await messages.insertMessage(msg(4, ME, { text: 'hi' }));
+    expect(held()).toBe(shown);
+    // a changed row with the same id still replaces it
+    await messages.insertMessage(msg(4, ME, { text: 'hi', read: true }));
     expect(ids()).toEqual([4, 3, 2, 1]);
+    expect(held()[0].read).toBe(true);
 
     // realtime insert before the optimistic entry is published
     await messages.insertMessage(msg(5, ME, { text: 'yo' }));
@@ -285,6 +290,19 @@ describe('Conversations', () => {
     expect(entries.map((c) => c.conversationId)).toEqual(['z', 'a']);
     expect(entries[0].profile).toEqual(partner);
     expect(entries[0].unread).toBe(false);
+  });
+
+  it('messageSent updates an entry once: the same message again (a read mark) leaves the list as it was', async () => {
+    conversationsRepo.fetch.mockResolvedValue([conv(9, 'a'), conv(5, 'b')]);
+    await client.refetchQueries({ queryKey: conversationsProvider().queryKey });
+    await new Conversations(client).messageSent(partner, msg(12, YOU, { text: 'later' }), 'b');
+    expect(list()).toEqual(['b:12', 'a:9']);
+    const shown = client.getQueryData(conversationsProvider().queryKey);
+    await new Conversations(client).messageSent(partner, msg(12, YOU, { text: 'later', read: true }), 'b');
+    expect(client.getQueryData(conversationsProvider().queryKey)).toBe(shown);
+    // an edit of that message still changes the entry
+    await new Conversations(client).messageSent(partner, msg(12, YOU, { text: 'edited' }), 'b');
+    expect((client.getQueryData(conversationsProvider().queryKey) as { text: string }[])[0].text).toBe('edited');
   });
 
   it('delete removes the entry only after the backend deleted the messages', async () => {
