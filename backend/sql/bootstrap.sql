@@ -188,15 +188,6 @@ create table if not exists qev_local.applied (
   applied_at timestamptz not null default now()
 );
 
-create or replace function qev_local.primary_key(rel regclass) returns text[]
-language sql stable as $$
-  select coalesce(array_agg(a.attname::text order by k.ord), '{}')
-    from pg_index i
-    cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
-    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-   where i.indrelid = rel and i.indisprimary
-$$;
-
 -- The change triggers' function. Its body is the realtime service's
 -- (backend/sql/realtime.sql, installed when the service starts); until then a
 -- change notifies nobody, as nobody listens.

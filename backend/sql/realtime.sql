@@ -8,9 +8,11 @@ create table if not exists qev_local.old_rows (
   at timestamptz not null default now()
 );
 
--- The primary key's columns, as qev_local.primary_key answers them. In plpgsql
--- the lookup's plan stays with the connection; the SQL function is planned on
--- every call, which cost each change and each row check a quarter millisecond.
+-- A table's primary key columns, in key order. In plpgsql the lookup's plan
+-- stays with the connection; as an SQL function it was planned on every call,
+-- which cost each change and each row check a quarter millisecond. That older
+-- function, qev_local.primary_key, is gone from databases made before.
+drop function if exists qev_local.primary_key(regclass);
 create or replace function qev_local.key_columns(rel regclass) returns text[]
 language plpgsql stable as $$
 begin

@@ -4,8 +4,6 @@ import { type MessageData } from '../data/MessageData';
 import { ProfileMinData } from '../data/ProfileMinData';
 import { ConversationsRepository } from '../repositories/ConversationsRepository';
 import { CONVERSATIONS_KEY, loadingTabProvider, SubPagesEnum } from './home';
-
-export { CONVERSATIONS_KEY };
 import { profileProvider } from './profile';
 import { currentMemberId, memberKey } from './session';
 

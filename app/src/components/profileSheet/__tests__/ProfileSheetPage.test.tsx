@@ -8,7 +8,7 @@ import { freshPrefs } from '../../../design_system/__testing__/prefs';
 import { useSnackBar } from '../../../design_system/SystemSnackBar';
 import { min } from '../../../extensions/min';
 import { AppLocalizationsEn as en } from '../../../localization/AppLocalizationsEn';
-import { CONVERSATIONS_KEY } from '../../../providers/conversations';
+import { CONVERSATIONS_KEY } from '../../../providers/home';
 import { notificationsProvider } from '../../../providers/notifications';
 import { postsProvider } from '../../../providers/posts';
 import { memberKey, useSession } from '../../../providers/session';
