@@ -2,11 +2,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions, Platform } from 'react-native';
 import { GestureRoot } from './design_system/GestureRoot';
 import { SystemBrightness } from './design_system/SystemBrightness';
+import { createSystemStack } from './design_system/SystemStack';
 import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
 import { useSystemFonts } from './design_system/SystemFonts';
 import { SystemSheetHost } from './design_system/SystemSheet';
@@ -22,7 +22,7 @@ import { documentTitle, linking, routeTable } from './routes';
 
 export { queryClient } from './providers/queryClient';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createSystemStack<RootStackParamList>();
 
 // Built once: a screen component made anew on each render would remount its screen.
 const screens = routeTable.map((route) => ({ name: route.name as keyof RootStackParamList, component: routeScreen(route) }));

@@ -1,10 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-query';
 import * as Network from 'expo-network';
 import { AppState } from 'react-native';
 import { queryClient as appQueryClient } from './providers/queryClient';
 import { startSession } from './providers/session';
-import { backend } from './services/backend';
+import { backend, type Auth } from './services/backend';
 import { listenForSignInCallbacks } from './services/signInCallbacks';
 
 /**
@@ -46,7 +45,7 @@ let stopCurrent: (() => void) | undefined;
  * backend client is made; the returned stop releases all of it.
  */
 export function startAppLifecycle(
-  auth: SupabaseClient['auth'] = backend().auth,
+  auth: Auth = backend().auth,
   client: QueryClient = appQueryClient,
 ): () => void {
   stopCurrent?.();

@@ -1,23 +1,17 @@
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { e2eSuite } from "../lib/fixture.ts";
 import { ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
 import { webBuildConfig } from "../lib/web.ts";
 
-// The browser build of the client the app bundles: a test page loads it to
-// act as another tab of the same site (same storage, same cross-tab channel).
-const appRequire = createRequire(
-  path.resolve(
-    path.dirname(fileURLToPath(import.meta.url)),
-    "../../app/package.json",
-  ),
-);
+// A browser build of the backend client, with the same auth client and session
+// key as the app's: a test page loads it to act as another tab of the same
+// site (same storage, same cross-tab channel).
 const clientScript = path.join(
-  path.dirname(appRequire.resolve("@supabase/supabase-js")),
+  path.dirname(createRequire(import.meta.url).resolve("@supabase/supabase-js")),
   "umd/supabase.js",
 );
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
@@ -103,6 +103,11 @@ export function SystemDialogHost() {
   const entries = useDialogStack((s) => s.entries);
   const theme = useSystemTheme();
   const top = entries[entries.length - 1];
+  // The modal layer is mounted with the first dialog and then kept, so the
+  // last one can fade out; until then the first screen goes without its code.
+  const [mounted, setMounted] = useState(false);
+  if (top !== undefined && !mounted) setMounted(true);
+  if (top === undefined && !mounted) return null;
   const scrim = toCss(withOpacity(0xff000000, 0.54));
   return (
     <Modal

@@ -1,36 +1,38 @@
 import type { IconProps, IconWeight } from 'phosphor-react-native';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+
+type IconLoader = () => ComponentType<IconProps>;
 
 // Each icon is loaded from its own file so the bundle carries only these,
-// not the whole set of some 1500.
+// not the whole set of some 1500, and only when first drawn.
 function icon(module: Record<string, unknown>, name: string): ComponentType<IconProps> {
   return module[name] as ComponentType<IconProps>;
 }
 /* eslint-disable @typescript-eslint/no-require-imports */
-const ArrowCounterClockwiseIcon = icon(require('phosphor-react-native/src/icons/ArrowCounterClockwise'), 'ArrowCounterClockwiseIcon');
-const ArrowSquareOutIcon = icon(require('phosphor-react-native/src/icons/ArrowSquareOut'), 'ArrowSquareOutIcon');
-const ArrowUpIcon = icon(require('phosphor-react-native/src/icons/ArrowUp'), 'ArrowUpIcon');
-const CaretLeftIcon = icon(require('phosphor-react-native/src/icons/CaretLeft'), 'CaretLeftIcon');
-const CaretRightIcon = icon(require('phosphor-react-native/src/icons/CaretRight'), 'CaretRightIcon');
-const ChartBarIcon = icon(require('phosphor-react-native/src/icons/ChartBar'), 'ChartBarIcon');
-const ChatCircleIcon = icon(require('phosphor-react-native/src/icons/ChatCircle'), 'ChatCircleIcon');
-const EyeIcon = icon(require('phosphor-react-native/src/icons/Eye'), 'EyeIcon');
-const GitBranchIcon = icon(require('phosphor-react-native/src/icons/GitBranch'), 'GitBranchIcon');
-const HeartIcon = icon(require('phosphor-react-native/src/icons/Heart'), 'HeartIcon');
-const HouseIcon = icon(require('phosphor-react-native/src/icons/House'), 'HouseIcon');
-const PaperPlaneRightIcon = icon(require('phosphor-react-native/src/icons/PaperPlaneRight'), 'PaperPlaneRightIcon');
-const ShareNetworkIcon = icon(require('phosphor-react-native/src/icons/ShareNetwork'), 'ShareNetworkIcon');
-const ShieldCheckIcon = icon(require('phosphor-react-native/src/icons/ShieldCheck'), 'ShieldCheckIcon');
-const SignOutIcon = icon(require('phosphor-react-native/src/icons/SignOut'), 'SignOutIcon');
-const TrashIcon = icon(require('phosphor-react-native/src/icons/Trash'), 'TrashIcon');
-const UserCircleIcon = icon(require('phosphor-react-native/src/icons/UserCircle'), 'UserCircleIcon');
-const UserIcon = icon(require('phosphor-react-native/src/icons/User'), 'UserIcon');
-const XIcon = icon(require('phosphor-react-native/src/icons/X'), 'XIcon');
+const ArrowCounterClockwiseIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ArrowCounterClockwise'), 'ArrowCounterClockwiseIcon');
+const ArrowSquareOutIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ArrowSquareOut'), 'ArrowSquareOutIcon');
+const ArrowUpIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ArrowUp'), 'ArrowUpIcon');
+const CaretLeftIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/CaretLeft'), 'CaretLeftIcon');
+const CaretRightIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/CaretRight'), 'CaretRightIcon');
+const ChartBarIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ChartBar'), 'ChartBarIcon');
+const ChatCircleIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ChatCircle'), 'ChatCircleIcon');
+const EyeIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Eye'), 'EyeIcon');
+const GitBranchIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/GitBranch'), 'GitBranchIcon');
+const HeartIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Heart'), 'HeartIcon');
+const HouseIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/House'), 'HouseIcon');
+const PaperPlaneRightIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/PaperPlaneRight'), 'PaperPlaneRightIcon');
+const ShareNetworkIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ShareNetwork'), 'ShareNetworkIcon');
+const ShieldCheckIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ShieldCheck'), 'ShieldCheckIcon');
+const SignOutIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/SignOut'), 'SignOutIcon');
+const TrashIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Trash'), 'TrashIcon');
+const UserCircleIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/UserCircle'), 'UserCircleIcon');
+const UserIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/User'), 'UserIcon');
+const XIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/X'), 'XIcon');
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface IconEntry {
-  icon: ComponentType<IconProps>;
+  icon: IconLoader;
   weight: IconWeight;
 }
 
@@ -78,6 +80,6 @@ export interface SystemIconProps {
 export function SystemIcon({ codePoint, size = 24, color, testID }: SystemIconProps) {
   const entry = ICONS[codePoint];
   if (!entry) return null;
-  const Icon = entry.icon;
-  return <Icon size={size} color={color} weight={entry.weight} testID={testID} />;
+  // The loader hands back the icon file's own component, the same one every time.
+  return createElement(entry.icon(), { size, color, weight: entry.weight, testID });
 }

@@ -1,8 +1,9 @@
 import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Linking, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { FeatureSheets } from '../components/featureSheets';
 import { TabScrollController } from '../components/TabScrollController';
+import { SystemCover } from '../design_system/SystemCover';
 import { SystemError } from '../design_system/SystemError';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
@@ -156,15 +157,6 @@ export function HomeAuthenticated({ id }: { id: string }) {
   }, [data, notifier]);
 
   const background = backgroundProvider.use();
-  const [cover] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(cover, {
-      toValue: background ? 1 : 0,
-      duration: 200,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [background, cover]);
 
   if (profile.isError) {
     return (
@@ -185,10 +177,7 @@ export function HomeAuthenticated({ id }: { id: string }) {
         <TabPages controllers={controllers} authenticated />
       </View>
       <BottomNavAuthenticated controllers={controllers} />
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.css.background, opacity: cover }]}
-      />
+      <SystemCover shown={background} color={theme.css.background} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimeClient, RealtimePostgresChangesPayload } from '@supabase/realtime-js';
 import { MessageData } from '../data/MessageData';
 import { backend } from '../services/backend';
 import { type Messages } from './messages';
@@ -24,7 +24,8 @@ function readOrNull(row: unknown): MessageData | undefined {
 export function listenToMessages(messages: Messages): () => void {
   const client = backend();
   let stopped = false;
-  let channel: ReturnType<typeof client.channel> | undefined;
+  let socket: RealtimeClient | undefined;
+  let channel: RealtimeChannel | undefined;
 
   const onChange = (payload: Payload) => {
     if (payload.eventType === 'DELETE') {
@@ -41,15 +42,18 @@ export function listenToMessages(messages: Messages): () => void {
   // The client only hands the realtime socket a new token on sign-in and
   // refresh events; a session restored at start-up would join as anon.
   const auth = client.auth.onAuthStateChange((_event, session) => {
-    if (session) void client.realtime.setAuth(session.access_token);
+    if (session && socket) void socket.setAuth(session.access_token);
   });
 
   void (async () => {
+    const realtime = await client.realtime();
+    if (stopped) return;
+    socket = realtime;
     const { data } = await client.auth.getSession();
     if (stopped) return;
-    if (data.session) await client.realtime.setAuth(data.session.access_token);
+    if (data.session) await realtime.setAuth(data.session.access_token);
     if (stopped) return;
-    channel = client
+    channel = realtime
       .channel(messagesChannelName(messages.conversationId))
       .on(
         'postgres_changes',
@@ -64,11 +68,11 @@ export function listenToMessages(messages: Messages): () => void {
       .subscribe((status) => {
         if (status === 'SUBSCRIBED' && !stopped) messages.poll().catch(() => undefined);
       });
-  })();
+  })().catch(() => undefined); // without the socket's code (offline) the screen still has its polls
 
   return () => {
     stopped = true;
     auth.data.subscription.unsubscribe();
-    if (channel) void client.removeChannel(channel);
+    if (channel && socket) void socket.removeChannel(channel);
   };
 }

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { create } from 'zustand';
-import { backend } from '../services/backend';
+import { backend, type Auth } from '../services/backend';
 
 /** Who is signed in, as the backend client last announced it. */
 export interface SessionState {
@@ -29,8 +28,6 @@ export function currentMemberId(): string | undefined {
 export function memberKey<const T extends readonly unknown[]>(...parts: T): [...T, string | null] {
   return [...parts, currentMemberId() ?? null];
 }
-
-type Auth = SupabaseClient['auth'];
 
 let stopCurrent: (() => void) | undefined;
 

@@ -1,31 +1,117 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type { RealtimeClient } from '@supabase/realtime-js';
 import { Platform } from 'react-native';
 import { sessionStorage } from './sessionStorage';
 
-let client: SupabaseClient | undefined;
+/**
+ * What the app asks of the backend: its tables and procedures, its sign-in,
+ * and its live changes. The parts are put together here rather than by the
+ * all-in-one client, so the first screen loads without the realtime socket
+ * (only an open conversation listens) nor the file storage the app never uses.
+ */
+/** The sign-in client: sessions, their refresh, and who is signed in. */
+export type Auth = GoTrueClient;
+
+export interface Backend {
+  readonly auth: Auth;
+  readonly from: PostgrestClient['from'];
+  readonly rpc: PostgrestClient['rpc'];
+  /** The realtime client, loaded and created on first use; the same one every time. */
+  realtime(): Promise<RealtimeClient>;
+}
+
+export interface BackendOptions {
+  /** Where the session is kept; without one, the client's own default. */
+  storage: SupportedStorage | undefined;
+  /** Whether the client reads a sign-in callback from the page's address (the web build). */
+  detectSessionInUrl: boolean;
+  autoRefreshToken?: boolean;
+  /** Tests answer the requests themselves. */
+  fetch?: typeof fetch;
+}
+
+/**
+ * Creates a backend client for the service at `url` with the project's
+ * public key. Requests go out with the key and, while a member is signed in,
+ * their access token, as the hosted service expects.
+ */
+export function createBackend(url: string, key: string, options: BackendOptions): Backend {
+  if (!/^https?:\/\//i.test(url.trim())) throw new Error(`The backend address "${url}" is not an http(s) address.`);
+  if (!key) throw new Error('The backend key is missing.');
+  const base = new URL(url.trim().endsWith('/') ? url.trim() : `${url.trim()}/`);
+  const send: typeof fetch = (input, init) => (options.fetch ?? fetch)(input, init);
+
+  const auth = new AuthClient({
+    url: new URL('auth/v1', base).href,
+    headers: { Authorization: `Bearer ${key}`, apikey: key },
+    // The all-in-one client's key, so a session stored by an earlier version is still found.
+    storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+    storage: options.storage,
+    persistSession: true,
+    autoRefreshToken: options.autoRefreshToken ?? true,
+    detectSessionInUrl: options.detectSessionInUrl,
+    flowType: 'pkce',
+    fetch: send,
+  });
+
+  const accessToken = async (): Promise<string> => {
+    const { data } = await auth.getSession();
+    return data.session?.access_token ?? key;
+  };
+  const withAuth: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', key);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await accessToken()}`);
+    return send(input, { ...init, headers });
+  };
+
+  const rest = new PostgrestClient(new URL('rest/v1', base).href, { fetch: withAuth });
+
+  let socket: Promise<RealtimeClient> | undefined;
+  const realtime = () => {
+    if (socket) return socket;
+    const pending = import('@supabase/realtime-js').then(({ RealtimeClient }) => {
+      const address = new URL('realtime/v1', base);
+      address.protocol = address.protocol.replace('http', 'ws');
+      const client = new RealtimeClient(address.href, { params: { apikey: key }, accessToken, fetch: withAuth });
+      // The socket takes each new token; after a sign-out it goes back to the key.
+      auth.onAuthStateChange((event, session) => {
+        if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') void client.setAuth(session?.access_token ?? null);
+        else if (event === 'SIGNED_OUT') void client.setAuth();
+      });
+      return client;
+    });
+    socket = pending;
+    // A failed load (offline) is tried again by the next caller.
+    pending.catch(() => {
+      if (socket === pending) socket = undefined;
+    });
+    return pending;
+  };
+
+  return { auth, from: rest.from.bind(rest), rpc: rest.rpc.bind(rest), realtime };
+}
+
+let client: Backend | undefined;
 
 /** Creates the one backend client of the app. */
-export function initBackend(url: string, key: string): SupabaseClient {
-  client = createClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      storage: sessionStorage,
-      // The web build receives the sign-in callback on its own address; on
-      // Android the link listener hands the code over instead.
-      detectSessionInUrl: Platform.OS === 'web',
-    },
+export function initBackend(url: string, key: string): Backend {
+  client = createBackend(url, key, {
+    storage: sessionStorage,
+    // The web build receives the sign-in callback on its own address; on
+    // Android the link listener hands the code over instead.
+    detectSessionInUrl: Platform.OS === 'web',
   });
   return client;
 }
 
-export function backend(): SupabaseClient {
+export function backend(): Backend {
   if (!client) throw new Error('The backend client is used before start-up created it.');
   return client;
 }
 
 /** Tests install their own client (one against the local backend). */
-export function setBackendForTesting(c: SupabaseClient | undefined): void {
+export function setBackendForTesting(c: Backend | undefined): void {
   client = c;
 }

@@ -1,4 +1,4 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 import * as SecureStore from 'expo-secure-store';
 
 // The secure store holds about 2 KB per entry and a session is larger, so the

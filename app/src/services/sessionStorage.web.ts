@@ -1,4 +1,4 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
 // The browser keeps the session in its own storage, as a web site would.
 export const sessionStorage: SupportedStorage | undefined =

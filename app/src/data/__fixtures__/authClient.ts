@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createBackend, type Backend } from '../../services/backend';
 
 /**
  * A real backend client whose auth server is a small in-process stand-in:
@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
  * id `signIn` names), refreshes keep the member, sign-out succeeds. Enough to
  * drive the client through sign-ins, refreshes and sign-outs.
  */
-export function authClient(memberId: string): SupabaseClient {
+export function authClient(memberId: string): Backend {
   let current = memberId;
   const memory = new Map<string, string>();
   const storage = {
@@ -43,22 +43,24 @@ export function authClient(memberId: string): SupabaseClient {
     if (url.includes('/auth/v1/logout')) return new Response(null, { status: 204 });
     return new Response(JSON.stringify({ message: `unexpected ${url}` }), { status: 404 });
   };
-  return createClient('http://127.0.0.1:1', 'anon-key', {
-    auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: fakeFetch },
+  return createBackend('http://127.0.0.1:1', 'anon-key', {
+    storage,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
+    fetch: fakeFetch,
   });
 }
 
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** Signs the client in (as `memberId` when given) and waits until its session is announced. */
-export async function signIn(client: SupabaseClient, memberId?: string): Promise<void> {
+export async function signIn(client: Backend, memberId?: string): Promise<void> {
   const email = `${memberId ?? 'robin'}@qev.local`;
   const { error } = await client.auth.signInWithPassword({ email, password: 'pw' });
   if (error) throw error;
 }
 
-export async function signOut(client: SupabaseClient): Promise<void> {
+export async function signOut(client: Backend): Promise<void> {
   const { error } = await client.auth.signOut();
   if (error) throw error;
 }

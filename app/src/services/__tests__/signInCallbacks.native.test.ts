@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
-import { setBackendForTesting } from '../backend';
+import { createBackend, setBackendForTesting, type Backend } from '../backend';
 import { signInWithAppleProvider } from '../signIn.native';
 import { LOGIN_CALLBACK, listenForSignInCallbacks, signInCallbackCode } from '../signInCallbacks.native';
 
@@ -18,7 +17,7 @@ const MEMBER = 'c0000000-0000-4000-8000-00000000000c';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The token requests the backend received, and a client whose auth server answers them. */
-function pkceBackend(): { client: SupabaseClient; exchanges: Array<{ auth_code: string; code_verifier: string }> } {
+function pkceBackend(): { client: Backend; exchanges: Array<{ auth_code: string; code_verifier: string }> } {
   const exchanges: Array<{ auth_code: string; code_verifier: string }> = [];
   const memory = new Map<string, string>();
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -33,19 +32,15 @@ function pkceBackend(): { client: SupabaseClient; exchanges: Array<{ auth_code: 
       headers: { 'content-type': 'application/json' },
     });
   };
-  const client = createClient('http://127.0.0.1:1', 'anon-key', {
-    auth: {
-      flowType: 'pkce',
-      detectSessionInUrl: false,
-      autoRefreshToken: false,
-      persistSession: true,
-      storage: {
-        getItem: async (k) => memory.get(k) ?? null,
-        setItem: async (k, v) => void memory.set(k, v),
-        removeItem: async (k) => void memory.delete(k),
-      },
+  const client = createBackend('http://127.0.0.1:1', 'anon-key', {
+    detectSessionInUrl: false,
+    autoRefreshToken: false,
+    storage: {
+      getItem: async (k) => memory.get(k) ?? null,
+      setItem: async (k, v) => void memory.set(k, v),
+      removeItem: async (k) => void memory.delete(k),
     },
-    global: { fetch: fakeFetch },
+    fetch: fakeFetch,
   });
   return { client, exchanges };
 }
@@ -76,7 +71,7 @@ describe('signInCallbackCode', () => {
 
 describe('listenForSignInCallbacks', () => {
   let exchanges: ReturnType<typeof pkceBackend>['exchanges'];
-  let client: SupabaseClient;
+  let client: Backend;
   let emit: (url: string) => void;
   let removed: jest.Mock;
 

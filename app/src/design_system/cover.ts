@@ -1,0 +1,9 @@
+// Shared by the device's and the web's cover.
+
+export interface SystemCoverProps {
+  /** Whether the cover hides what lies under it. */
+  shown: boolean;
+  color: string;
+}
+
+export const COVER_FADE_MS = 200;
