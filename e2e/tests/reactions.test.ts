@@ -65,6 +65,14 @@ async function openComposer(page: Page) {
   await page.getByTestId('new-post-page').waitFor();
 }
 
+/** Waits until the home's cover, which lies over it while the composer is open, has faded to `opacity`. */
+async function coverAt(page: Page, opacity: '0' | '1') {
+  await page.waitForFunction((o) => {
+    const cover = document.querySelector('[data-testid="home-cover"]');
+    return cover !== null && getComputedStyle(cover).opacity === o;
+  }, opacity);
+}
+
 async function likeOf(postId: number, profileId: string): Promise<number | undefined> {
   const { rows } = await suite.db.query('select like_type_id from public.likes where post_id = $1 and profile_id = $2', [postId, profileId]);
   return rows[0]?.like_type_id;
@@ -94,7 +102,9 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await signIn(pageB, b.username);
 
   // A writes a post; it shows at the top of A's feed.
+  await coverAt(pageA, '0');
   await openComposer(pageA);
+  await coverAt(pageA, '1');
   await pageA.getByTestId('post-title').fill('moonlit hike');
   await pageA.getByTestId('post-body').fill('Meet at the trailhead, bring a torch.');
   assert.equal(await pageA.getByTestId('scroll-down').count(), 1, '"Scroll down to finish" while no type is chosen');
@@ -102,6 +112,7 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await shots(pageA, 'composer-new', 'light');
   await pageA.getByTestId('create-post').click();
   await pageA.getByTestId('new-post-page').waitFor({ state: 'detached' });
+  await coverAt(pageA, '0');
   const { rows: created } = await suite.db.query(
     `select id from public.posts where profile_id = $1 and title = 'moonlit hike'`,
     [a.id],

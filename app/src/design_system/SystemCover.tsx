@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { COVER_FADE_MS, type SystemCoverProps } from './cover';
 
 /** A full-screen cover in `color` that fades in and out over 200 ms and takes no touches. */
-export function SystemCover({ shown, color }: SystemCoverProps) {
+export function SystemCover({ shown, color, testID }: SystemCoverProps) {
   const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, {
@@ -13,5 +13,11 @@ export function SystemCover({ shown, color }: SystemCoverProps) {
       useNativeDriver: false,
     }).start();
   }, [shown, opacity]);
-  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity }]} />;
+  return (
+    <Animated.View
+      testID={testID}
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity }]}
+    />
+  );
 }

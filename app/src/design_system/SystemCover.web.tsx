@@ -10,9 +10,10 @@ const fade = {
 } as ViewStyle;
 
 /** A full-screen cover in `color` that fades in and out over 200 ms and takes no touches. */
-export function SystemCover({ shown, color }: SystemCoverProps) {
+export function SystemCover({ shown, color, testID }: SystemCoverProps) {
   return (
     <View
+      testID={testID}
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, fade, { backgroundColor: color, opacity: shown ? 1 : 0 }]}
     />

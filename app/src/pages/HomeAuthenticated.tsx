@@ -177,7 +177,7 @@ export function HomeAuthenticated({ id }: { id: string }) {
         <TabPages controllers={controllers} authenticated />
       </View>
       <BottomNavAuthenticated controllers={controllers} />
-      <SystemCover shown={background} color={theme.css.background} />
+      <SystemCover testID="home-cover" shown={background} color={theme.css.background} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { Platform } from 'react-native';
+import { loadRealtime } from './realtimeLoader';
 import { sessionStorage } from './sessionStorage';
 
 /**
@@ -71,7 +72,7 @@ export function createBackend(url: string, key: string, options: BackendOptions)
   let socket: Promise<RealtimeClient> | undefined;
   const realtime = () => {
     if (socket) return socket;
-    const pending = import('@supabase/realtime-js').then(({ RealtimeClient }) => {
+    const pending = loadRealtime().then(({ RealtimeClient }) => {
       const address = new URL('realtime/v1', base);
       address.protocol = address.protocol.replace('http', 'ws');
       const client = new RealtimeClient(address.href, { params: { apikey: key }, accessToken, fetch: withAuth });
