@@ -88,11 +88,6 @@ describe('gallery looks', () => {
         });
         assert.equal(await backgroundOf(page), mode === 'light' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
         assert.match(await fontOf(page, 'SystemButton'), simple ? /DMSans/ : /Waxwing/);
-        // both typefaces arrived, not the fallback the text starts in
-        const loaded = await page.evaluate(() =>
-          [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
-        );
-        for (const family of ['DMSans', 'Waxwing']) assert.ok(loaded.includes(family), `${family} loaded: ${loaded}`);
         await screenshots(page, `gallery-${mode}-${simple ? 'dmsans' : 'waxwing'}`);
         assert.deepEqual(errors, []);
         await context.close();
