@@ -2,10 +2,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { GestureRoot } from './design_system/GestureRoot';
 import { SystemBrightness } from './design_system/SystemBrightness';
+import { SystemSafeArea } from './design_system/SystemSafeArea';
 import { createSystemStack } from './design_system/SystemStack';
 import { SystemBackHandler, SystemDialogHost } from './design_system/SystemDialog';
 import { useSystemFonts } from './design_system/SystemFonts';
@@ -42,18 +42,6 @@ function navigationTheme(theme: SystemTheme): NavigationTheme {
   };
 }
 
-/**
- * The screen's size and insets for the first frame. The device knows them
- * before the app starts; the browser has no insets unless the page covers
- * the display's cut-outs (which it does not ask for), and the provider
- * corrects them after its first frame if it does.
- */
-function initialMetrics(): Metrics | null {
-  if (Platform.OS !== 'web') return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
 /** The root view: router, theme and locale around every screen. */
 export function QEV() {
   // On the device nothing is drawn before both typefaces are ready.
@@ -62,13 +50,13 @@ export function QEV() {
   return (
     <SystemBrightness>
       <GestureRoot>
-        <SafeAreaProvider initialMetrics={initialMetrics()}>
+        <SystemSafeArea>
           <QueryClientProvider client={queryClient}>
             <SystemThemeProvider>
               <Frame />
             </SystemThemeProvider>
           </QueryClientProvider>
-        </SafeAreaProvider>
+        </SystemSafeArea>
       </GestureRoot>
     </SystemBrightness>
   );
