@@ -25,6 +25,13 @@ function SelfClosing() {
   return <SystemTextButton label="pick" onPress={() => sheet?.close('picked')} testID="pick" />;
 }
 
+// The sheets' module (the bottom-sheet library, reanimated, gestures) is loaded
+// once up front: on a cold transform cache it alone takes longer than a test
+// may, and what the test times is the host's behaviour, not the loading.
+beforeAll(() => {
+  jest.requireActual('../SystemSheetLayer');
+}, 120_000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
