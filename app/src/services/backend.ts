@@ -5,15 +5,15 @@ import { Platform } from 'react-native';
 import { loadRealtime } from './realtimeLoader';
 import { sessionStorage } from './sessionStorage';
 
+/** The sign-in client: sessions, their refresh, and who is signed in. */
+export type Auth = GoTrueClient;
+
 /**
  * What the app asks of the backend: its tables and procedures, its sign-in,
  * and its live changes. The parts are put together here rather than by the
  * all-in-one client, so the first screen loads without the realtime socket
  * (only an open conversation listens) nor the file storage the app never uses.
  */
-/** The sign-in client: sessions, their refresh, and who is signed in. */
-export type Auth = GoTrueClient;
-
 export interface Backend {
   readonly auth: Auth;
   readonly from: PostgrestClient['from'];
@@ -38,9 +38,10 @@ export interface BackendOptions {
  * their access token, as the hosted service expects.
  */
 export function createBackend(url: string, key: string, options: BackendOptions): Backend {
-  if (!/^https?:\/\//i.test(url.trim())) throw new Error(`The backend address "${url}" is not an http(s) address.`);
+  const address = url.trim();
+  if (!/^https?:\/\//i.test(address)) throw new Error(`The backend address "${url}" is not an http(s) address.`);
   if (!key) throw new Error('The backend key is missing.');
-  const base = new URL(url.trim().endsWith('/') ? url.trim() : `${url.trim()}/`);
+  const base = new URL(address.endsWith('/') ? address : `${address}/`);
   const send: typeof fetch = (input, init) => (options.fetch ?? fetch)(input, init);
 
   const auth = new AuthClient({
@@ -73,9 +74,9 @@ export function createBackend(url: string, key: string, options: BackendOptions)
   const realtime = () => {
     if (socket) return socket;
     const pending = loadRealtime().then(({ RealtimeClient }) => {
-      const address = new URL('realtime/v1', base);
-      address.protocol = address.protocol.replace('http', 'ws');
-      const client = new RealtimeClient(address.href, { params: { apikey: key }, accessToken, fetch: withAuth });
+      const socketAddress = new URL('realtime/v1', base);
+      socketAddress.protocol = socketAddress.protocol.replace('http', 'ws');
+      const client = new RealtimeClient(socketAddress.href, { params: { apikey: key }, accessToken, fetch: withAuth });
       // The socket takes each new token; after a sign-out it goes back to the key.
       auth.onAuthStateChange((event, session) => {
         if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') void client.setAuth(session?.access_token ?? null);
