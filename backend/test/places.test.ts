@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { seedFile } from '../src/paths.ts';
-import { createPlaceService, seedAddresses } from '../src/places.ts';
+import { createPlaceService, seedAddresses } from '../src/standins/places.ts';
 
 // The app's own client code asks these requests (Places API v1).
 describe('place suggestions stand-in', () => {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestBackend, type Backend } from '../src/testing.ts';
-import { createTileService, type TileService } from '../src/tiles.ts';
+import { createTileService, type TileService } from '../src/standins/tiles.ts';
 
 function tileOf(lat: number, lon: number, z: number) {
   const n = 2 ** z;

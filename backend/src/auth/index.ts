@@ -2,15 +2,15 @@
 // with a local sign-in page standing in for Google and Apple. This file is
 // its endpoints; the parts live in auth-*.ts.
 import type http from 'node:http';
-import { API_VERSION, authContext, authError, type AuthOptions } from './auth-common.ts';
-import { createGrants } from './auth-grants.ts';
-import { createSessions } from './auth-sessions.ts';
-import { createSignInPage } from './auth-signin.ts';
-import { createUsers } from './auth-users.ts';
-import { HttpError, corsHeaders, readBody, sendJson } from './http.ts';
+import { API_VERSION, authContext, authError, type AuthOptions } from './common.ts';
+import { createGrants } from './grants.ts';
+import { createSessions } from './sessions.ts';
+import { createSignInPage } from './signin.ts';
+import { createUsers } from './users.ts';
+import { HttpError, corsHeaders, readBody, sendJson } from '../http.ts';
 
-export type { AuthOptions } from './auth-common.ts';
-export { isAllowedRedirect } from './auth-redirects.ts';
+export type { AuthOptions } from './common.ts';
+export { isAllowedRedirect } from './redirects.ts';
 
 async function parseBody(req: http.IncomingMessage): Promise<any> {
   const buf = await readBody(req, 64 * 1024);

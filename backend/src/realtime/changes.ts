@@ -2,10 +2,10 @@
 // triggers' notifications, and each change goes to the bindings that match it
 // and whose subscriber may see the row.
 import pg from 'pg';
-import type { Connection } from './realtime-connection.ts';
-import type { Channel } from './realtime-connection.ts';
-import { filterMatches } from './realtime-filters.ts';
-import type { SchemaReader } from './realtime-schema.ts';
+import type { Connection } from './connection.ts';
+import type { Channel } from './connection.ts';
+import { filterMatches } from './filters.ts';
+import type { SchemaReader } from './schema.ts';
 
 const CHANNEL = 'qev_realtime';
 /**

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import { createRequire } from 'node:module';
-import { HttpError, readBody, sendJson } from './http.ts';
-import { seedFile } from './paths.ts';
+import { HttpError, readBody, sendJson } from '../http.ts';
+import { seedFile } from '../paths.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -2,9 +2,9 @@
 // versions, channels with their postgres_changes bindings and tokens.
 import pg from 'pg';
 import type { WebSocket, RawData } from 'ws';
-import { ProtocolError, isOrderedOperator, isOrderedType, parseFilter, type Filter } from './realtime-filters.ts';
-import type { SchemaReader } from './realtime-schema.ts';
-import type { TokenCheck } from './realtime-tokens.ts';
+import { ProtocolError, isOrderedOperator, isOrderedType, parseFilter, type Filter } from './filters.ts';
+import type { SchemaReader } from './schema.ts';
+import type { TokenCheck } from './tokens.ts';
 
 const IDLE_TIMEOUT_MS = 60_000;
 /** channels one socket may hold: each change is checked and sent once per channel */

@@ -2,8 +2,8 @@
 // socket, over a pool of kept-alive connections, bodies streamed both ways.
 // Stored procedure calls are read first and checked (gateway-rpc.ts).
 import http from 'node:http';
-import { MAX_RPC_BODY_BYTES, checkRpcBody, type RpcLimits } from './gateway-rpc.ts';
-import { MAX_BODY_BYTES, corsHeaders, sendJson } from './http.ts';
+import { MAX_RPC_BODY_BYTES, checkRpcBody, type RpcLimits } from './rpc.ts';
+import { MAX_BODY_BYTES, corsHeaders, sendJson } from '../http.ts';
 
 export interface RestProxyOptions {
   /** PostgREST's socket; it changes when PostgREST is restarted */

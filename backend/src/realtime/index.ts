@@ -7,10 +7,10 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type pg from 'pg';
 import { WebSocketServer } from 'ws';
-import { createChangeFeed } from './realtime-changes.ts';
-import { Connection } from './realtime-connection.ts';
-import { createSchemaReader } from './realtime-schema.ts';
-import { checkToken } from './realtime-tokens.ts';
+import { createChangeFeed } from './changes.ts';
+import { Connection } from './connection.ts';
+import { createSchemaReader } from './schema.ts';
+import { checkToken } from './tokens.ts';
 
 export interface RealtimeOptions {
   databaseUrl: string;
@@ -22,7 +22,7 @@ export interface RealtimeOptions {
 }
 
 const MAX_FRAME_BYTES = 1024 * 1024;
-const MACHINERY_SQL = new URL('../sql/realtime.sql', import.meta.url);
+const MACHINERY_SQL = new URL('../../sql/realtime.sql', import.meta.url);
 
 /** Installs the service's functions in the database unless this version is there already. */
 async function installMachinery(pool: pg.Pool) {

@@ -2,9 +2,9 @@
 // the hosted service's addresses do.
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { createRestProxy } from './gateway-rest.ts';
-import type { RpcLimits } from './gateway-rpc.ts';
-import { HttpError, corsHeaders, sendJson } from './http.ts';
+import { createRestProxy } from './rest.ts';
+import type { RpcLimits } from './rpc.ts';
+import { HttpError, corsHeaders, sendJson } from '../http.ts';
 
 export interface GatewayOptions {
   auth: { handle(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams): Promise<void> };

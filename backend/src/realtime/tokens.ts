@@ -1,5 +1,5 @@
 // The tokens a realtime client presents (the API key, a join's or an update's access token).
-import { verifyJwt } from './jwt.ts';
+import { verifyJwt } from '../jwt.ts';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 

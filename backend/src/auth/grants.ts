@@ -2,10 +2,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import {
   CODE_TTL_SECONDS, EMAIL_RE, PROVIDERS, REFRESH_REUSE_SECONDS, UUID_RE, authError, sha256b64url, sha256hex, type AuthContext,
-} from './auth-common.ts';
-import type { Sessions } from './auth-sessions.ts';
-import type { Users } from './auth-users.ts';
-import { verifyJwt } from './jwt.ts';
+} from './common.ts';
+import type { Sessions } from './sessions.ts';
+import type { Users } from './users.ts';
+import { verifyJwt } from '../jwt.ts';
 
 export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions) {
   const { pool, jwtSecret } = ctx;

@@ -4,12 +4,12 @@ import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import {
   EMAIL_RE, FORM_TTL_SECONDS, ID_TOKEN_TTL_SECONDS, PROVIDERS, UUID_RE, authError, sha256hex, type AuthContext,
-} from './auth-common.ts';
-import { isAllowedRedirect } from './auth-redirects.ts';
-import type { Sessions } from './auth-sessions.ts';
-import type { UserRow, Users } from './auth-users.ts';
-import { escapeHtml, readBody } from './http.ts';
-import { signJwt } from './jwt.ts';
+} from './common.ts';
+import { isAllowedRedirect } from './redirects.ts';
+import type { Sessions } from './sessions.ts';
+import type { UserRow, Users } from './users.ts';
+import { escapeHtml, readBody } from '../http.ts';
+import { signJwt } from '../jwt.ts';
 
 export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessions) {
   const { pool, jwtSecret } = ctx;

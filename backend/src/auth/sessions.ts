@@ -1,10 +1,10 @@
 // Sessions and the tokens that carry them: issuing, and checking a bearer.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type http from 'node:http';
-import { UUID_RE, authError, sha256hex, type AuthContext } from './auth-common.ts';
-import type { UserRow, Users } from './auth-users.ts';
-import { bearer } from './http.ts';
-import { signJwt, verifyJwt } from './jwt.ts';
+import { UUID_RE, authError, sha256hex, type AuthContext } from './common.ts';
+import type { UserRow, Users } from './users.ts';
+import { bearer } from '../http.ts';
+import { signJwt, verifyJwt } from '../jwt.ts';
 
 export type Sessions = ReturnType<typeof createSessions>;
 

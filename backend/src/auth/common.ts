@@ -1,7 +1,7 @@
 // What the auth service's parts share: error shape, limits, hashes, patterns.
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
-import { HttpError } from './http.ts';
+import { HttpError } from '../http.ts';
 
 export interface AuthOptions {
   pool: pg.Pool;

@@ -1,6 +1,6 @@
 // Members as the auth service stores and shows them.
 import { randomUUID } from 'node:crypto';
-import type { AuthContext } from './auth-common.ts';
+import type { AuthContext } from './common.ts';
 
 export interface UserRow {
   id: string;
