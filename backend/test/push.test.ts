@@ -9,7 +9,7 @@ import pg from 'pg';
 import { startPush, type Push, type PushOptions } from '../src/push/index.ts';
 import { startFakeFcm, unavailable, unregistered, type FakeFcm } from '../src/push/fakeFcm.ts';
 import { backendDir } from '../src/paths.ts';
-import { startTestBackend, type Backend } from '../src/testing.ts';
+import { startTestBackend, type Backend, type Row } from '../src/testing.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-push-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -18,7 +18,7 @@ interface World {
   b: Backend;
   sql: pg.Client;
   fake: FakeFcm;
-  q(text: string, params?: unknown[]): Promise<any[]>;
+  q(text: string, params?: unknown[]): Promise<Row[]>;
   member(opts?: { language?: string; token?: string | null }): Promise<{ id: string; name: string }>;
   push(opts?: Partial<PushOptions>): Promise<Push>;
   /** waits until every outbox row is settled and no job is left */
@@ -39,7 +39,7 @@ async function world(): Promise<World> {
   cleanups.push(() => sql.end());
   const fake = await startFakeFcm(path.join(tmp, `fake-${++n}`));
   cleanups.push(() => fake.close());
-  const q = async (text: string, params?: unknown[]) => (await sql.query(text, params as any[])).rows;
+  const q = async (text: string, params?: unknown[]) => (await sql.query(text, params)).rows;
   const w: World = {
     b, sql, fake, q,
     async member(opts = {}) {
@@ -108,7 +108,7 @@ test('each row is sent once, in the recipient\'s language, naming the sender and
   assert.equal(f.data.post_id, String(postId));
   assert.match(f.notification.body, new RegExp(ben.name));
   assert.notEqual(m.data.event_id, f.data.event_id);
-  assert.equal(m.android.notification.tag, m.data.event_id, 'the device keeps one notification per key');
+  assert.equal(m.android?.notification?.tag, m.data.event_id, 'the device keeps one notification per key');
   const all = JSON.stringify(w.fake.received);
   for (const secret of ['secret is under', 'lake walk', 'boathouse']) assert.ok(!all.includes(secret), secret);
   assert.deepEqual((await outcomes(w)).sort(), ['follow:sent', 'message:no_token', 'message:sent']);
