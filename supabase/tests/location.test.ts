@@ -142,6 +142,28 @@ describe('the area point', () => {
 });
 
 describe('no API role reads a secret or an area point', () => {
+  test('the only coordinates a visitor or member can read or hear of are event posts\' places', async () => {
+    const readable = await db.q(`
+      select distinct c.table_schema || '.' || c.table_name || '.' || c.column_name as col, r.role
+      from information_schema.columns c
+      cross join (values ('anon'), ('authenticated')) r(role)
+      where c.column_name in ('lat', 'lon', 'location', 'latitude', 'longitude')
+        and c.table_schema not in ('pg_catalog', 'information_schema')
+        and has_column_privilege(r.role, format('%I.%I', c.table_schema, c.table_name), c.column_name, 'select')
+      order by 1, 2`);
+    assert.deepEqual(readable.map((x) => `${x.col} ${x.role}`).sort(), [
+      'public.posts.lat anon', 'public.posts.lat authenticated', 'public.posts.location anon',
+      'public.posts.location authenticated', 'public.posts.lon anon', 'public.posts.lon authenticated',
+    ].sort());
+    // change events carry no position either
+    const published = await db.q(`
+      select t.schemaname || '.' || t.tablename || '.' || c.column_name as col
+      from pg_publication_tables t
+      join information_schema.columns c on c.table_schema = t.schemaname and c.table_name = t.tablename
+      where t.pubname = 'supabase_realtime' and c.column_name in ('lat', 'lon', 'location', 'latitude', 'longitude')`);
+    assert.deepEqual(published, []);
+  });
+
   test('in SQL, as each role', async () => {
     const M = await createMember(db);
     assert.equal((await db.member(M).rpc('update_location', { lat: 40.71, lon: -74.01, ...place })).error, null);
