@@ -11,7 +11,8 @@ import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isOwnId } from '../extensions/isOwnId';
 import { timeAgo } from '../utils/TimeAgoUtils';
 import { EventBlock } from './event/EventBlock';
-import { FeatureSheets } from './featureSheets';
+import { goToProfile } from './openProfile';
+import { PostLikeSheet } from './PostLikeSheet';
 import { PostMinCell } from './PostMinCell';
 import { PostReactions } from './PostReactions';
 import { UsernameFlair } from './UsernameFlair';
@@ -48,10 +49,10 @@ export function PostCell({ post, like, profile, likeCount, isOnProfile, showUser
   const age = useAge(post.createdAt);
   const toLikes = shouldGoToLikeSheet(profile, likeCount);
   const onTap = toLikes
-    ? () => FeatureSheets.likes?.(post)
+    ? () => void PostLikeSheet.show(post.id)
     : isOnProfile
       ? undefined
-      : () => FeatureSheets.profile?.(profile, authenticated);
+      : () => goToProfile(profile, authenticated);
   return (
     <View testID={`post-cell-${post.id}`} style={styles.cell}>
       {post.event && post.lat !== undefined && post.lon !== undefined && <EventBlock post={post} />}

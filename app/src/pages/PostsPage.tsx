@@ -40,7 +40,7 @@ import { PROFILE_KEY } from '../providers/profile';
 import { useResolvedBrightness } from '../providers/themeProvider';
 import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { openPostComposer } from './openPostComposer';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 
 /** The applied filters in one sentence, the highlighted runs in the primary colour. */
 function FiltersSentence() {
