@@ -13,6 +13,7 @@ import { BackToTopButton } from '../components/BackToTopButton';
 import { buildFiltersText } from '../components/filtersText';
 import { LoadingTabCell } from '../components/LoadingTabCell';
 import { PostCell } from '../components/PostCell';
+import { POST_OPENERS } from '../components/postOpeners';
 import type { TabScrollController } from '../components/TabScrollController';
 import type { FeedData } from '../data/FeedData';
 import { EmptyPage } from '../design_system/EmptyPage';
@@ -146,6 +147,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
               profile={item.profile}
               likeCount={item.likeCount}
               isOnProfile={false}
+              open={POST_OPENERS}
               showUsername
               authenticated={authenticated}
             />
