@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import * as Network from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
 import { authClient, signIn } from '../data/__fixtures__/authClient';
-import { useSession } from '../providers/session';
+import { useSession } from '../services/session';
 import { useOnForeground } from '../providers/useOnForeground';
 import { startAppLifecycle } from '../appLifecycle';
 

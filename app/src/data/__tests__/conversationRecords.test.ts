@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { startSession } from '../../providers/session';
+import { currentMemberId } from '../../services/session';
 import { ConversationData } from '../ConversationData';
 import { LikeMinData } from '../LikeMinData';
 import { MessageData } from '../MessageData';
@@ -61,8 +62,8 @@ describe('ConversationData', () => {
       else await signOut(client);
       const row = from === 'me' ? conversationRow(me, other, read) : conversationRow(other, me, read);
       const conversation = ConversationData.fromJson(row);
-      expect(conversation.profile).toStrictEqual(profile);
-      expect(conversation.unread).toBe(unread);
+      expect(conversation.partnerFor(currentMemberId())).toStrictEqual(profile);
+      expect(conversation.unreadFor(currentMemberId())).toBe(unread);
     });
   });
 

@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { NavigationCell } from '../../design_system/NavigationCell';
 import { SystemDialog } from '../../design_system/SystemDialog';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { Profile } from '../../providers/profile';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import { deleteOwnAccount, Profile } from '../../providers/profile';
 import { router } from '../../providers/router';
 import { signOut } from '../../providers/session';
-import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { SettingsFrame } from './SettingsFrame';
 
 /** Signs out on this device, then shows the visitor's home. */
@@ -16,7 +15,7 @@ export async function logOut(): Promise<void> {
 
 /** Deletes the account, then signs out as "Log Out" does. A failure leaves the member here, signed in. */
 export async function deleteAccount(): Promise<void> {
-  await ProfileRepository.deleteUser();
+  await deleteOwnAccount();
   await logOut();
 }
 
