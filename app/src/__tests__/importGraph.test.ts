@@ -14,12 +14,10 @@ interface Edge {
   lazy: boolean;
 }
 
-function sourceFiles(dir: string): string[] {
+function sourceFiles(dir: string, skipped = ['__tests__', '__testing__', '__fixtures__']): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return ['__tests__', '__testing__', '__fixtures__'].includes(entry.name) ? [] : sourceFiles(full);
-    }
+    if (entry.isDirectory()) return skipped.includes(entry.name) ? [] : sourceFiles(full, skipped);
     return /\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name) ? [full] : [];
   });
 }
@@ -82,11 +80,13 @@ const partOf = (file: string) => rel(file).split('/')[0];
 
 /**
  * Imports between parts that lie on a loop of parts, lazy ones included: such
- * a loop means no part can be read, or moved, without the others.
+ * a loop means no part can be read, or moved, without the others. A part's
+ * test helpers (fixtures, testing doubles) belong to it here too.
  */
 function partLoops(): string[] {
   const edges = new Map<string, Map<string, string>>();
-  for (const [file, imports] of graph) {
+  const withHelpers = sourceFiles(SRC, ['__tests__']);
+  for (const [file, imports] of withHelpers.map((f) => [f, importsOf(f)] as const)) {
     for (const { to } of imports) {
       const [a, b] = [partOf(file), partOf(to)];
       if (a === b) continue;

@@ -9,7 +9,7 @@ import { PostLikeData } from '../PostLikeData';
 import { PostMinData } from '../PostMinData';
 import { ProfileMinData } from '../ProfileMinData';
 import { RecordError } from '../RecordError';
-import { authClient, signIn, signOut } from '../__fixtures__/authClient';
+import { authClient, signIn, signOut } from '../../services/__fixtures__/authClient';
 
 const ME = 'a0000000-0000-4000-8000-000000000001';
 const OTHER = 'b0000000-0000-4000-8000-000000000002';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-quer
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { userId } from '../../services/session';
-import { authClient, signIn, signOut } from '../../data/__fixtures__/authClient';
+import { authClient, signIn, signOut } from '../../services/__fixtures__/authClient';
 import { authenticatedProvider, useSessionUserId } from '../authenticated';
 import { startSession } from '../session';
 import { currentMemberId, memberKey, useSession } from '../../services/session';
