@@ -163,4 +163,18 @@ describe('the import graph', () => {
       );
     expect(offenders).toEqual([]);
   });
+
+  it('has every preference read and written through the one table', () => {
+    const store = path.join(SRC, 'utils/prefs.ts');
+    const offenders = files
+      .filter((f) => !['utils/preferenceTable.ts', 'utils/prefs.ts'].includes(rel(f)))
+      .filter((f) => {
+        const source = fs.readFileSync(f, 'utf8');
+        return [...source.matchAll(/import \{([^}]*)\} from '([^']+)'/g)].some(
+          ([, names, from]) => /\bprefs\b/.test(names) && resolve(f, from).includes(store),
+        );
+      })
+      .map(rel);
+    expect(offenders).toEqual([]);
+  });
 });

@@ -2,8 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns/format';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { prefs } from '../utils/prefs';
 import { userId } from '../services/session';
+import { PREFERENCES, readPreference, writePreference } from '../utils/preferenceTable';
 import { PostData } from '../data/PostData';
 import { EVENT_POST_TYPE } from '../data/postTypeTable';
 import { SystemActionPage } from '../design_system/SystemActionPage';
@@ -42,28 +42,34 @@ import { pickPostDate } from './pickPostDate';
 import { OwnPosts } from '../providers/postWrites';
 import { PostTypeSelector } from './PostTypeSelector';
 
-export const POST_TITLE_KEY = 'shared_prefs_post_title';
-export const POST_BODY_KEY = 'shared_prefs_post_body';
-export const POST_TYPE_KEY = 'shared_prefs_post_type2';
+export const POST_TITLE_KEY = PREFERENCES.draftTitle('').key;
+export const POST_BODY_KEY = PREFERENCES.draftBody('').key;
+export const POST_TYPE_KEY = PREFERENCES.draftType('').key;
 
 /** A temporary file host; members link what they upload in the body. */
 const FILE_HOST = 'https://tmpfiles.org';
 
-const savedKey = (prefix: string) => prefix + (userId() ?? '');
-
-/** The saved input of an unfinished new post of the signed-in member. */
-export function savedDraft(): Pick<Draft, 'title' | 'body' | 'postType'> {
+/** Where the signed-in member's unfinished new post is kept. */
+function draftPreferences() {
+  const member = userId() ?? '';
   return {
-    title: prefs?.getString(savedKey(POST_TITLE_KEY)) ?? '',
-    body: prefs?.getString(savedKey(POST_BODY_KEY)) ?? '',
-    postType: prefs?.getInt(savedKey(POST_TYPE_KEY)) ?? 0,
+    title: PREFERENCES.draftTitle(member),
+    body: PREFERENCES.draftBody(member),
+    postType: PREFERENCES.draftType(member),
   };
 }
 
+/** The saved input of an unfinished new post of the signed-in member. */
+export function savedDraft(): Pick<Draft, 'title' | 'body' | 'postType'> {
+  const saved = draftPreferences();
+  return { title: readPreference(saved.title), body: readPreference(saved.body), postType: readPreference(saved.postType) };
+}
+
 function clearSavedDraft(): void {
-  prefs?.setString(savedKey(POST_TITLE_KEY), '');
-  prefs?.setString(savedKey(POST_BODY_KEY), '');
-  prefs?.setInt(savedKey(POST_TYPE_KEY), 0);
+  const saved = draftPreferences();
+  writePreference(saved.title, '');
+  writePreference(saved.body, '');
+  writePreference(saved.postType, 0);
 }
 
 function initialDraft(post: PostData | undefined): Draft {
@@ -146,16 +152,16 @@ export function NewPostPage({ post }: NewPostPageProps) {
 
   const onTitle = (text: string) => {
     change({ title: text, titleValid: validTitle(text) });
-    if (isNew) prefs?.setString(savedKey(POST_TITLE_KEY), text);
+    if (isNew) writePreference(draftPreferences().title, text);
   };
   const onBody = (text: string) => {
     change({ body: text, bodyValid: validBody(text) });
-    if (isNew) prefs?.setString(savedKey(POST_BODY_KEY), text);
+    if (isNew) writePreference(draftPreferences().body, text);
   };
   const onType = (code: number) => {
     if (code === draft.postType) return;
     change({ postType: code });
-    if (isNew) prefs?.setInt(savedKey(POST_TYPE_KEY), code);
+    if (isNew) writePreference(draftPreferences().postType, code);
     scrollToEnd();
   };
   const onPlace = (place: ChosenPlace) => change({ place });

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPost } from '../../components/MiniPost';
 import { showProfileSheet } from '../../components/profileSheet/showProfileSheet';
-import { prefs } from '../../utils/prefs';
+import { PREFERENCES, readPreference, writePreference } from '../../utils/preferenceTable';
 import { userId } from '../../services/session';
 import { MessageData } from '../../data/MessageData';
 import { PostMinData } from '../../data/PostMinData';
@@ -58,7 +58,7 @@ import { Dialogs } from './messageDialog';
 import { timeAgo } from '../../utils/TimeAgoUtils';
 
 /** The preference key of the unsent text for one partner. */
-export const savedTextKey = (partnerId: string) => `shared_prefs_message${partnerId}`;
+export const savedTextKey = (partnerId: string) => PREFERENCES.messageDraft(partnerId).key;
 
 const CLOSE_ICON = 60950;
 const CLOSE_ICON_PRESSED = 65137;
@@ -140,10 +140,10 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
   );
   const partnerColor = toCss(ColorLedger.getColor(partner.color, brightness));
   const ownDisplayColor = toCss(ColorLedger.getColor(ownColor, brightness));
-  const key = savedTextKey(partner.id);
+  const savedText = useMemo(() => PREFERENCES.messageDraft(partner.id), [partner.id]);
 
   // updatePostFromPrefs: the unsent text for this partner comes back into the field.
-  const [saved] = useState(() => prefs.getString(key) ?? '');
+  const [saved] = useState(() => readPreference(savedText));
   const controller = useMemo(() => new SystemTextController(saved), [saved]);
   const currentText = useRef<string | undefined>(saved.trim());
   const [hasText, setHasText] = useState(saved.trim() !== '');
@@ -174,7 +174,7 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
     currentText.current = text;
     if (was !== (text !== '')) setHasText(text !== '');
     // setSharedPrefsText
-    prefs.setString(key, text);
+    writePreference(savedText, text);
   };
 
   const sendMessage = useCallback(async () => {
@@ -204,7 +204,7 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
       setHasText(false);
       setSending(true);
     });
-    prefs.setString(key, '');
+    writePreference(savedText, '');
     const optimistic = new MessageData({
       id: undefined,
       text,
@@ -231,12 +231,12 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
         controller.setText(restored);
         currentText.current = restored;
         setHasText(true);
-        prefs.setString(key, restored);
+        writePreference(savedText, restored);
       },
     );
     sendingRef.current = false;
     setSending(false);
-  }, [controller, conversationId, key, notifier, partner.id, post]);
+  }, [controller, conversationId, savedText, notifier, partner.id, post]);
 
   const showProfile = () => void showProfileSheet(partner, { authenticated: true, fromConversation: true });
 
