@@ -9,6 +9,7 @@ import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Conversations, conversationsProvider } from '../conversations';
 import { LoadingMessages, Messages, messagesProvider } from '../messages';
 import { useSession } from '../../services/session';
+import { flush } from '../../design_system/__testing__/flush';
 
 jest.mock('../../repositories/MessagesRepository', () => ({
   ...jest.requireActual('../../repositories/MessagesRepository'),
@@ -58,7 +59,6 @@ let messages: Messages;
 
 const held = () => client.getQueryData<MessageData[]>(messagesProvider(CID, partner).queryKey)!;
 const ids = () => held().map((m) => m.id ?? 'unsent');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const stops: (() => void)[] = [];
 /** Holders are dropped once nobody observes them; the tests observe like the screens do. */
 function observe(options: object) {

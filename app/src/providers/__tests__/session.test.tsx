@@ -6,11 +6,11 @@ import { authClient, signIn, signOut } from '../../services/__fixtures__/authCli
 import { authenticatedProvider, useSessionUserId } from '../authenticated';
 import { startSession } from '../session';
 import { currentMemberId, memberKey, useSession } from '../../services/session';
+import { flush } from '../../design_system/__testing__/flush';
 
 const A = 'a0000000-0000-4000-8000-00000000000a';
 const B = 'b0000000-0000-4000-8000-00000000000b';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let queryClient: QueryClient;
 let client: ReturnType<typeof authClient>;
