@@ -149,7 +149,12 @@ export const PREFERENCES = {
     encode: (ids) => ids.map((id) => String(id)),
     fallback: () => [],
   }),
-  filterType: preference<number, 'int'>({ key: 'shared_prefs_filter_type', kind: 'int', ...same<number>(), fallback: () => 0 }),
+  filterType: preference<number, 'int'>({
+    key: 'shared_prefs_filter_type',
+    kind: 'int',
+    ...same<number>(),
+    fallback: () => 0,
+  }),
   filterMinAge: preference<number, 'int'>({
     key: 'shared_prefs_filter_min_age',
     kind: 'int',
@@ -183,12 +188,22 @@ export const PREFERENCES = {
   draftTitle: textFor('shared_prefs_post_title'),
   draftBody: textFor('shared_prefs_post_body'),
   draftType: (memberId: string) =>
-    preference<number, 'int'>({ key: 'shared_prefs_post_type2' + memberId, kind: 'int', ...same<number>(), fallback: () => 0 }),
+    preference<number, 'int'>({
+      key: 'shared_prefs_post_type2' + memberId,
+      kind: 'int',
+      ...same<number>(),
+      fallback: () => 0,
+    }),
   /** The unsent text of the conversation with one partner. */
   messageDraft: textFor('shared_prefs_message'),
   /** The member passed over an onboarding step. */
   setupSkipped: (step: SkippableStep, memberId: string) =>
-    preference<boolean, 'bool'>({ key: `setup_skip_${step}${memberId}`, kind: 'bool', ...same<boolean>(), fallback: () => false }),
+    preference<boolean, 'bool'>({
+      key: `setup_skip_${step}${memberId}`,
+      kind: 'bool',
+      ...same<boolean>(),
+      fallback: () => false,
+    }),
 } as const;
 
 /** The stored value of `p`, or its default while nothing readable is stored. */

@@ -29,24 +29,96 @@ const opened = (options: typeof linking, path: string) =>
 describe('addresses', () => {
   it.each<[string, [string, unknown][]]>([
     ['/', [['home', undefined]]],
-    ['/terms', [['home', undefined], ['terms', undefined]]],
-    ['/terms/', [['home', undefined], ['terms', undefined]]],
-    ['/privacy?lang=fr', [['home', undefined], ['privacy', { lang: 'fr' }]]],
-    ['/banned', [['home', undefined], ['banned', undefined]]],
-    ['/settings_account', [['home', undefined], ['settings_account', undefined]]],
-    ['/settings_accessibility/settings_theme', [['home', undefined], ['settings_theme', undefined]]],
-    ['/setup_age', [['home', undefined], ['setup_age', undefined]]],
-    ['/messages/abc', [['home', undefined], ['messages_conversation', { userId: 'abc' }]]],
-    ['/messages/abc?postId=12', [['home', undefined], ['messages_conversation', { userId: 'abc', postId: 12 }]]],
+    [
+      '/terms',
+      [
+        ['home', undefined],
+        ['terms', undefined],
+      ],
+    ],
+    [
+      '/terms/',
+      [
+        ['home', undefined],
+        ['terms', undefined],
+      ],
+    ],
+    [
+      '/privacy?lang=fr',
+      [
+        ['home', undefined],
+        ['privacy', { lang: 'fr' }],
+      ],
+    ],
+    [
+      '/banned',
+      [
+        ['home', undefined],
+        ['banned', undefined],
+      ],
+    ],
+    [
+      '/settings_account',
+      [
+        ['home', undefined],
+        ['settings_account', undefined],
+      ],
+    ],
+    [
+      '/settings_accessibility/settings_theme',
+      [
+        ['home', undefined],
+        ['settings_theme', undefined],
+      ],
+    ],
+    [
+      '/setup_age',
+      [
+        ['home', undefined],
+        ['setup_age', undefined],
+      ],
+    ],
+    [
+      '/messages/abc',
+      [
+        ['home', undefined],
+        ['messages_conversation', { userId: 'abc' }],
+      ],
+    ],
+    [
+      '/messages/abc?postId=12',
+      [
+        ['home', undefined],
+        ['messages_conversation', { userId: 'abc', postId: 12 }],
+      ],
+    ],
     // A post id that is not one is left out: the conversation opens without a post.
-    ['/messages/abc?postId=1x', [['home', undefined], ['messages_conversation', { userId: 'abc' }]]],
+    [
+      '/messages/abc?postId=1x',
+      [
+        ['home', undefined],
+        ['messages_conversation', { userId: 'abc' }],
+      ],
+    ],
     ['/?tab=notifications', [['home', { tab: 'notifications' }]]],
     ['/?tab=attic', [['home', undefined]]],
     // Profile and post links are read by the home route.
     ['/@robin', [['home', undefined]]],
     ['/p/12', [['home', undefined]]],
-    ['/messages', [['home', undefined], [NOT_FOUND_ROUTE, { address: '/messages' }]]],
-    ['/nothing/here', [['home', undefined], [NOT_FOUND_ROUTE, { address: '/nothing/here' }]]],
+    [
+      '/messages',
+      [
+        ['home', undefined],
+        [NOT_FOUND_ROUTE, { address: '/messages' }],
+      ],
+    ],
+    [
+      '/nothing/here',
+      [
+        ['home', undefined],
+        [NOT_FOUND_ROUTE, { address: '/nothing/here' }],
+      ],
+    ],
   ])('on the web site %s opens %j', (path, routes) => {
     expect(opened(web, path)).toEqual(routes);
   });
@@ -106,7 +178,9 @@ describe('document titles', () => {
 });
 
 describe('route screens', () => {
-  const Screen = ({ params }: { params?: { userId?: string } }) => <Text>{`screen of ${params?.userId ?? 'nobody'}`}</Text>;
+  const Screen = ({ params }: { params?: { userId?: string } }) => (
+    <Text>{`screen of ${params?.userId ?? 'nobody'}`}</Text>
+  );
   let goHome: jest.SpyInstance;
   beforeEach(() => {
     goHome = jest.spyOn(router, 'goHome').mockImplementation(() => undefined);
@@ -159,8 +233,20 @@ describe('openAddress', () => {
   });
 
   it.each<[string, [string, unknown][]]>([
-    ['https://qev.app/settings_account', [['home', undefined], ['settings_account', undefined]]],
-    ['io.supabase.qev://messages/abc', [['home', undefined], ['messages_conversation', { userId: 'abc' }]]],
+    [
+      'https://qev.app/settings_account',
+      [
+        ['home', undefined],
+        ['settings_account', undefined],
+      ],
+    ],
+    [
+      'io.supabase.qev://messages/abc',
+      [
+        ['home', undefined],
+        ['messages_conversation', { userId: 'abc' }],
+      ],
+    ],
     ['/?tab=notifications', [['home', { tab: 'notifications' }]]],
     ['/nothing/here', [['home', undefined]]],
   ])('opens %s over the home, closing what was above it', async (address, routes) => {
