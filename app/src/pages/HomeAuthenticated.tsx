@@ -1,15 +1,16 @@
 import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { FeatureSheets } from '../components/featureSheets';
+import { goToProfileLink } from '../components/openProfile';
 import { TabScrollController } from '../components/TabScrollController';
 import { SystemCover } from '../design_system/SystemCover';
 import { SystemError } from '../design_system/SystemError';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
+import { continueProfileSetup } from '../components/setup/setupFlow';
 import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/home';
-import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
@@ -36,14 +37,14 @@ function pollOf(tab: SubPagesEnum, client: QueryClient): Promise<unknown> {
 }
 
 /** Opens the sheet an incoming address points at; other addresses and failures are ignored. */
-export function openHomeLink(url: string, authenticated: boolean): void {
+export function openHomeLink(url: string): void {
   const link = parseHomeLink(url);
   if (!link) return;
   if (link.kind === 'post') {
     // Loaded on first use: a post link is not part of the first screen.
     import('../components/PostLinkSheet').then((m) => m.showPostLink(link.postId), () => undefined);
   } else {
-    FeatureSheets.profileLink?.(link.username, authenticated);
+    goToProfileLink(link.username);
   }
 }
 
@@ -87,14 +88,17 @@ function usePolling(client: QueryClient, notifier: Profile) {
   }, [client, notifier]);
 }
 
-/** Incoming links while the home is shown, the address the site was opened at, and one left from before signing in. */
-function useLinks(authenticated: boolean) {
+/**
+ * Incoming links while the home is shown, the address the site was opened at,
+ * one left from before signing in, and those the app opens (a notification's).
+ */
+function useLinks() {
   useEffect(() => {
     let shown = true;
     const open = (url: string | null | undefined) => {
       if (shown && url) {
         try {
-          openHomeLink(url, authenticated);
+          openHomeLink(url);
         } catch {
           // a link that cannot be handled is ignored
         }
@@ -104,15 +108,17 @@ function useLinks(authenticated: boolean) {
     if (before) open(before);
     else Linking.getInitialURL().then(open, () => undefined);
     const subscription = Linking.addEventListener('url', ({ url }) => open(url));
+    const requests = homeLinkRequests.listen(open);
     return () => {
       shown = false;
       subscription.remove();
+      requests();
     };
-  }, [authenticated]);
+  }, []);
 }
 
 /** The signed-in home: four tabs, the polling, the gates of ban and onboarding, and the links. */
-export function HomeAuthenticated({ id }: { id: string }) {
+export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum }) {
   const client = useQueryClient();
   const theme = useSystemTheme();
   const profile = useProfile();
@@ -127,11 +133,18 @@ export function HomeAuthenticated({ id }: { id: string }) {
   );
   useShellLifetime();
 
+  // A tab asked for by address (a notification's): shown once, then taken off the address.
+  useEffect(() => {
+    if (!tab) return;
+    tabProvider.set(tab);
+    router.setHomeParams({ tab: undefined });
+  }, [tab]);
+
   useEffect(() => {
     analytics()?.identify(id);
   }, [id]);
   usePolling(client, notifier);
-  useLinks(true);
+  useLinks();
 
   // The profile gate, for each value of the own profile.
   const data = profile.data;
@@ -143,7 +156,7 @@ export function HomeAuthenticated({ id }: { id: string }) {
       return;
     }
     if (incomplete(data)) {
-      FeatureSheets.profileSetup?.(data);
+      continueProfileSetup(data);
       return;
     }
     devicePushToken()

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { createBackend, setBackendForTesting, type Backend } from '../backend';
 import { signInWithAppleProvider } from '../signIn.native';
 import { LOGIN_CALLBACK, listenForSignInCallbacks, signInCallbackCode } from '../signInCallbacks.native';
+import { flush } from '../../design_system/__testing__/flush';
 
 // Google's native module is not needed for the Apple flow.
 jest.mock('@react-native-google-signin/google-signin', () => ({ GoogleSignin: {} }));
@@ -14,7 +15,6 @@ jest.mock('expo-linking', () => ({
 const linking = jest.mocked(Linking);
 
 const MEMBER = 'c0000000-0000-4000-8000-00000000000c';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The token requests the backend received, and a client whose auth server answers them. */
 function pkceBackend(): { client: Backend; exchanges: Array<{ auth_code: string; code_verifier: string }> } {
