@@ -1,6 +1,7 @@
 import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import { useDevicePush, useNotificationTaps } from '../components/devicePush';
 import { FeatureSheets } from '../components/featureSheets';
 import { TabScrollController } from '../components/TabScrollController';
 import { SystemCover } from '../design_system/SystemCover';
@@ -14,7 +15,6 @@ import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
 import { analytics } from '../services/analytics';
-import { devicePushToken } from '../services/firebase';
 import { BottomNavAuthenticated } from './BottomNav';
 import { TabPages } from './TabPages';
 import { Conversations } from '../providers/conversations';
@@ -45,6 +45,26 @@ export function openHomeLink(url: string, authenticated: boolean): void {
   } else {
     FeatureSheets.profileLink?.(link.username, authenticated);
   }
+}
+
+/**
+ * Opens an app address from a notification: a conversation, a post, a
+ * profile or a tab of the home.
+ */
+export function openAppAddress(address: string): void {
+  const tab = /^\/\?tab=(\w+)$/.exec(address)?.[1];
+  if (tab !== undefined) {
+    if ((SUB_PAGES_ENUM_VALUES as readonly string[]).includes(tab)) tabProvider.set(tab as SubPagesEnum);
+    router.goHome();
+    return;
+  }
+  if (address.startsWith('/messages/')) {
+    // until a conversation can be opened from its partner's id alone, the list of them
+    tabProvider.set(SubPagesEnum.conversations);
+    router.goHome();
+    return;
+  }
+  openHomeLink(address, true);
 }
 
 /** The 8-second timer and the foreground/background lifecycle of the signed-in home. */
@@ -135,26 +155,18 @@ export function HomeAuthenticated({ id }: { id: string }) {
 
   // The profile gate, for each value of the own profile.
   const data = profile.data;
-  const storedToken = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (!data) return;
     if (data.banned) {
       router.replace('banned');
       return;
     }
-    if (incomplete(data)) {
-      FeatureSheets.profileSetup?.(data);
-      return;
-    }
-    devicePushToken()
-      .then((token) => {
-        if (token && token !== data.fcmToken && token !== storedToken.current) {
-          storedToken.current = token;
-          return notifier.updateFCMToken(token);
-        }
-      })
-      .catch(() => undefined);
-  }, [data, notifier]);
+    if (incomplete(data)) FeatureSheets.profileSetup?.(data);
+  }, [data]);
+  // Past the gate, the device is registered for the member's notifications.
+  const gatePassed = !!data && !data.banned && !incomplete(data);
+  useDevicePush(id, gatePassed, (token) => notifier.updateFCMToken(token));
+  useNotificationTaps(openAppAddress);
 
   const background = backgroundProvider.use();
 
