@@ -17,8 +17,8 @@ import type { SystemTheme } from './design_system/ThemeUtils';
 import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
 import { useMemberLanguage } from './providers/memberLanguage';
 import { queryClient } from './providers/queryClient';
-import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
-import { documentTitle, linking, routeTable } from './routes';
+import { navigationRef, type RootStackParamList } from './providers/router';
+import { documentTitle, linking, routeScreen, routeTable } from './routes';
 
 export { queryClient } from './providers/queryClient';
 

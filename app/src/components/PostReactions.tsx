@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { userId } from '../constants';
 import { LikeMinData } from '../data/LikeMinData';
-import { MessagePageData } from '../data/MessagePageData';
 import type { PostData } from '../data/PostData';
 import { PostMinData } from '../data/PostMinData';
 import type { ProfileMinData } from '../data/ProfileMinData';
@@ -20,6 +19,7 @@ import { isOwnId } from '../extensions/isOwnId';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { defaultEmojiProvider } from '../providers/displayProviders';
 import { loginSheet } from '../providers/loginSheet';
+import { openConversation } from '../providers/conversationPartner';
 import { router } from '../providers/router';
 import { LikesRepository } from '../repositories/LikesRepository';
 import { PostsRepository } from '../repositories/PostsRepository';
@@ -117,10 +117,7 @@ function OtherPostActions({
   const onReply = () => {
     if (!authenticated) return loginSheet.show();
     router.goHome();
-    router.push(
-      'messages_conversation',
-      new MessagePageData({ profile, post: new PostMinData({ id: post.id, title: post.title, body: post.body }) }),
-    );
+    openConversation(client, profile, new PostMinData({ id: post.id, title: post.title, body: post.body }));
   };
 
   return (

@@ -48,8 +48,7 @@ export function numberOfOnboardingStepsLeft(profile: ProfileData): number {
 
 /** What the flow needs of the router: replacing the current route. */
 export interface SetupNavigator {
-  replace(name: SetupRouteName, record: ProfileData): void;
-  replace(name: 'home'): void;
+  replace(name: SetupRouteName | 'home'): void;
 }
 
 /**
@@ -64,7 +63,7 @@ export function toProfileSetup(
 ): void {
   const step = nextSetupStep(profile);
   if (step) {
-    navigator.replace(step, profile);
+    navigator.replace(step);
     return;
   }
   confetti.showConfetti(new ConfettiData('setup'));
@@ -82,8 +81,5 @@ export function setupHeaderText(
 
 /** The app's router as the flow uses it. */
 export const appSetupNavigator: SetupNavigator = {
-  replace: (name: SetupRouteName | 'home', record?: ProfileData) => {
-    if (name === 'home') router.replace('home');
-    else router.replace(name, record as ProfileData);
-  },
+  replace: (name) => router.replace(name),
 };

@@ -56,6 +56,8 @@ export interface AppLocalizations {
   // Web site pages
   pageNotFound: string;
   pageNotFoundExplanation: string;
+  /** A conversation opened for a member who is not there (unknown, gone, or hidden by a block). */
+  conversationPartnerMissing: string;
   /** The way from a web site page (not found, documents) back to the app. */
   backToApp: string;
 

@@ -42,6 +42,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   bannedTitle: 'Profil gesperrt',
   pageNotFound: 'Seite nicht gefunden',
   pageNotFoundExplanation: 'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
+  conversationPartnerMissing: 'Dieses Mitglied ist nicht zu finden. Vielleicht hat es qev verlassen, oder der Link ist vertippt.',
   backToApp: 'Zurück zu qev',
 
   post: 'Posten',

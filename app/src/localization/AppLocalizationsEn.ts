@@ -39,6 +39,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   bannedTitle: 'Profile banned',
   pageNotFound: 'Page not found',
   pageNotFoundExplanation: 'There is nothing at this address. It may have moved, or the link may be mistyped.',
+  conversationPartnerMissing: 'This member cannot be found. They may have left qev, or the link may be mistyped.',
   backToApp: 'Back to qev',
 
   post: 'Post',

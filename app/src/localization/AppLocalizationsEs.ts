@@ -41,6 +41,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   bannedTitle: 'Perfil suspendido',
   pageNotFound: 'Página no encontrada',
   pageNotFoundExplanation: 'No hay nada en esta dirección. Puede que se haya movido o que el enlace esté mal escrito.',
+  conversationPartnerMissing: 'No se encuentra a este miembro. Puede que haya dejado qev o que el enlace esté mal escrito.',
   backToApp: 'Volver a qev',
 
   post: 'Publicar',

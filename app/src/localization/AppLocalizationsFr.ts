@@ -41,6 +41,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   bannedTitle: 'Profil banni',
   pageNotFound: 'Page introuvable',
   pageNotFoundExplanation: 'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
+  conversationPartnerMissing: 'Ce membre est introuvable. Il a peut-être quitté qev, ou le lien contient une faute de frappe.',
   backToApp: 'Retour à qev',
 
   post: 'Publier',

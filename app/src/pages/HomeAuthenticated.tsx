@@ -10,7 +10,7 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
 import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/home';
-import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
@@ -107,7 +107,10 @@ function usePolling(client: QueryClient, notifier: Profile) {
   }, [client, notifier]);
 }
 
-/** Incoming links while the home is shown, the address the site was opened at, and one left from before signing in. */
+/**
+ * Incoming links while the home is shown, the address the site was opened at,
+ * one left from before signing in, and those the app opens (a notification's).
+ */
 function useLinks(authenticated: boolean) {
   useEffect(() => {
     let shown = true;
@@ -124,15 +127,17 @@ function useLinks(authenticated: boolean) {
     if (before) open(before);
     else Linking.getInitialURL().then(open, () => undefined);
     const subscription = Linking.addEventListener('url', ({ url }) => open(url));
+    const requests = homeLinkRequests.listen(open);
     return () => {
       shown = false;
       subscription.remove();
+      requests();
     };
   }, [authenticated]);
 }
 
 /** The signed-in home: four tabs, the polling, the gates of ban and onboarding, and the links. */
-export function HomeAuthenticated({ id }: { id: string }) {
+export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum }) {
   const client = useQueryClient();
   const theme = useSystemTheme();
   const profile = useProfile();
@@ -146,6 +151,13 @@ export function HomeAuthenticated({ id }: { id: string }) {
     [],
   );
   useShellLifetime();
+
+  // A tab asked for by address (a notification's): shown once, then taken off the address.
+  useEffect(() => {
+    if (!tab) return;
+    tabProvider.set(tab);
+    router.setHomeParams({ tab: undefined });
+  }, [tab]);
 
   useEffect(() => {
     analytics()?.identify(id);

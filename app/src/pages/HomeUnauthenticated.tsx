@@ -4,7 +4,7 @@ import { TabScrollController } from '../components/TabScrollController';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { useQueryClient } from '@tanstack/react-query';
-import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { useShellLifetime } from '../providers/home';
 import { Posts } from '../providers/posts';
 import { useOnForeground } from '../providers/useOnForeground';
@@ -37,9 +37,11 @@ export function HomeUnauthenticated() {
       () => undefined,
     );
     const subscription = Linking.addEventListener('url', ({ url }) => openedSignedOut(url));
+    const requests = homeLinkRequests.listen(openedSignedOut);
     return () => {
       shown = false;
       subscription.remove();
+      requests();
     };
   }, []);
 

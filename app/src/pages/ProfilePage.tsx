@@ -194,7 +194,7 @@ export function ProfilePage({ controller }: { controller?: TabScrollController }
           title={l10n.account}
           subtitle={l10n.accountSubtitle}
           icon={59997}
-          onTap={() => router.push('settings_account', data)}
+          onTap={() => router.push('settings_account')}
           testID="profile-entry-account"
         />
         <NavigationCell

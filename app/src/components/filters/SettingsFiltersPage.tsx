@@ -81,12 +81,7 @@ function NoLocationDialog({ close }: { close: () => void }) {
             if (!profile) return;
             SystemDialog.closeTop();
             close();
-            // The location step arrives with the onboarding; until its route exists this stays here.
-            try {
-              (router.replace as (name: string, record: unknown) => void)('setup_location', profile);
-            } catch {
-              // no location step in this build
-            }
+            router.replace('setup_location');
           }}
         />,
       ]}

@@ -23,10 +23,8 @@ const blank = {
 };
 
 function recorder() {
-  const calls: [string, ProfileData | undefined][] = [];
-  const navigator: SetupNavigator = {
-    replace: (name: string, record?: ProfileData) => void calls.push([name, record]),
-  };
+  const calls: string[] = [];
+  const navigator: SetupNavigator = { replace: (name) => void calls.push(name) };
   return { calls, navigator };
 }
 
@@ -60,7 +58,7 @@ describe('toProfileSetup', () => {
     const { calls, navigator } = recorder();
     const p = profile(changes);
     toProfileSetup(navigator, p);
-    expect(calls).toEqual([[step, p]]);
+    expect(calls).toEqual([step]);
     expect(confettiProvider.getState()).toBeNull();
   });
 
@@ -68,7 +66,7 @@ describe('toProfileSetup', () => {
     skip('public');
     const { calls, navigator } = recorder();
     toProfileSetup(navigator, profile());
-    expect(calls).toEqual([['home', undefined]]);
+    expect(calls).toEqual(['home']);
     expect(confettiProvider.getState()?.source).toBe('setup');
   });
 
@@ -77,7 +75,7 @@ describe('toProfileSetup', () => {
     skip('location');
     const { calls, navigator } = recorder();
     toProfileSetup(navigator, profile({ neighborhood: null, state: null }));
-    expect(calls.map((c) => c[0])).toEqual(['home']);
+    expect(calls).toEqual(['home']);
   });
 
   it('leads a new member through every step in order', () => {
@@ -96,7 +94,7 @@ describe('toProfileSetup', () => {
     for (let i = 0; i < 10; i++) {
       const { calls, navigator } = recorder();
       toProfileSetup(navigator, p);
-      const [name] = calls[0];
+      const name = calls[0];
       seen.push(name);
       if (name === 'home') break;
       fills[name]();

@@ -6,7 +6,6 @@ import { LoadingTabCell } from '../../components/LoadingTabCell';
 import { type TabScrollController } from '../../components/TabScrollController';
 import { UsernameFlair } from '../../components/UsernameFlair';
 import { ConversationData } from '../../data/ConversationData';
-import { MessagePageData } from '../../data/MessagePageData';
 import { EmptyPage } from '../../design_system/EmptyPage';
 import { Header } from '../../design_system/Header';
 import { SystemBadge } from '../../design_system/SystemBadge';
@@ -26,7 +25,7 @@ import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { Conversations, conversationsProvider, useConversations } from '../../providers/conversations';
 import { SubPagesEnum } from '../../providers/home';
 import { PROFILE_KEY } from '../../providers/profile';
-import { router } from '../../providers/router';
+import { openConversation } from '../../providers/conversationPartner';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { CONVERSATIONS_PAGE_SIZE } from '../../repositories/ConversationsRepository';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
@@ -128,6 +127,7 @@ function ConversationCell({
   useEffect(() => {
     if (last) onLast();
   }, [last, length, onLast]);
+  const client = useQueryClient();
   const other = entry.profile;
   const unread = entry.unread;
   return (
@@ -139,7 +139,7 @@ function ConversationCell({
         </>
       )}
       <SystemTap
-        onTap={() => router.push('messages_conversation', new MessagePageData({ profile: other, post: undefined }))}
+        onTap={() => openConversation(client, other)}
         onLongPress={onDelete}
         testID="conversation"
         accessibilityLabel={`${decoratedUsername(other)}: ${entry.text}`}

@@ -16,7 +16,6 @@ import { MiniPost } from '../../components/MiniPost';
 import { showProfileSheet } from '../../components/profileSheet/showProfileSheet';
 import { prefs, userId } from '../../constants';
 import { MessageData } from '../../data/MessageData';
-import { type MessagePageData } from '../../data/MessagePageData';
 import { PostMinData } from '../../data/PostMinData';
 import { ProfileMinData } from '../../data/ProfileMinData';
 import { HeaderWithBackButton } from '../../design_system/HeaderWithBackButton';
@@ -36,9 +35,11 @@ import { isOwnId } from '../../extensions/isOwnId';
 import { type AppLocalizations } from '../../localization/AppLocalizations';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { Conversations } from '../../providers/conversations';
+import { partnerProvider, useAnsweredPost, usePartner } from '../../providers/conversationPartner';
 import { Messages, messagesProvider, useLoadingMessages, useMessages } from '../../providers/messages';
 import { listenToMessages } from '../../providers/messagesRealtime';
 import { useProfile } from '../../providers/profile';
+import type { RouteParams } from '../../providers/router';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { useOnForeground } from '../../providers/useOnForeground';
 import { MESSAGES_PAGE_SIZE } from '../../repositories/MessagesRepository';
@@ -64,34 +65,68 @@ export function nextPostFromSameSender(index: number, list: readonly MessageData
   return index === list.length - 1 || list[index].senderId === list[index + 1].senderId;
 }
 
-/** The conversation screen. */
-export function MessagesPage({ record }: { record: MessagePageData }) {
+/** The conversation screen, for the partner and the answered post its address names. */
+export function MessagesPage({ params }: { params: RouteParams['messages_conversation'] }) {
   const own = useProfile();
+  const partner = usePartner(params.userId);
+  const answered = useAnsweredPost(params.postId);
+  const client = useQueryClient();
+  const l10n = useAppLocalizations();
   const theme = useSystemTheme();
-  if (!own.data) {
-    return (
-      <View style={[styles.page, { backgroundColor: theme.css.background }]}>
-        <SystemLoader />
-      </View>
+  const insets = useSafeAreaInsets();
+  const frame = (body: ReactNode) => (
+    <View style={[styles.page, { backgroundColor: theme.css.background, paddingTop: insets.top }]} testID="messages-page">
+      <HeaderWithBackButton title="" />
+      <View style={styles.center}>{body}</View>
+    </View>
+  );
+  if (partner.isError) {
+    return frame(
+      <SystemError
+        error={partner.error}
+        onReload={() => void client.resetQueries({ queryKey: partnerProvider(params.userId).queryKey })}
+      />,
     );
   }
-  return <Conversation data={record} ownColor={own.data.color} ownName={decoratedUsername(new ProfileMinData({ id: own.data.id, username: own.data.username ?? '', color: own.data.color }))} />;
+  if (partner.data === null) {
+    return frame(
+      <SystemText
+        text={l10n.conversationPartnerMissing}
+        size={TextSizeEnum.fifteen}
+        align="center"
+        testID="conversation-partner-missing"
+      />,
+    );
+  }
+  if (!own.data || !partner.data || (params.postId !== undefined && answered.isPending)) {
+    return frame(<SystemLoader />);
+  }
+  const ownName = decoratedUsername(
+    new ProfileMinData({ id: own.data.id, username: own.data.username ?? '', color: own.data.color }),
+  );
+  return (
+    <Conversation
+      partner={partner.data}
+      post={answered.data ?? undefined}
+      ownColor={own.data.color}
+      ownName={ownName}
+    />
+  );
 }
 
 interface ConversationProps {
-  data: MessagePageData;
+  partner: ProfileMinData;
+  post: PostMinData | undefined;
   ownColor: number;
   ownName: string;
 }
 
-function Conversation({ data, ownColor, ownName }: ConversationProps) {
+function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
   const brightness = useResolvedBrightness();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
-  const partner = data.profile;
-  const post = data.post;
   const conversationId = useMemo(() => ConversationUtils.conversationId(partner.id), [partner.id]);
   const notifier = useMemo(
     () => new Messages(client, conversationId, partner, new Conversations(client)),
@@ -478,6 +513,7 @@ export function LoadingMessagesCell({ conversationId, color }: { conversationId:
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center', paddingHorizontal: S4 },
   listContent: { paddingHorizontal: S4 },
   bottom: { paddingHorizontal: S3, paddingTop: S3 },
   postContext: { alignItems: 'flex-end', marginBottom: S3 },

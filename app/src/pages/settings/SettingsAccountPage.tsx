@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { NavigationCell } from '../../design_system/NavigationCell';
 import { SystemDialog } from '../../design_system/SystemDialog';
-import type { ProfileData } from '../../data/ProfileData';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { Profile } from '../../providers/profile';
 import { forgetDevicePush } from '../../providers/push';
@@ -23,8 +22,8 @@ export async function deleteAccount(): Promise<void> {
   await logOut();
 }
 
-/** Reset blocks, log out, delete the account. The route's record is the member's profile; it is not used. */
-export function SettingsAccountPage(_props: { record: ProfileData }) {
+/** Reset blocks, log out, delete the account. */
+export function SettingsAccountPage() {
   const client = useQueryClient();
   const l10n = useAppLocalizations();
   return (

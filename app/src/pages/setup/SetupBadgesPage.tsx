@@ -8,7 +8,7 @@ import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 
-export function SetupBadgesPage({ record: profile }: { record: ProfileData }) {
+export function SetupBadgesPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save } = useSetupStep();
   const [selection, setSelection] = useState<BadgeData[]>([]);

@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
 import { getLocation, untold } from '../../utils/LocationFix';
 
-export function SetupLocationPage({ record: profile }: { record: ProfileData }) {
+export function SetupLocationPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const shown = useShown();
   const { saving, setSaving, save, next } = useSetupStep();

@@ -8,7 +8,7 @@ import { ContinueButton } from '../../design_system/ContinueButton';
 import { SETUP_SKIP_PUBLIC } from '../../extensions/profileCompleteness';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 
-export function SetupPublicPage({ record: profile }: { record: ProfileData }) {
+export function SetupPublicPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save, next } = useSetupStep();
   // Starts public whatever is stored: the step asks afresh.

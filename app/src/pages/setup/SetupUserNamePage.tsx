@@ -8,7 +8,7 @@ import { ContinueButton } from '../../design_system/ContinueButton';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { SetupUtils } from '../../utils/SetupUtils';
 
-export function SetupUserNamePage({ record: profile }: { record: ProfileData }) {
+export function SetupUserNamePage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save } = useSetupStep();
   // A name proposed by sign-in is checked at once, without a status line.
