@@ -13,7 +13,7 @@ import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/
 import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
-import { router } from '../providers/router';
+import { openAddress, router } from '../providers/router';
 import { analytics } from '../services/analytics';
 import { BottomNavAuthenticated } from './BottomNav';
 import { TabPages } from './TabPages';
@@ -45,26 +45,6 @@ export function openHomeLink(url: string, authenticated: boolean): void {
   } else {
     FeatureSheets.profileLink?.(link.username, authenticated);
   }
-}
-
-/**
- * Opens an app address from a notification: a conversation, a post, a
- * profile or a tab of the home.
- */
-export function openAppAddress(address: string): void {
-  const tab = /^\/\?tab=(\w+)$/.exec(address)?.[1];
-  if (tab !== undefined) {
-    if ((SUB_PAGES_ENUM_VALUES as readonly string[]).includes(tab)) tabProvider.set(tab as SubPagesEnum);
-    router.goHome();
-    return;
-  }
-  if (address.startsWith('/messages/')) {
-    // until a conversation can be opened from its partner's id alone, the list of them
-    tabProvider.set(SubPagesEnum.conversations);
-    router.goHome();
-    return;
-  }
-  openHomeLink(address, true);
 }
 
 /** The 8-second timer and the foreground/background lifecycle of the signed-in home. */
@@ -178,7 +158,7 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
   // Past the gate, the device is registered for the member's notifications.
   const gatePassed = !!data && !data.banned && !incomplete(data);
   useDevicePush(id, gatePassed, (token) => notifier.updateFCMToken(token));
-  useNotificationTaps(openAppAddress);
+  useNotificationTaps(openAddress);
 
   const background = backgroundProvider.use();
 

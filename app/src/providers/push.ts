@@ -98,8 +98,7 @@ export function shownConversationPartner(): string | undefined {
   if (!navigationRef.isReady()) return undefined;
   const route = navigationRef.getCurrentRoute();
   if (route?.name !== 'messages_conversation') return undefined;
-  const params = route.params as { userId?: unknown; record?: { profile?: { id?: unknown } } } | undefined;
-  const id = params?.userId ?? params?.record?.profile?.id;
+  const id = (route.params as { userId?: unknown } | undefined)?.userId;
   return typeof id === 'string' ? id : undefined;
 }
 

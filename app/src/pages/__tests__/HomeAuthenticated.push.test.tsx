@@ -6,6 +6,7 @@ import { profileRow } from '../../data/__fixtures__/profileRow';
 import { SystemDialog, SystemDialogHost } from '../../design_system/SystemDialog';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { safelyInitializeFirebase, startUp } from '../../main';
+import * as routerModule from '../../providers/router';
 import { router } from '../../providers/router';
 import { useSession } from '../../providers/session';
 import { SETUP_SKIP_PUBLIC } from '../../extensions/profileCompleteness';
@@ -14,11 +15,12 @@ import { fakeNotifications as system } from '../../services/__testing__/fakeExpo
 import { HomeAuthenticated } from '../HomeAuthenticated';
 
 // the module's boundary: tests play the system's part
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock(
   'expo-notifications',
   () => require('../../services/__testing__/fakeExpoNotifications').fakeNotifications.module,
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../QEV', () => ({ QEV: () => null }));
 jest.mock('../../repositories/ProfileRepository');
@@ -120,3 +122,26 @@ it('past the profile gate the reason comes first, then the prompt, and the token
   unmount = undefined;
   expect(system.state.tokenListeners.size).toBe(0);
 });
+
+it.each([
+  [
+    'message',
+    { kind: 'message', actor_id: 'b0000000-0000-4000-8000-00000000000b' },
+    '/messages/b0000000-0000-4000-8000-00000000000b',
+  ],
+  ['like', { kind: 'like', actor_id: 'b0000000-0000-4000-8000-00000000000b', post_id: '9' }, '/?tab=notifications'],
+  ['follow', { kind: 'follow', actor_id: 'b0000000-0000-4000-8000-00000000000b', post_id: '9' }, '/p/9'],
+])(
+  'the home opens the address of the %s notification that started the app, and of one tapped later',
+  async (_kind, data, address) => {
+    const open = jest.spyOn(routerModule, 'openAddress').mockImplementation(() => undefined);
+    prefs.setBool(SETUP_SKIP_PUBLIC + ID, true);
+    system.state.permission = { granted: true, canAskAgain: true };
+    system.startedBy('launch', data);
+    await showHome(profileRow({ id: ID }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(address));
+    act(() => system.tap('later', { kind: 'top', post_id: '77' }));
+    expect(open.mock.calls).toEqual([[address], ['/p/77']]);
+    open.mockRestore();
+  },
+);

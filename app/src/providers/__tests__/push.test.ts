@@ -16,11 +16,12 @@ import {
 import { useSession } from '../session';
 
 // the module's boundary: tests play the system's part
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock(
   'expo-notifications',
   () => require('../../services/__testing__/fakeExpoNotifications').fakeNotifications.module,
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ANA = 'a0000000-0000-4000-8000-00000000000a';
 const BEN = 'b0000000-0000-4000-8000-00000000000b';
