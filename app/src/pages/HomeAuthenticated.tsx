@@ -9,7 +9,7 @@ import { SystemError } from '../design_system/SystemError';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
-import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/home';
+import { backgroundProvider, BadgeColors, tabProvider, useShellLifetime } from '../providers/home';
 import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
@@ -136,8 +136,10 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
   useEffect(() => {
     if (!tab) return;
     tabProvider.set(tab);
+    // seen, as when its button is tapped
+    if (tab === SubPagesEnum.notifications) void BadgeColors.resetNotificationBadgeColors(client);
     router.setHomeParams({ tab: undefined });
-  }, [tab]);
+  }, [tab, client]);
 
   useEffect(() => {
     analytics()?.identify(id);

@@ -21,6 +21,7 @@ export function pushChannels(l10n: AppLocalizations): device.PushChannel[] {
   return (Object.keys(PUSH_CHANNELS) as PushKind[]).map((kind) => ({
     id: PUSH_CHANNELS[kind],
     name: CHANNEL_NAMES[kind](l10n),
+    urgent: kind === 'message',
   }));
 }
 

@@ -13,6 +13,8 @@ export type PushPermission = 'granted' | 'askable' | 'refused';
 export interface PushChannel {
   id: string;
   name: string;
+  /** shown at once over what is on screen (messages), else only in the shade */
+  urgent: boolean;
 }
 
 /** Whether this build can receive push at all (a Firebase project is configured). */
@@ -68,7 +70,7 @@ export async function setUpChannels(channels: readonly PushChannel[]): Promise<v
   for (const c of channels) {
     await Notifications.setNotificationChannelAsync(c.id, {
       name: c.name,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: c.urgent ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
     });
   }
 }

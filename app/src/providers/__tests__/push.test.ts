@@ -73,11 +73,12 @@ async function register(memberId: string, yes = true, language = 'en') {
 describe('registering the device', () => {
   it('names one channel per kind in the member language before asking', async () => {
     await register(ANA, true, 'de');
-    expect([...system.state.channels].map(([id, c]) => [id, c.name])).toEqual([
-      ['messages', 'Nachrichten'],
-      ['reactions', 'Reaktionen'],
-      ['new_posts', 'Neue Beiträge'],
-      ['top_posts', 'Top-Beiträge'],
+    const { HIGH, DEFAULT } = system.module.AndroidImportance;
+    expect([...system.state.channels].map(([id, c]) => [id, c.name, c.importance])).toEqual([
+      ['messages', 'Nachrichten', HIGH],
+      ['reactions', 'Reaktionen', DEFAULT],
+      ['new_posts', 'Neue Beiträge', DEFAULT],
+      ['top_posts', 'Top-Beiträge', DEFAULT],
     ]);
     const calls = system.state.calls;
     expect(calls.lastIndexOf('setNotificationChannelAsync')).toBeLessThan(calls.indexOf('requestPermissionsAsync'));
