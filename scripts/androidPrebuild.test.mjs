@@ -70,6 +70,28 @@ describe('the Android project generated without push settings', () => {
     assert.equal(project.manifest.$['xmlns:android'], ANDROID);
   });
 
+  it('lets the native libraries add no permission beyond the intended, the blocked and the few listed here', () => {
+    const app = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app/package.json'), 'utf8'));
+    const uses = project.manifest['uses-permission'] ?? [];
+    const known = new Set([
+      ...uses.map(name),
+      // network state for the image cache and the connectivity check; the
+      // boot broadcast lets expo-notifications restore what it scheduled
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ]);
+    const added = [];
+    for (const dep of Object.keys(app.dependencies)) {
+      const file = path.join(repoRoot, 'node_modules', dep, 'android/src/main/AndroidManifest.xml');
+      if (!fs.existsSync(file)) continue;
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+        if (!known.has(m[1])) added.push(`${dep}: ${m[1]}`);
+      }
+    }
+    assert.deepEqual(added, []);
+  });
+
   it('opens profile and post links of the site with verification, and the sign-in callback', () => {
     const all = filters(project.activity);
     const site = all.find((f) => f.autoVerify);
