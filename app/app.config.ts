@@ -73,7 +73,7 @@ const envFile = path.resolve(__dirname, process.env.QEV_ENV_FILE ?? '.env');
  * the setting QEV_GOOGLE_SERVICES_FILE. Without it the build has no push: the
  * device-token call fails and the app goes without notifications.
  */
-export function googleServicesFile(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function googleServicesFile(env: Record<string, string | undefined> = process.env): string | undefined {
   const file = env.QEV_GOOGLE_SERVICES_FILE?.trim();
   if (!file) return undefined;
   const resolved = path.resolve(file);
@@ -88,7 +88,7 @@ const packageVersion: string = JSON.parse(fs.readFileSync(path.join(__dirname, '
  * the store's build number (QEV_VERSION_CODE, else derived from the version so
  * that every release counts up: 1.2.3 is 1002003).
  */
-export function appVersion(env: NodeJS.ProcessEnv = process.env): { name: string; code: number } {
+export function appVersion(env: Record<string, string | undefined> = process.env): { name: string; code: number } {
   const name = env.QEV_VERSION_NAME?.trim() || packageVersion;
   const given = env.QEV_VERSION_CODE?.trim();
   let code: number;

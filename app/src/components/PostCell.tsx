@@ -11,10 +11,20 @@ import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isOwnId } from '../extensions/isOwnId';
 import { timeAgo } from '../utils/TimeAgoUtils';
 import { EventBlock } from './event/EventBlock';
-import { FeatureSheets } from './featureSheets';
 import { PostMinCell } from './PostMinCell';
 import { PostReactions } from './PostReactions';
 import { UsernameFlair } from './UsernameFlair';
+
+/**
+ * The sheets a post cell opens. The list around the cell passes them: inside
+ * a profile sheet they are the sheet's own, so the cell imports no sheet.
+ */
+export interface PostCellOpeners {
+  /** The author's profile sheet. */
+  author: (profile: ProfileMinData, authenticated: boolean) => void;
+  /** Who reacted to the post. */
+  likes: (postId: number) => void;
+}
 
 export interface PostCellProps {
   post: PostData;
@@ -25,6 +35,7 @@ export interface PostCellProps {
   isOnProfile: boolean;
   showUsername: boolean;
   authenticated: boolean;
+  open: PostCellOpeners;
 }
 
 /** The author is the member and someone has reacted: a tap lists the reactions. */
@@ -43,15 +54,16 @@ function useAge(createdAt: Date): string {
 }
 
 /** One post: the event block when it has one, the author and age, title and body, and the reaction bar. */
-export function PostCell({ post, like, profile, likeCount, isOnProfile, showUsername, authenticated }: PostCellProps) {
+export function PostCell(props: PostCellProps) {
+  const { post, like, profile, likeCount, isOnProfile, showUsername, authenticated, open } = props;
   const theme = useSystemTheme();
   const age = useAge(post.createdAt);
   const toLikes = shouldGoToLikeSheet(profile, likeCount);
   const onTap = toLikes
-    ? () => FeatureSheets.likes?.(post)
+    ? () => open.likes(post.id)
     : isOnProfile
       ? undefined
-      : () => FeatureSheets.profile?.(profile, authenticated);
+      : () => open.author(profile, authenticated);
   return (
     <View testID={`post-cell-${post.id}`} style={styles.cell}>
       {post.event && post.lat !== undefined && post.lon !== undefined && <EventBlock post={post} />}

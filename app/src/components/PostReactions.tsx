@@ -18,7 +18,7 @@ import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isOwnId } from '../extensions/isOwnId';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { defaultEmojiProvider } from '../providers/displayProviders';
-import { loginSheet } from '../providers/loginSheet';
+import { askToSignIn } from './askToSignIn';
 import { openConversation } from '../providers/conversationPartner';
 import { router } from '../providers/router';
 import { LikesRepository } from '../repositories/LikesRepository';
@@ -97,11 +97,11 @@ function OtherPostActions({
   );
 
   const onTap = () => {
-    if (!authenticated) return loginSheet.show();
+    if (!authenticated) return askToSignIn();
     void frame.toggleLike(shown, defaultEmojiProvider.get());
   };
   const onLongPress = async () => {
-    if (!authenticated) return loginSheet.show();
+    if (!authenticated) return askToSignIn();
     if (frame.busy) return;
     const type = await LikeTypeUtils.showOtherLikes(post.title);
     if (type !== undefined) await frame.changeLikeDialog(shown, type);
@@ -115,7 +115,7 @@ function OtherPostActions({
     }
   };
   const onReply = () => {
-    if (!authenticated) return loginSheet.show();
+    if (!authenticated) return askToSignIn();
     router.goHome();
     openConversation(client, profile, new PostMinData({ id: post.id, title: post.title, body: post.body }));
   };

@@ -8,7 +8,7 @@ import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { BadgeColors, tabProvider, useBadgeColors } from '../providers/home';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 
 /** Plain and selected icons of each tab. */
 const TAB_ICONS: Record<SubPagesEnum, [number, number]> = {

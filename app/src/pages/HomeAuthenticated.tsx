@@ -2,13 +2,14 @@ import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-
 import { useEffect, useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { useDevicePush, useNotificationTaps } from '../components/devicePush';
-import { FeatureSheets } from '../components/featureSheets';
+import { goToProfileLink } from '../components/openProfile';
 import { TabScrollController } from '../components/TabScrollController';
 import { SystemCover } from '../design_system/SystemCover';
 import { SystemError } from '../design_system/SystemError';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
+import { appSetupNavigator, toProfileSetup } from '../extensions/profileSetup';
 import { backgroundProvider, BadgeColors, tabProvider, useShellLifetime } from '../providers/home';
 import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
@@ -36,14 +37,14 @@ function pollOf(tab: SubPagesEnum, client: QueryClient): Promise<unknown> {
 }
 
 /** Opens the sheet an incoming address points at; other addresses and failures are ignored. */
-export function openHomeLink(url: string, authenticated: boolean): void {
+export function openHomeLink(url: string): void {
   const link = parseHomeLink(url);
   if (!link) return;
   if (link.kind === 'post') {
     // Loaded on first use: a post link is not part of the first screen.
     import('../components/PostLinkSheet').then((m) => m.showPostLink(link.postId), () => undefined);
   } else {
-    FeatureSheets.profileLink?.(link.username, authenticated);
+    goToProfileLink(link.username);
   }
 }
 
@@ -91,13 +92,13 @@ function usePolling(client: QueryClient, notifier: Profile) {
  * Incoming links while the home is shown, the address the site was opened at,
  * one left from before signing in, and those the app opens (a notification's).
  */
-function useLinks(authenticated: boolean) {
+function useLinks() {
   useEffect(() => {
     let shown = true;
     const open = (url: string | null | undefined) => {
       if (shown && url) {
         try {
-          openHomeLink(url, authenticated);
+          openHomeLink(url);
         } catch {
           // a link that cannot be handled is ignored
         }
@@ -113,7 +114,7 @@ function useLinks(authenticated: boolean) {
       subscription.remove();
       requests();
     };
-  }, [authenticated]);
+  }, []);
 }
 
 /** The signed-in home: four tabs, the polling, the gates of ban and onboarding, and the links. */
@@ -145,7 +146,7 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
     analytics()?.identify(id);
   }, [id]);
   usePolling(client, notifier);
-  useLinks(true);
+  useLinks();
 
   // The profile gate, for each value of the own profile.
   const data = profile.data;
@@ -155,7 +156,7 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
       router.replace('banned');
       return;
     }
-    if (incomplete(data)) FeatureSheets.profileSetup?.(data);
+    if (incomplete(data)) toProfileSetup(appSetupNavigator, data);
   }, [data]);
   // Past the gate, the device is registered for the member's notifications.
   const gatePassed = !!data && !data.banned && !incomplete(data);

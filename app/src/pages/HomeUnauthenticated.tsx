@@ -9,7 +9,7 @@ import { useShellLifetime } from '../providers/home';
 import { Posts } from '../providers/posts';
 import { useOnForeground } from '../providers/useOnForeground';
 import { BottomNavUnauthenticated } from './BottomNav';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 import { PostsPage } from './PostsPage';
 
 /** A link opened while signed out asks to sign in; a post or profile link is followed once signed in. */

@@ -13,6 +13,7 @@ import { useResolvedBrightness } from '../../providers/themeProvider';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ProfileHeaderDetails } from './ProfileHeaderDetails';
 import { ProfileHeaderMin } from './ProfileHeaderMin';
+import type { PostCellOpeners } from '../PostCell';
 import { ProfileSheetPosts } from './ProfileSheetPosts';
 import { UserPosts } from './UserPosts';
 
@@ -32,6 +33,8 @@ export interface ProfileSheetPageProps {
   profile: ProfileValue;
   fromConversation: boolean;
   authenticated: boolean;
+  /** What the sheet's posts open. */
+  open: PostCellOpeners;
 }
 
 function MinTopArea({ profile }: { profile: ProfileMinData }) {
@@ -51,7 +54,7 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 }
 
 /** The profile sheet's content for each state of the profile. */
-export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated }: ProfileSheetPageProps) {
+export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated, open }: ProfileSheetPageProps) {
   const l10n = useAppLocalizations();
   const brightness = useResolvedBrightness();
   const data = profile.data;
@@ -79,7 +82,11 @@ export function ProfileSheetPage({ profileMin, profile, fromConversation, authen
         <ProfileHeaderDetails profile={data} fromConversation={fromConversation} authenticated={authenticated} />
       </View>
       <SystemDivider />
-      {isOwnId(data.id) ? <UserPosts profile={data} /> : <ProfileSheetPosts profile={data} authenticated={authenticated} />}
+      {isOwnId(data.id) ? (
+        <UserPosts profile={data} open={open} />
+      ) : (
+        <ProfileSheetPosts profile={data} authenticated={authenticated} open={open} />
+      )}
     </View>
   );
 }

@@ -50,6 +50,7 @@ function renderPage(profile: ProfileValue, extra: { authenticated?: boolean; pro
         profileMin={extra.profileMin ? min(other) : undefined}
         fromConversation={false}
         authenticated={extra.authenticated ?? true}
+        open={{ author: jest.fn(), likes: jest.fn() }}
       />,
     ),
   );
