@@ -5,7 +5,7 @@ import { QEV } from './QEV';
 import { prefetchFirstPage } from './providers/posts';
 import { startForegroundNotifications } from './providers/push';
 import { queryClient } from './providers/queryClient';
-import { setOsVersionValue, setPrefsHandle } from './constants';
+import { setOsVersionValue } from './utils/DeviceUtils';
 import { startLoadingSystemFonts } from './design_system/SystemFonts';
 import { S5 } from './design_system/SystemSizes';
 import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
@@ -17,7 +17,7 @@ import { loadConfig, type Config } from './services/config';
 import { initializeFirebase } from './services/firebase';
 import { firebaseOptions } from './services/firebaseOptions';
 import { createTileStore, initializeTileCache } from './services/tileCache';
-import { PreferenceStore } from './utils/prefs';
+import { PreferenceStore, setPrefsHandle } from './utils/prefs';
 
 /**
  * How long the splash waits for the feed's first page; on a slower network the

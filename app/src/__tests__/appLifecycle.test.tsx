@@ -3,8 +3,8 @@ import { renderHook } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as Network from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
-import { authClient, signIn } from '../data/__fixtures__/authClient';
-import { useSession } from '../providers/session';
+import { authClient, signIn } from '../services/__fixtures__/authClient';
+import { useSession } from '../services/session';
 import { useOnForeground } from '../providers/useOnForeground';
 import { startAppLifecycle } from '../appLifecycle';
 

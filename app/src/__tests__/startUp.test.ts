@@ -1,4 +1,4 @@
-import { prefs } from '../constants';
+import { prefs } from '../utils/prefs';
 import { startUp } from '../main';
 import { analytics } from '../services/analytics';
 import { backend } from '../services/backend';

@@ -6,7 +6,7 @@ import { S3, S4 } from '../design_system/SystemSizes';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { useFontScaleFactor, useFontFamily } from '../providers/displayProviders';
 import { googleSignInAvailable, signInWithAppleProvider, signInWithGoogleProvider } from '../services/signIn';
 import { luminance, type Color } from '../utils/ColorLedger';

@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns/format';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { prefs, userId } from '../constants';
+import { prefs } from '../utils/prefs';
+import { userId } from '../services/session';
 import { PostData } from '../data/PostData';
 import { EVENT_POST_TYPE } from '../data/postTypeTable';
 import { SystemActionPage } from '../design_system/SystemActionPage';
@@ -17,10 +18,9 @@ import { SystemTextController } from '../design_system/SystemTextField';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
-import { PostsRepository } from '../repositories/PostsRepository';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { configValue } from '../services/config';
-import { NetworkUtils } from '../utils/NetworkUtils';
+import { NetworkUtils } from './NetworkUtils';
 import { PostTime } from '../utils/PostTime';
 import { SiteUtils } from '../utils/SiteUtils';
 import {
@@ -39,7 +39,7 @@ import {
 import { LimitedLengthTextFormField } from './LimitedLengthTextFormField';
 import { PlaceField } from './PlaceField';
 import { pickPostDate } from './pickPostDate';
-import { spreadEditedPost, spreadNewPost } from './postEffects';
+import { OwnPosts } from '../providers/postWrites';
 import { PostTypeSelector } from './PostTypeSelector';
 
 export const POST_TITLE_KEY = 'shared_prefs_post_title';
@@ -169,17 +169,15 @@ export function NewPostPage({ post }: NewPostPageProps) {
 
   const createPost = async () => {
     if (postingRef.current) return;
-    const member = userId();
-    if (!member) return;
+    if (!userId()) return;
     postingRef.current = true;
     setPosting(true);
     await NetworkUtils.safeNetworkCall(
-      () => PostsRepository.create(member, postColumns(draft)),
-      async () => {
+      () => OwnPosts.publish(client, postColumns(draft)),
+      () => {
         SystemHaptics.vibrate();
         PostTime.setLastPostTime();
         clearSavedDraft();
-        await spreadNewPost(client);
         close();
       },
       () => {
@@ -194,10 +192,9 @@ export function NewPostPage({ post }: NewPostPageProps) {
     postingRef.current = true;
     setPosting(true);
     await NetworkUtils.safeNetworkCall(
-      () => PostsRepository.update(original.id, postColumns(draft)),
-      async (row) => {
+      () => OwnPosts.edit(original.id, postColumns(draft)),
+      () => {
         SystemHaptics.vibrate();
-        spreadEditedPost(client, PostData.fromMap(row));
         close();
       },
     );

@@ -9,6 +9,7 @@ import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isOwnId } from '../extensions/isOwnId';
+import { shadowed, usePostShadow } from '../providers/postShadow';
 import { timeAgo } from '../utils/TimeAgoUtils';
 import { EventBlock } from './event/EventBlock';
 import { PostMinCell } from './PostMinCell';
@@ -55,9 +56,12 @@ function useAge(createdAt: Date): string {
 
 /** One post: the event block when it has one, the author and age, title and body, and the reaction bar. */
 export function PostCell(props: PostCellProps) {
-  const { post, like, profile, likeCount, isOnProfile, showUsername, authenticated, open } = props;
+  const { profile, likeCount, isOnProfile, showUsername, authenticated, open } = props;
+  // What the member changed here shows over what the list holds.
+  const { post, like, deleted } = shadowed(props.post, props.like, usePostShadow(props.post.id));
   const theme = useSystemTheme();
   const age = useAge(post.createdAt);
+  if (deleted) return null;
   const toLikes = shouldGoToLikeSheet(profile, likeCount);
   const onTap = toLikes
     ? () => open.likes(post.id)

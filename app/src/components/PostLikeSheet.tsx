@@ -11,10 +11,9 @@ import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
-import { Likes, likesProvider, useLikes } from '../providers/likes';
+import { useAppLocalizations } from '../providers/appLocalizations';
+import { Likes, LIKES_PAGE_SIZE, likesProvider, useLikes } from '../providers/likes';
 import { useResolvedBrightness } from '../providers/themeProvider';
-import { PAGE_SIZE } from '../repositories/LikesRepository';
 import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
 import type { ProfileMinData } from '../data/ProfileMinData';
@@ -33,7 +32,7 @@ export function PostLikeSheetPage({ postId, openProfile }: { postId: number; ope
   }
   if (!likes.data) return <SystemLoader />;
   const list = likes.data;
-  const more = list.length > 0 && list.length % PAGE_SIZE === 0;
+  const more = list.length > 0 && list.length % LIKES_PAGE_SIZE === 0;
   return (
     <FlatList
       testID="likes-sheet"

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { SystemDialog } from '../design_system/SystemDialog';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { followNotificationTaps, registerDevicePush } from '../providers/push';
 
 /** The one-line reason before the system's prompt; true when the member says yes. */

@@ -1,4 +1,4 @@
-import { prefs } from '../constants';
+import { prefs } from '../utils/prefs';
 import type { ProfileData } from '../data/ProfileData';
 
 export const SETUP_SKIP_RACE = 'setup_skip_race';

@@ -9,7 +9,7 @@ import { SystemError } from '../design_system/SystemError';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
-import { appSetupNavigator, toProfileSetup } from '../extensions/profileSetup';
+import { continueProfileSetup } from '../components/setup/setupFlow';
 import { backgroundProvider, BadgeColors, tabProvider, useShellLifetime } from '../providers/home';
 import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
@@ -156,7 +156,7 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
       router.replace('banned');
       return;
     }
-    if (incomplete(data)) toProfileSetup(appSetupNavigator, data);
+    if (incomplete(data)) continueProfileSetup(data);
   }, [data]);
   // Past the gate, the device is registered for the member's notifications.
   const gatePassed = !!data && !data.banned && !incomplete(data);

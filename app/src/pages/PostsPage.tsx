@@ -33,7 +33,7 @@ import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isDefault } from '../extensions/isDefault';
 import { toPostTypePlural } from '../extensions/toPostTypePlural';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { useMetric } from '../providers/displayProviders';
 import { Filters, filtersProvider } from '../providers/filters/filters';
 import { moreMayFollow, POSTS_KEY, Posts, usePosts } from '../providers/posts';

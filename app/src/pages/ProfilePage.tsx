@@ -31,7 +31,7 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { min } from '../extensions/min';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
 import { useResolvedBrightness } from '../providers/themeProvider';

@@ -5,7 +5,7 @@ import { ProfileMinData } from '../data/ProfileMinData';
 import { PostsRepository } from '../repositories/PostsRepository';
 import { ProfilesRepository } from '../repositories/ProfilesRepository';
 import { router } from './router';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
 
 // Member ids are the sign-in service's UUIDs; anything else names nobody and is not asked for.
 const MEMBER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

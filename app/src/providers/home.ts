@@ -2,13 +2,13 @@ import { skipToken, useQuery, useQueryClient, type QueryClient } from '@tanstack
 import { useEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { create } from 'zustand';
-import { prefs } from '../constants';
+import { prefs } from '../utils/prefs';
 import type { ConversationData } from '../data/ConversationData';
 import type { NotifData } from '../data/NotifData';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { isOwnId } from '../extensions/isOwnId';
 import type { Color } from '../utils/ColorLedger';
-import { memberKey } from './session';
+import { memberKey } from '../services/session';
 
 export { SubPagesEnum } from '../enums/SubPagesEnum';
 

@@ -1,5 +1,5 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { prefs } from '../constants';
+import { prefs } from '../utils/prefs';
 import {
   DARK_COLOR_THEME_ENUM_VALUES,
   LIGHT_COLOR_THEME_ENUM_VALUES,

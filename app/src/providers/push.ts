@@ -1,10 +1,10 @@
-import { prefs } from '../constants';
+import { prefs } from '../utils/prefs';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { ProfileRepository } from '../repositories/ProfileRepository';
 import * as device from '../services/push';
 import { notificationAddress, PUSH_CHANNELS, showsWhileOpen, type PushKind } from '../utils/NotificationUtils';
 import { navigationRef } from './router';
-import { currentMemberId } from './session';
+import { currentMemberId } from '../services/session';
 
 /** Set once the member has been asked (on this device), so the word before the prompt comes once. */
 export const PUSH_ASKED_PREF_KEY = 'shared_prefs_push_asked_';

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import type { CalendarEvent } from '../data/CalendarEvent';
-import { MapLinkUtils } from '../utils/MapLinkUtils';
+import { MapLinkUtils } from './mapLinks';
 
 /**
  * A map app with a marker titled with the event, or the map web page when no

@@ -1,5 +1,5 @@
 import type { CalendarEvent } from '../data/CalendarEvent';
-import { MapLinkUtils } from '../utils/MapLinkUtils';
+import { MapLinkUtils } from './mapLinks';
 
 /** A map web page for the point, in a new tab. */
 export async function openMap(lat: number, lon: number, _title: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { prefs, userId } from '../constants';
+import { prefs } from './prefs';
+import { userId } from '../services/session';
 
 export const POST_TIME_KEY = 'shared_prefs_post_time';
 /** One new post every ten minutes. */

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { PostsRepository } from '../../repositories/PostsRepository';
 import { NewPostPage, POST_BODY_KEY, POST_TITLE_KEY, POST_TYPE_KEY } from '../NewPostPage';
 import { POST_TIME_KEY } from '../../utils/PostTime';

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setOsVersionValue } from '../../constants';
+import { setOsVersionValue } from '../../utils/DeviceUtils';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { LikesRepository } from '../../repositories/LikesRepository';
 import { PostLikeSheetPage } from '../PostLikeSheet';
 

@@ -13,7 +13,7 @@ import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { useMetric } from '../../providers/displayProviders';
 import {
   createFiltersSelection,

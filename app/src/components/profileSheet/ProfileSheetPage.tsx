@@ -8,7 +8,7 @@ import { SystemText } from '../../design_system/SystemText';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isOwnId } from '../../extensions/isOwnId';
 import { min } from '../../extensions/min';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ProfileHeaderDetails } from './ProfileHeaderDetails';

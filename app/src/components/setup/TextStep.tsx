@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { prefs } from '../../constants';
+import { prefs } from '../../utils/prefs';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
 import { SETUP_SKIP_BIO, SETUP_SKIP_RACE } from '../../extensions/profileCompleteness';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { LimitedLengthTextFormField } from '../LimitedLengthTextFormField';
 import { SetupPage } from './SetupPage';
 import { TEXT_FIELDS, textButtonEnabled, textValid, type FieldReport, type TextField } from './textEditors';

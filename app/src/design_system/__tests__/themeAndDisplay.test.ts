@@ -22,7 +22,7 @@ import {
   SimpleFont,
   simpleFontProvider,
 } from '../../providers/displayProviders';
-import { setPrefsHandle } from '../../constants';
+import { setPrefsHandle } from '../../utils/prefs';
 import { PreferenceStore } from '../../utils/prefs';
 import { freshPrefs } from '../__testing__/prefs';
 

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ProfileData } from '../../data/ProfileData';
 import { ProfileMinData } from '../../data/ProfileMinData';
-import { authClient, signIn, signOut } from '../../data/__fixtures__/authClient';
+import { authClient, signIn, signOut } from '../../services/__fixtures__/authClient';
 import { startSession } from '../../providers/session';
 import { loadConfig } from '../../services/config';
 import { decoratedUsername } from '../decoratedUsername';

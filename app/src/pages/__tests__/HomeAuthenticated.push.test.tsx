@@ -1,14 +1,14 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { prefs } from '../../constants';
+import { prefs } from '../../utils/prefs';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { SystemDialog, SystemDialogHost } from '../../design_system/SystemDialog';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { safelyInitializeFirebase, startUp } from '../../main';
 import * as routerModule from '../../providers/router';
 import { router } from '../../providers/router';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { SETUP_SKIP_PUBLIC } from '../../extensions/profileCompleteness';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { fakeNotifications as system } from '../../services/__testing__/fakeExpoNotifications';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { router } from '../../providers/router';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { ProfilePage } from '../ProfilePage';
 

@@ -21,13 +21,18 @@ import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { decoratedUsername } from '../../extensions/decoratedUsername';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { Conversations, conversationsProvider, useConversations } from '../../providers/conversations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import {
+  CONVERSATIONS_PAGE_SIZE,
+  Conversations,
+  conversationsProvider,
+  useConversations,
+} from '../../providers/conversations';
 import { SubPagesEnum } from '../../providers/home';
 import { PROFILE_KEY } from '../../providers/profile';
 import { openConversation } from '../../providers/conversationPartner';
+import { userId } from '../../services/session';
 import { useResolvedBrightness } from '../../providers/themeProvider';
-import { CONVERSATIONS_PAGE_SIZE } from '../../repositories/ConversationsRepository';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 
 const OPEN_ICON = 59997;
@@ -128,8 +133,9 @@ function ConversationCell({
     if (last) onLast();
   }, [last, length, onLast]);
   const client = useQueryClient();
-  const other = entry.profile;
-  const unread = entry.unread;
+  const me = userId();
+  const other = entry.partnerFor(me);
+  const unread = entry.unreadFor(me);
   return (
     <View>
       {index === 0 && (

@@ -14,7 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPost } from '../../components/MiniPost';
 import { showProfileSheet } from '../../components/profileSheet/showProfileSheet';
-import { prefs, userId } from '../../constants';
+import { prefs } from '../../utils/prefs';
+import { userId } from '../../services/session';
 import { MessageData } from '../../data/MessageData';
 import { PostMinData } from '../../data/PostMinData';
 import { ProfileMinData } from '../../data/ProfileMinData';
@@ -33,19 +34,24 @@ import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { decoratedUsername } from '../../extensions/decoratedUsername';
 import { isOwnId } from '../../extensions/isOwnId';
 import { type AppLocalizations } from '../../localization/AppLocalizations';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { Conversations } from '../../providers/conversations';
 import { partnerProvider, useAnsweredPost, usePartner } from '../../providers/conversationPartner';
-import { Messages, messagesProvider, useLoadingMessages, useMessages } from '../../providers/messages';
+import {
+  Messages,
+  MESSAGES_PAGE_SIZE,
+  messagesProvider,
+  useLoadingMessages,
+  useMessages,
+} from '../../providers/messages';
 import { listenToMessages } from '../../providers/messagesRealtime';
 import { useProfile } from '../../providers/profile';
 import type { RouteParams } from '../../providers/router';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { useOnForeground } from '../../providers/useOnForeground';
-import { MESSAGES_PAGE_SIZE } from '../../repositories/MessagesRepository';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ConversationUtils } from '../../utils/ConversationUtils';
-import { NetworkUtils } from '../../utils/NetworkUtils';
+import { NetworkUtils } from '../../components/NetworkUtils';
 import { ChatCell } from './ChatCell';
 import { isAllEmoji } from './isAllEmoji';
 import { Dialogs } from './messageDialog';

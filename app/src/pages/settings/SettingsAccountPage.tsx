@@ -1,12 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { NavigationCell } from '../../design_system/NavigationCell';
 import { SystemDialog } from '../../design_system/SystemDialog';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { Profile } from '../../providers/profile';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import { deleteOwnAccount, Profile } from '../../providers/profile';
 import { forgetDevicePush } from '../../providers/push';
 import { router } from '../../providers/router';
 import { signOut } from '../../providers/session';
-import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { SettingsFrame } from './SettingsFrame';
 
 /** Signs out on this device, which then gets none of the member's notifications, and shows the visitor's home. */
@@ -18,7 +17,7 @@ export async function logOut(): Promise<void> {
 
 /** Deletes the account, then signs out as "Log Out" does. A failure leaves the member here, signed in. */
 export async function deleteAccount(): Promise<void> {
-  await ProfileRepository.deleteUser();
+  await deleteOwnAccount();
   await logOut();
 }
 

@@ -7,7 +7,7 @@ import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { AgeUtils } from '../../utils/AgeUtils';
 
 export function SetupAgePage({ profile }: { profile: ProfileData }) {

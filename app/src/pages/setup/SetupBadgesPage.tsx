@@ -6,7 +6,7 @@ import { useSetupStep } from '../../components/setup/useEditorSave';
 import type { BadgeData } from '../../data/BadgeData';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
 export function SetupBadgesPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { SetupPage } from '../../components/setup/SetupPage';
 import { useSetupStep } from '../../components/setup/useEditorSave';
 import { VisibilitySwitch } from '../../components/setup/VisibilitySwitch';
-import { prefs } from '../../constants';
+import { prefs } from '../../utils/prefs';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
 import { SETUP_SKIP_PUBLIC } from '../../extensions/profileCompleteness';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
 export function SetupPublicPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();

@@ -5,7 +5,7 @@ import { UserNameField } from '../../components/setup/UserNameField';
 import { useUserNameInput } from '../../components/setup/userNameInput';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { SetupUtils } from '../../utils/SetupUtils';
 
 export function SetupUserNamePage({ profile }: { profile: ProfileData }) {

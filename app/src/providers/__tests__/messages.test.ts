@@ -8,7 +8,7 @@ import { MessagesRepository } from '../../repositories/MessagesRepository';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Conversations, conversationsProvider } from '../conversations';
 import { LoadingMessages, Messages, messagesProvider } from '../messages';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/MessagesRepository', () => ({
   ...jest.requireActual('../../repositories/MessagesRepository'),
@@ -288,8 +288,8 @@ describe('Conversations', () => {
     await new Conversations(client).messageSent(partner, msg(3, ME, { text: 'first' }), 'z');
     const entries = client.getQueryData(conversationsProvider().queryKey) as import('../../data/ConversationData').ConversationData[];
     expect(entries.map((c) => c.conversationId)).toEqual(['z', 'a']);
-    expect(entries[0].profile).toEqual(partner);
-    expect(entries[0].unread).toBe(false);
+    expect(entries[0].partnerFor(ME)).toEqual(partner);
+    expect(entries[0].unreadFor(ME)).toBe(false);
   });
 
   it('messageSent updates an entry once: the same message again (a read mark) leaves the list as it was', async () => {

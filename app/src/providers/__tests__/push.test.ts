@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { prefs, setPrefsHandle } from '../../constants';
+import { prefs, setPrefsHandle } from '../../utils/prefs';
 import { lookupAppLocalizations } from '../../localization/AppLocalizationsDelegate';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { fakeNotifications as system } from '../../services/__testing__/fakeExpoNotifications';
@@ -13,7 +13,7 @@ import {
   registerDevicePush,
   startForegroundNotifications,
 } from '../push';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 // the module's boundary: tests play the system's part
 /* eslint-disable @typescript-eslint/no-require-imports */

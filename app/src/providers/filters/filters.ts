@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { prefs } from '../../constants';
+import { prefs } from '../../utils/prefs';
 import { DEFAULT_DISTANCE, DEFAULT_MAX_AGE, DEFAULT_MIN_AGE, FiltersData } from '../../data/FiltersData';
 import { holder } from '../preferences';
 

@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { prefs } from '../../../constants';
+import { prefs } from '../../../utils/prefs';
 import { PostMinData } from '../../../data/PostMinData';
 import { ProfileMinData } from '../../../data/ProfileMinData';
 import { profileRow } from '../../../data/__fixtures__/profileRow';
@@ -8,7 +8,7 @@ import { freshPrefs } from '../../../design_system/__testing__/prefs';
 import { useSnackBar } from '../../../design_system/SystemSnackBar';
 import { answeredPostProvider, partnerProvider } from '../../../providers/conversationPartner';
 import { messagesProvider } from '../../../providers/messages';
-import { useSession } from '../../../providers/session';
+import { useSession } from '../../../services/session';
 import { MessagesRepository } from '../../../repositories/MessagesRepository';
 import { PostsRepository } from '../../../repositories/PostsRepository';
 import { ProfileRepository } from '../../../repositories/ProfileRepository';

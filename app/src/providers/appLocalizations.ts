@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { localeProvider, useLocale } from '../providers/localeProvider';
-import type { AppLocalizations } from './AppLocalizations';
-import { lookupAppLocalizations } from './AppLocalizationsDelegate';
-import { deviceLanguages, useDeviceLanguages } from './deviceLanguages';
-import { resolveLocale, type SupportedLocale } from './localeResolution';
+import { localeProvider, useLocale } from './localeProvider';
+import type { AppLocalizations } from '../localization/AppLocalizations';
+import { lookupAppLocalizations } from '../localization/AppLocalizationsDelegate';
+import { deviceLanguages, useDeviceLanguages } from '../localization/deviceLanguages';
+import { resolveLocale, type SupportedLocale } from '../localization/localeResolution';
 
 /** The language in force, following the member's choice and the device's languages. */
 export function useResolvedLocale(): SupportedLocale {

@@ -1,4 +1,4 @@
-import { createBackend, type Backend } from '../../services/backend';
+import { createBackend, type Backend } from '../backend';
 
 /**
  * A real backend client whose auth server is a small in-process stand-in:

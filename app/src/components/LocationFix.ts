@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { LocationData } from '../data/LocationData';
-import { currentAppLocalizations } from '../localization/useAppLocalizations';
+import { currentAppLocalizations } from '../providers/appLocalizations';
 import { GeocodeError, reverseGeocode } from '../services/reverseGeocode';
 import { NetworkUtils } from './NetworkUtils';
 

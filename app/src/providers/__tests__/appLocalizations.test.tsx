@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { prefs, setPrefsHandle } from '../../constants';
+import { prefs, setPrefsHandle } from '../../utils/prefs';
 import { Locale, localeProvider } from '../../providers/localeProvider';
 import { discardHolders } from '../../providers/preferences';
 import { PreferenceStore } from '../../utils/prefs';
-import { currentAppLocalizations, currentLocale, useAppLocalizations } from '../useAppLocalizations';
+import { currentAppLocalizations, currentLocale, useAppLocalizations } from '../appLocalizations';
 
 const mockDevice: { locales: { languageTag: string; languageCode: string | null }[] } = {
   locales: [],

@@ -1,6 +1,6 @@
-import { BadgeData } from '../data/BadgeData';
-import { RowReader } from '../data/RowReader';
-import { describeJsonType } from '../data/describeJsonType';
+import { BadgeData } from './BadgeData';
+import { RowReader } from './RowReader';
+import { describeJsonType } from './describeJsonType';
 
 /**
  * The "badges" value of a profile row: the member's badge rows, each reduced
