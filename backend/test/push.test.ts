@@ -115,6 +115,42 @@ test('each row is sent once, in the recipient\'s language, naming the sender and
   assert.equal(w.fake.tokenRequests, 1, 'one access token for every send');
 });
 
+test('each kind carries what a tap needs to open it, and its channel, but no text of the member', async () => {
+  const w = await world();
+  const ana = await w.member();
+  const ben = await w.member();
+  await w.push();
+  await message(w, ben.id, ana.id, 'the secret is under the mat');
+  const postId = await post(w, ana.id);
+  await react(w, ben.id, postId);
+  const benPost = await post(w, ben.id);
+  // what the periodic top-posts job writes for a popular post
+  await w.q(`insert into private.push_outbox (recipient_id, kind, actor_id, post_id) values ($1, 'top', $2, $3)`,
+    [ana.id, ben.id, benPost]);
+  await w.settled();
+
+  const byKind = Object.fromEntries(w.fake.received.filter((r) => r.token === `device-${ana.name}`)
+    .map((r) => [r.message.data.kind, r.message]));
+  const expected = {
+    message: { channel: 'messages', data: { kind: 'message', actor_id: ben.id } },
+    like: { channel: 'reactions', data: { kind: 'like', actor_id: ben.id, post_id: String(postId) } },
+    follow: { channel: 'new_posts', data: { kind: 'follow', actor_id: ben.id, post_id: String(benPost) } },
+    top: { channel: 'top_posts', data: { kind: 'top', actor_id: ben.id, post_id: String(benPost) } },
+  };
+  assert.deepEqual(Object.keys(byKind).sort(), Object.keys(expected).sort());
+  for (const [kind, e] of Object.entries(expected)) {
+    const m = byKind[kind];
+    const { event_id, ...data } = m.data;
+    assert.deepEqual(data, e.data, kind);
+    assert.equal(typeof event_id, 'string');
+    assert.equal(m.android.notification.channel_id, e.channel, kind);
+    // FCM takes texts only as data values
+    assert.ok(Object.values(m.data).every((v) => typeof v === 'string'), kind);
+  }
+  const all = JSON.stringify(w.fake.received);
+  for (const secret of ['secret is under', 'lake walk', 'boathouse']) assert.ok(!all.includes(secret), secret);
+});
+
 test('a failed send is retried and then sent once', async () => {
   const w = await world();
   const ana = await w.member();
@@ -230,6 +266,8 @@ test('without a service account, what would be sent is recorded, without the dev
   assert.equal(lines[0].recipient_id, ana.id);
   assert.equal(lines[0].has_token, true);
   assert.equal(lines[0].notification.body, `${ben.name} hat dir eine Nachricht geschickt`);
+  assert.equal(lines[0].channel_id, 'messages');
+  assert.equal(lines[0].data.actor_id, ben.id);
   assert.ok(!text.includes(`device-${ana.name}`) && !text.includes('do not show'));
   assert.equal(w.fake.received.length, 0);
   assert.deepEqual(await outcomes(w), ['message:recorded']);

@@ -8,7 +8,7 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../providers/appLocalizations';
 import { useFontScaleFactor, useFontFamily } from '../providers/displayProviders';
-import { signInWithAppleProvider, signInWithGoogleProvider } from '../services/signIn';
+import { googleSignInAvailable, signInWithAppleProvider, signInWithGoogleProvider } from '../services/signIn';
 import { luminance, type Color } from '../utils/ColorLedger';
 import { SetupUtils } from '../utils/SetupUtils';
 import { SiteUtils } from '../utils/SiteUtils';
@@ -93,12 +93,14 @@ export function LoginPage({ close }: LoginPageProps) {
         {link(l10n.privacyPolicy, '/privacy')}
         {l10n.legalEnd}
       </Text>
-      <SystemLoginButton
-        label={google ? l10n.signingIn : l10n.continueWithGoogle}
-        icon={GoogleLogoIcon}
-        onPress={signInWithGoogle}
-        testID="login-google"
-      />
+      {googleSignInAvailable() && (
+        <SystemLoginButton
+          label={google ? l10n.signingIn : l10n.continueWithGoogle}
+          icon={GoogleLogoIcon}
+          onPress={signInWithGoogle}
+          testID="login-google"
+        />
+      )}
       <SystemLoginButton
         label={apple ? l10n.signingIn : l10n.continueWithApple}
         icon={AppleLogoIcon}

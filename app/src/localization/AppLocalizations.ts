@@ -314,6 +314,13 @@ export interface AppLocalizations {
   topPosts: string;
   topPostsSubtitle: string;
 
+  // Push notifications on the device: the word before the permission prompt, and the channels
+  pushPermissionReason: string;
+  pushChannelMessages: string;
+  pushChannelReactions: string;
+  pushChannelNewPosts: string;
+  pushChannelTopPosts: string;
+
   // Customisation and theme pages
   theme: string;
   themeSubtitle: string;

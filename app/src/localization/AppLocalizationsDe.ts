@@ -292,6 +292,11 @@ export const AppLocalizationsDe: AppLocalizations = {
     'Eine Person, mit der du eine Unterhaltung hast, erstellt einen neuen Beitrag. Um von jemandem keine Benachrichtigungen mehr zu bekommen, lösche deine Unterhaltung mit der Person',
   topPosts: 'Top-Beiträge',
   topPostsSubtitle: 'Gelegentliche Benachrichtigungen über die beliebtesten Beiträge',
+  pushPermissionReason: 'qev kann dir neue Nachrichten und Reaktionen melden. Benachrichtigungen einschalten?',
+  pushChannelMessages: 'Nachrichten',
+  pushChannelReactions: 'Reaktionen',
+  pushChannelNewPosts: 'Neue Beiträge',
+  pushChannelTopPosts: 'Top-Beiträge',
 
   theme: 'Design',
   themeSubtitle: 'Passe die Farben und die Helligkeit der App an',

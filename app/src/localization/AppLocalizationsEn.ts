@@ -286,6 +286,11 @@ export const AppLocalizationsEn: AppLocalizations = {
     'A person you are in conversation with creates a new post. To stop receiving notifications from any given user, delete your conversation with them',
   topPosts: 'Top Posts',
   topPostsSubtitle: 'Infrequent notifications about the most popular posts',
+  pushPermissionReason: 'qev can tell you about new messages and reactions. Turn on notifications?',
+  pushChannelMessages: 'Messages',
+  pushChannelReactions: 'Reactions',
+  pushChannelNewPosts: 'New posts',
+  pushChannelTopPosts: 'Top posts',
 
   theme: 'Theme',
   themeSubtitle: 'Adjust the app colors and brightness',

@@ -1,6 +1,7 @@
 import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import { useDevicePush, useNotificationTaps } from '../components/devicePush';
 import { goToProfileLink } from '../components/openProfile';
 import { TabScrollController } from '../components/TabScrollController';
 import { SystemCover } from '../design_system/SystemCover';
@@ -9,13 +10,12 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
 import { continueProfileSetup } from '../components/setup/setupFlow';
-import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/home';
+import { backgroundProvider, BadgeColors, tabProvider, useShellLifetime } from '../providers/home';
 import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
-import { router } from '../providers/router';
+import { openAddress, router } from '../providers/router';
 import { analytics } from '../services/analytics';
-import { devicePushToken } from '../services/firebase';
 import { BottomNavAuthenticated } from './BottomNav';
 import { TabPages } from './TabPages';
 import { Conversations } from '../providers/conversations';
@@ -137,8 +137,10 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
   useEffect(() => {
     if (!tab) return;
     tabProvider.set(tab);
+    // seen, as when its button is tapped
+    if (tab === SubPagesEnum.notifications) void BadgeColors.resetNotificationBadgeColors(client);
     router.setHomeParams({ tab: undefined });
-  }, [tab]);
+  }, [tab, client]);
 
   useEffect(() => {
     analytics()?.identify(id);
@@ -148,26 +150,18 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
 
   // The profile gate, for each value of the own profile.
   const data = profile.data;
-  const storedToken = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (!data) return;
     if (data.banned) {
       router.replace('banned');
       return;
     }
-    if (incomplete(data)) {
-      continueProfileSetup(data);
-      return;
-    }
-    devicePushToken()
-      .then((token) => {
-        if (token && token !== data.fcmToken && token !== storedToken.current) {
-          storedToken.current = token;
-          return notifier.updateFCMToken(token);
-        }
-      })
-      .catch(() => undefined);
-  }, [data, notifier]);
+    if (incomplete(data)) continueProfileSetup(data);
+  }, [data]);
+  // Past the gate, the device is registered for the member's notifications.
+  const gatePassed = !!data && !data.banned && !incomplete(data);
+  useDevicePush(id, gatePassed, (token) => notifier.updateFCMToken(token));
+  useNotificationTaps(openAddress);
 
   const background = backgroundProvider.use();
 

@@ -54,6 +54,8 @@ export interface FcmMessage {
   data: Record<string, string>;
   /** the event's idempotency key: the device shows one notification per key */
   key: string;
+  /** the Android notification channel the app created for this kind */
+  channelId?: string;
 }
 
 export type SendResult =
@@ -119,7 +121,7 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
             token: m.token,
             notification: m.notification,
             data: m.data,
-            android: { collapse_key: m.key, notification: { tag: m.key } },
+            android: { collapse_key: m.key, notification: { tag: m.key, ...(m.channelId ? { channel_id: m.channelId } : {}) } },
             apns: { headers: { 'apns-collapse-id': m.key.slice(0, 64) } },
           },
         }),

@@ -6,9 +6,11 @@ import { DARK_COLOR_THEME_ENUM_VALUES, LIGHT_COLOR_THEME_ENUM_VALUES } from '../
 import { FontScale } from '../../providers/displayProviders';
 import { discardHolders } from '../../providers/preferences';
 import { Theme } from '../../providers/themeProvider';
+import { googleSignInAvailable } from '../../services/signIn';
 import { LoginPage } from '../LoginPage';
 
 jest.mock('../../services/signIn', () => ({
+  googleSignInAvailable: jest.fn(() => true),
   signInWithGoogleProvider: jest.fn(),
   signInWithAppleProvider: jest.fn(),
 }));
@@ -76,5 +78,17 @@ describe('the legal line of the login sheet', () => {
     FontScale.setFontScale(scale);
     render(<LoginPage close={() => undefined} />);
     expect(legalStyle().fontSize).toBeGreaterThanOrEqual(12);
+  });
+});
+
+describe('the sign-in options', () => {
+  it.each([
+    [true, ['login-google', 'login-apple']],
+    [false, ['login-apple']],
+  ])('with Google configured %p offers %p', async (configured, options) => {
+    await freshPrefs();
+    jest.mocked(googleSignInAvailable).mockReturnValue(configured);
+    render(<LoginPage close={() => undefined} />);
+    expect(screen.queryAllByTestId(/^login-(google|apple)$/).map((e) => e.props.testID)).toEqual(options);
   });
 });

@@ -122,8 +122,13 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
   const showProfile = () => void showProfileSheet(partner, { authenticated: true, fromConversation: true });
 
   return (
+    // Edge to edge, Android no longer resizes the window for the keyboard: the
+    // screen pads itself by the keyboard's overlap. The keyboard's height
+    // counts from the screen's bottom edge, navigation bar included, which the
+    // field's own bottom inset already clears, hence the offset.
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior="padding"
+      keyboardVerticalOffset={Platform.OS === 'android' ? -insets.bottom : 0}
       style={[styles.page, { backgroundColor: theme.css.background, paddingTop: insets.top }]}
       testID="messages-page"
     >

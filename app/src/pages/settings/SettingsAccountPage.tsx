@@ -3,12 +3,14 @@ import { NavigationCell } from '../../design_system/NavigationCell';
 import { SystemDialog } from '../../design_system/SystemDialog';
 import { useAppLocalizations } from '../../providers/appLocalizations';
 import { deleteOwnAccount, Profile } from '../../providers/profile';
+import { forgetDevicePush } from '../../providers/push';
 import { router } from '../../providers/router';
 import { signOut } from '../../providers/session';
 import { SettingsFrame } from './SettingsFrame';
 
-/** Signs out on this device, then shows the visitor's home. */
+/** Signs out on this device, which then gets none of the member's notifications, and shows the visitor's home. */
 export async function logOut(): Promise<void> {
+  await forgetDevicePush();
   await signOut();
   router.goHome();
 }
