@@ -1,13 +1,10 @@
-import { prefs } from '../utils/prefs';
+import { PREFERENCES, readPreference, writePreference } from '../utils/preferenceTable';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { ProfileRepository } from '../repositories/ProfileRepository';
 import * as device from '../services/push';
 import { notificationAddress, PUSH_CHANNELS, showsWhileOpen, type PushKind } from '../utils/NotificationUtils';
 import { navigationRef } from './router';
 import { currentMemberId } from '../services/session';
-
-/** Set once the member has been asked (on this device), so the word before the prompt comes once. */
-export const PUSH_ASKED_PREF_KEY = 'shared_prefs_push_asked_';
 
 const CHANNEL_NAMES: Record<PushKind, (l10n: AppLocalizations) => string> = {
   message: (l) => l.pushChannelMessages,
@@ -47,9 +44,9 @@ export async function registerDevicePush(options: DevicePushOptions): Promise<()
   // Android 13 and later prompt only once a channel exists.
   await device.setUpChannels(pushChannels(l10n));
   let permission = await device.pushPermission();
-  const askedKey = PUSH_ASKED_PREF_KEY + memberId;
-  if (permission === 'askable' && !prefs.getBool(askedKey)) {
-    prefs.setBool(askedKey, true);
+  const asked = PREFERENCES.pushAsked(memberId);
+  if (permission === 'askable' && !readPreference(asked)) {
+    writePreference(asked, true);
     if (await options.askReason()) permission = (await device.requestPushPermission()) ? 'granted' : 'refused';
   }
   if (permission !== 'granted' || currentMemberId() !== memberId) return none;

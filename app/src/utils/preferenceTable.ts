@@ -196,6 +196,14 @@ export const PREFERENCES = {
     }),
   /** The unsent text of the conversation with one partner. */
   messageDraft: textFor('shared_prefs_message'),
+  /** The member was asked on this device whether notifications may be sent. */
+  pushAsked: (memberId: string) =>
+    preference<boolean, 'bool'>({
+      key: 'shared_prefs_push_asked_' + memberId,
+      kind: 'bool',
+      ...same<boolean>(),
+      fallback: () => false,
+    }),
   /** The member passed over an onboarding step. */
   setupSkipped: (step: SkippableStep, memberId: string) =>
     preference<boolean, 'bool'>({

@@ -9,7 +9,7 @@ import { safelyInitializeFirebase, startUp } from '../../main';
 import * as routerModule from '../../providers/router';
 import { router } from '../../providers/router';
 import { useSession } from '../../services/session';
-import { SETUP_SKIP_PUBLIC } from '../../extensions/profileCompleteness';
+import { PREFERENCES, writePreference } from '../../utils/preferenceTable';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { fakeNotifications as system } from '../../services/__testing__/fakeExpoNotifications';
 import { HomeAuthenticated } from '../HomeAuthenticated';
@@ -99,7 +99,7 @@ it('a member still in the onboarding is not asked', async () => {
 
 it('a banned member is not asked', async () => {
   const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
-  prefs.setBool(SETUP_SKIP_PUBLIC + ID, true);
+  writePreference(PREFERENCES.setupSkipped('public', ID), true);
   await showHome(profileRow({ id: ID, banned: true }));
   await waitFor(() => expect(replace).toHaveBeenCalledWith('banned'));
   await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -109,7 +109,7 @@ it('a banned member is not asked', async () => {
 
 it('past the profile gate the reason comes first, then the prompt, and the token is stored', async () => {
   // the one onboarding step that is kept on the device
-  prefs.setBool(SETUP_SKIP_PUBLIC + ID, true);
+  writePreference(PREFERENCES.setupSkipped('public', ID), true);
   await showHome(profileRow({ id: ID }));
   await screen.findByText(REASON);
   expect(system.state.calls).not.toContain('requestPermissionsAsync');
@@ -135,7 +135,7 @@ it.each([
   'the home opens the address of the %s notification that started the app, and of one tapped later',
   async (_kind, data, address) => {
     const open = jest.spyOn(routerModule, 'openAddress').mockImplementation(() => undefined);
-    prefs.setBool(SETUP_SKIP_PUBLIC + ID, true);
+    writePreference(PREFERENCES.setupSkipped('public', ID), true);
     system.state.permission = { granted: true, canAskAgain: true };
     system.startedBy('launch', data);
     await showHome(profileRow({ id: ID }));

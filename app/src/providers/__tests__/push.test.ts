@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { prefs, setPrefsHandle } from '../../utils/prefs';
+import { PREFERENCES } from '../../utils/preferenceTable';
 import { lookupAppLocalizations } from '../../localization/AppLocalizationsDelegate';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { fakeNotifications as system } from '../../services/__testing__/fakeExpoNotifications';
@@ -7,7 +8,6 @@ import { initializeFirebase } from '../../services/firebase';
 import { PreferenceStore } from '../../utils/prefs';
 import {
   FORGET_WAIT_MS,
-  PUSH_ASKED_PREF_KEY,
   followNotificationTaps,
   forgetDevicePush,
   registerDevicePush,
@@ -45,7 +45,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   system.reset();
-  for (const id of [ANA, BEN]) prefs.remove(PUSH_ASKED_PREF_KEY + id);
+  for (const id of [ANA, BEN]) prefs.remove(PREFERENCES.pushAsked(id).key);
   useSession.setState({ known: true, memberId: ANA }, true);
 });
 
