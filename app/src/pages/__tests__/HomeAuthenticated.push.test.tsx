@@ -1,7 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { prefs } from '../../utils/prefs';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { SystemDialog, SystemDialogHost } from '../../design_system/SystemDialog';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
