@@ -190,7 +190,7 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
     return c;
   }));
   const db = pool[0];
-  const q = async (text: string, params?: unknown[]) => (await db.query(text, params as any[])).rows;
+  const q = async (text: string, params?: unknown[]) => (await db.query(text, params)).rows;
   try {
     const newAccount = async () => {
       const id = randomUUID();

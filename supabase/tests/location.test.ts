@@ -3,7 +3,7 @@
 // and that no API role reads it.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMember, createPost, startDb, type Db } from './fixture.ts';
+import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
 import { distanceAttack, miles } from './locate.ts';
 
 let db: Db;
@@ -99,7 +99,7 @@ describe('the area point', () => {
     await db.q(`insert into private.positions (profile_id, lat, lon) values ($1, $2, $3)`, [V, north, second[1]]);
     const ask = async (distance: number) => ((await db.member(V).rpc('posts_authenticated_scroll8', {
       user_id: V, distance, badge_ids: [], min_age: 18, max_age: 100, num: 66, last_post_time: null, post_type: 0, words: [],
-    })).data as any[]).map((p) => p.post_id).filter((id) => id === newer);
+    })).data as Row[]).map((p) => p.post_id).filter((id) => id === newer);
     assert.deepEqual(await ask(5), []);
     assert.deepEqual(await ask(6), [newer]);
   });
