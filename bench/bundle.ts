@@ -1,14 +1,15 @@
-// Web build weight and first paint: the app's web export against a minimal
+// Web build weight and first screen: the app's web export against a minimal
 // Expo web app (one text, the workspace's own expo / react / react-native-web),
 // both built in this run with source maps and served by the same static server.
 // Prints the first-load JavaScript of each (every script the page fetched until
 // the network was idle: raw, gzip, brotli, bytes on the wire), the ten largest
 // packages of the app's first load (from its source maps), the app's scripts
-// left for later, and first contentful paint in Chromium over cold loads that
-// alternate between the two.
-// Goals: first-load JavaScript gzip ≤ 5× the minimal app's; FCP ≤ 2×. The app's
-// page draws a splash before its scripts run, so the app's own first frame
-// (React's first commit replacing it) is printed beside its FCP.
+// left for later, and, over cold loads that alternate between the two, when a
+// person first sees the first screen: the visitor's first post against the
+// minimal app's text, each at the first frame in which it is visible
+// (bench/lib/visible.ts). First contentful paint is printed beside, labelled:
+// the app's is its page's splash, drawn before any script runs.
+// Goals: first-load JavaScript gzip ≤ 3× the minimal app's; first screen ≤ 2×.
 //   npm run bundle -w bench            (BENCH_LOADS to change the 5 cold loads)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,10 +21,11 @@ import { launchBrowser, phoneContext } from '../e2e/lib/browser.ts';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { buildMinimal } from './lib/minimalApp.ts';
+import { FIRST_POST_TEXT, MINIMAL_TEXT, firstContentfulPaint, visibilityProbe, waitVisible } from './lib/visible.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const GOAL_GZIP = 5;
-const GOAL_FCP = 2;
+const GOAL_GZIP = 3;
+const GOAL_FIRST_SCREEN = 2;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-bundle-'));
 
@@ -32,16 +34,17 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-bundle-'));
 // ---- loads -----------------------------------------------------------------
 
 interface Load {
+  /** first contentful paint: the app's is its page's splash */
   fcp: number;
-  /** When the app's own first frame replaced the page's splash (the minimal app has none: its first paint). */
-  firstFrame: number;
+  /** the first frame in which the first screen's text is visible: the app's first post, the minimal app's text */
+  firstScreen: number;
   /** Paths of the scripts the page fetched. */
   scripts: string[];
   /** Bytes received: bodies as sent plus headers, of every response. */
   transferred: number;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, side: 'app' | 'minimal'): Promise<Load> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -51,36 +54,13 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
       sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
     });
-    // The page's splash is drawn before any script runs, and the app's start-up
-    // splash after it; the app's own first frame is when both have gone.
-    await page.addInitScript(`(() => {
-      new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
-        if (root && root.firstElementChild && !root.querySelector('.qev-splash, [data-testid="start-up-splash"]')) {
-          window.__firstFrame = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, childList: true });
-    })()`);
+    await page.addInitScript(visibilityProbe(side === 'app' ? FIRST_POST_TEXT : MINIMAL_TEXT));
     await page.goto(url, { waitUntil: 'load' });
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no first contentful paint within 60 s')), 60_000);
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) {
-              clearTimeout(timer);
-              resolve(entry.startTime);
-            }
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame !== undefined);
-    const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+    const seen = await waitVisible(page);
+    const fcp = await page.evaluate(firstContentfulPaint);
     await page.waitForLoadState('networkidle');
     const transferred = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    return { fcp, firstFrame, scripts: [...scripts].sort(), transferred };
+    return { fcp, firstScreen: seen.visibleAt, scripts: [...scripts].sort(), transferred };
   } finally {
     await context.close();
   }
@@ -209,11 +189,11 @@ async function main() {
   try {
     // One load each first, not counted: the server's first answers include
     // its one-time work (reading and compressing files).
-    await coldLoad(browser, targets.app);
-    await coldLoad(browser, targets.minimal);
+    await coldLoad(browser, targets.app, 'app');
+    await coldLoad(browser, targets.minimal, 'minimal');
     for (let i = 0; i < LOADS; i++) {
       for (const name of i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const)) {
-        loads[name].push(await coldLoad(browser, targets[name]));
+        loads[name].push(await coldLoad(browser, targets[name], name));
       }
     }
   } finally {
@@ -245,7 +225,8 @@ async function main() {
     .filter((p) => !scripts.app.includes(p));
   for (const p of later) console.log(`    later: ${p}  gzip ${kb(weigh(appDist, [p]).gzip)}`);
   const gzipRatio = weights.app.gzip / weights.minimal.gzip;
-  const fcpRatio = fcp.app / fcp.minimal;
+  const screen = { app: median(loads.app.map((l) => l.firstScreen)), minimal: median(loads.minimal.map((l) => l.firstScreen)) };
+  const screenRatio = screen.app / screen.minimal;
 
   console.log('\nLargest packages of the app’s first-load JavaScript (raw bytes, from source maps)');
   const byPackage = [...bytesByPackage(appDist, scripts.app)].sort((a, b) => b[1] - a[1]);
@@ -253,20 +234,21 @@ async function main() {
     console.log(`  ${name.padEnd(36)} ${kb(bytes).padStart(10)}  ${((100 * bytes) / weights.app.raw).toFixed(1).padStart(5)} %`);
   }
 
-  console.log(`\nFirst contentful paint, ${LOADS} cold loads each, alternated (ms)`);
+  console.log(`\nFirst screen visible (app: the visitor's first post; minimal: its text), ${LOADS} cold loads each, alternated (ms)`);
+  for (const name of ['app', 'minimal'] as const) {
+    console.log(`  ${name.padEnd(8)} median ${screen[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.firstScreen.toFixed(0)).join(', ')}]`);
+  }
+  console.log('  first contentful paint, the old figure (the app\'s is its page\'s splash, not its first screen)');
   for (const name of ['app', 'minimal'] as const) {
     console.log(`  ${name.padEnd(8)} median ${fcp[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.fcp.toFixed(0)).join(', ')}]`);
   }
 
-  // The app paints its splash first; this is when its own first frame came, against the minimal app's first paint.
-  const frame = median(loads.app.map((l) => l.firstFrame));
-  console.log(`  app's first frame (after its splash) median ${frame.toFixed(0).padStart(5)}   [${loads.app.map((l) => l.firstFrame.toFixed(0)).join(', ')}]`);
-
   console.log('\nRatios (app / minimal)');
   console.log(`  first-load JS gzip  ${gzipRatio.toFixed(2)}×  (goal ≤ ${GOAL_GZIP}×: ${gzipRatio <= GOAL_GZIP ? 'met' : 'NOT met'})`);
   console.log(`  first-load JS raw   ${(weights.app.raw / weights.minimal.raw).toFixed(2)}×`);
-  console.log(`  first contentful paint  ${fcpRatio.toFixed(2)}×  (goal ≤ ${GOAL_FCP}×: ${fcpRatio <= GOAL_FCP ? 'met' : 'NOT met'}; the app's is its splash)`);
-  console.log(`  app's first frame / minimal first paint  ${(frame / fcp.minimal).toFixed(2)}×`);
+  console.log(`  on the wire per cold load  ${(wire.app / wire.minimal).toFixed(2)}×`);
+  console.log(`  first screen visible  ${screenRatio.toFixed(2)}×  (goal ≤ ${GOAL_FIRST_SCREEN}×: ${screenRatio <= GOAL_FIRST_SCREEN ? 'met' : 'NOT met'})`);
+  console.log(`  first contentful paint (old figure: the splash)  ${(fcp.app / fcp.minimal).toFixed(2)}×`);
   fs.rmSync(work, { recursive: true, force: true });
 }
 
