@@ -29,9 +29,10 @@ export const FIRST_POST_TEXT = `(() => {
 /**
  * A script run before the page's own: on every animation frame it finds the
  * target (an expression giving an element or null) and checks that a person
- * could see it; the first frame that passes is timed just after it was drawn
- * (a message posted from the frame runs after its rendering), as
- * `window.__visibleAt`. It also keeps, as `window.__insertedAt`, when the
+ * could see it; the first frame that passes is timed, as `window.__visibleAt`,
+ * at its animation-frame callback: the page as checked there is what that
+ * frame paints right after. (A message posted from the frame would run only
+ * once the tasks queued before it, such as React's effects, had run.) It also keeps, as `window.__insertedAt`, when the
  * target first entered the page, the figure the benchmarks printed before.
  */
 export function visibilityProbe(target: string): string {
@@ -59,12 +60,10 @@ export function visibilityProbe(target: string): string {
     }
     return true;
   };
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => { window.__visibleAt = performance.now(); };
   const frame = () => {
     const el = find();
     if (el && window.__insertedAt === undefined) window.__insertedAt = performance.now();
-    if (seen(el)) channel.port2.postMessage(0);
+    if (seen(el)) window.__visibleAt = performance.now();
     else requestAnimationFrame(frame);
   };
   new MutationObserver(() => {
