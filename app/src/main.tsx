@@ -5,7 +5,6 @@ import { QEV } from './QEV';
 import { prefetchFirstPage } from './providers/posts';
 import { queryClient } from './providers/queryClient';
 import { setOsVersionValue, setPrefsHandle } from './constants';
-import { startLoadingSystemFonts } from './design_system/SystemFonts';
 import { S5 } from './design_system/SystemSizes';
 import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
 import { TextSizeEnum } from './enums/TextSizeEnum';
@@ -153,7 +152,6 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
  * the bundle has loaded), then runs the start-up behind the splash.
  */
 export function main(): void {
-  startLoadingSystemFonts();
   const tracker = createStartUpTracker();
   registerRootComponent(() => <StartUpRoot tracker={tracker} />);
   tracker.subscribe(() => {
