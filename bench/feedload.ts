@@ -8,7 +8,8 @@
 // wire before it ≤ 3×; cells at 660 ≤ 2× cells at 66. The figures printed
 // before (the cell's entry into the page against the minimal app's first
 // contentful paint) are printed beside, labelled.
-//   npm run feedload -w bench     (BENCH_LOADS cold loads per pass, default 11; BENCH_PASSES, default 3)
+//   npm run feedload -w bench     (BENCH_LOADS cold loads per pass, default 11; BENCH_PASSES, default 3;
+//                                  BENCH_BASELINE=<commit> adds that commit's build, loaded in turn with the others)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -20,11 +21,13 @@ import { launchBrowser, phoneContext } from "../e2e/lib/browser.ts";
 import { markSeedOnboarded, ONBOARDED_MEMBERS_SQL } from "../e2e/lib/onboarding.ts";
 import { exportWeb } from "../scripts/lib/exportWeb.mjs";
 import { serveStatic } from "../scripts/lib/staticServer.mjs";
+import { exportBaseline } from "./lib/baseline.ts";
 import { buildMinimal } from "./lib/minimalApp.ts";
 import { bytesBefore, FIRST_POST_TEXT, MINIMAL_TEXT, firstContentfulPaint, visibilityProbe, waitVisible, watchRequests } from "./lib/visible.ts";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 11);
 const PASSES = Number(process.env.BENCH_PASSES ?? 3);
+const BASELINE = process.env.BENCH_BASELINE;
 const GOAL_VISIBLE = 2;
 const GOAL_BYTES = 3;
 const GOAL_CELLS = 2;
@@ -195,35 +198,43 @@ async function main() {
   );
   const appDist = path.join(work, "app-dist");
   const minimalDist = path.join(work, "minimal-dist");
+  const baselineDist = path.join(work, "baseline-dist");
+  const config = {
+    SUPABASE_URL: backend.url,
+    SUPABASE_KEY: backend.anonKey,
+    MAP_TILES_URL: backend.url,
+  };
   console.log("Exporting the app and the minimal app…");
-  await exportWeb(
-    {
-      SUPABASE_URL: backend.url,
-      SUPABASE_KEY: backend.anonKey,
-      MAP_TILES_URL: backend.url,
-    },
-    { outDir: appDist },
-  );
+  await exportWeb(config, { outDir: appDist });
   await buildMinimal(work, minimalDist);
+  if (BASELINE) {
+    console.log(`Exporting ${BASELINE}…`);
+    await exportBaseline(BASELINE, work, config, baselineDist);
+  }
   const appServer = await serveStatic(appDist, { port: 0 });
   const minimalServer = await serveStatic(minimalDist, { port: 0 });
+  const baselineServer = BASELINE ? await serveStatic(baselineDist, { port: 0 }) : undefined;
   const browser = await launchBrowser();
   const app = `${appServer.url}/`;
   const minimal = `${minimalServer.url}/`;
-  const sides = ["minimal", "visitor", "member"] as const;
-  type Side = (typeof sides)[number];
+  const before = baselineServer && `${baselineServer.url}/`;
+  type Side = string;
+  const sides: Side[] = ["minimal", "visitor", "member", ...(before ? ["visitor before", "member before"] : [])];
   const passes: Record<Side, Load[]>[] = [];
   let cells = { at66: 0, at660: 0, pages: 0 };
   try {
     const state = await signedInState(browser, app, username, db);
-    const load = (side: Side) =>
-      side === "minimal"
-        ? coldLoad(browser, minimal, "minimal")
-        : coldLoad(browser, app, "app", side === "member" ? state : undefined);
+    const stateBefore = before && (await signedInState(browser, before, username, db));
+    const load = (side: Side) => {
+      if (side === "minimal") return coldLoad(browser, minimal, "minimal");
+      const url = side.endsWith("before") ? before! : app;
+      const member = side.startsWith("member") ? (side.endsWith("before") ? stateBefore! : state) : undefined;
+      return coldLoad(browser, url, "app", member);
+    };
     // One load of each first, not counted: the servers' first answers include one-time work.
     for (const side of sides) await load(side);
     for (let p = 0; p < PASSES; p++) {
-      const loads: Record<Side, Load[]> = { minimal: [], visitor: [], member: [] };
+      const loads: Record<Side, Load[]> = Object.fromEntries(sides.map((side) => [side, []]));
       for (let i = 0; i < LOADS; i++) {
         // The order turns each time, so no side always follows another.
         for (let k = 0; k < sides.length; k++) {
@@ -238,6 +249,7 @@ async function main() {
     await browser.close();
     await appServer.close();
     await minimalServer.close();
+    await baselineServer?.close();
     await db.end();
     await backend.stop();
   }
@@ -248,18 +260,18 @@ async function main() {
   passes.forEach((loads, p) => {
     const med = (side: Side, f: (l: Load) => number) => median(loads[side].map(f));
     console.log(`\n  pass ${p + 1}`);
-    console.log(`    ${"".padEnd(8)} ${"visible ms".padStart(11)} ${"on the wire before".padStart(19)} ${"old figure ms".padStart(14)}`);
+    console.log(`    ${"".padEnd(14)} ${"visible ms".padStart(11)} ${"on the wire before".padStart(19)} ${"old figure ms".padStart(14)}`);
     for (const side of sides) {
       console.log(
-        `    ${side.padEnd(8)} ${ms(med(side, (l) => l.visible)).padStart(11)} ${kb(med(side, (l) => l.bytes)).padStart(19)} ${ms(med(side, (l) => l.old)).padStart(14)}   [${loads[side].map((l) => l.visible.toFixed(0)).join(", ")}]`,
+        `    ${side.padEnd(14)} ${ms(med(side, (l) => l.visible)).padStart(11)} ${kb(med(side, (l) => l.bytes)).padStart(19)} ${ms(med(side, (l) => l.old)).padStart(14)}   [${loads[side].map((l) => l.visible.toFixed(0)).join(", ")}]`,
       );
     }
-    for (const side of ["visitor", "member"] as const) {
+    for (const side of sides.filter((s) => s !== "minimal")) {
       const t = med(side, (l) => l.visible) / med("minimal", (l) => l.visible);
       const b = med(side, (l) => l.bytes) / med("minimal", (l) => l.bytes);
       const old = med(side, (l) => l.old) / med("minimal", (l) => l.old);
       console.log(
-        `    ${side.padEnd(8)} first visible post / minimal visible text ${verdict(t, GOAL_VISIBLE)}; bytes before it ${verdict(b, GOAL_BYTES)}; old figure (cell in the page / minimal first contentful paint) ${old.toFixed(2)}×`,
+        `    ${side.padEnd(14)} first visible post / minimal visible text ${verdict(t, GOAL_VISIBLE)}; bytes before it ${verdict(b, GOAL_BYTES)}; old figure (cell in the page / minimal first contentful paint) ${old.toFixed(2)}×`,
       );
     }
   });
