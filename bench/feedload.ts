@@ -270,9 +270,16 @@ async function main() {
       const t = med(side, (l) => l.visible) / med("minimal", (l) => l.visible);
       const b = med(side, (l) => l.bytes) / med("minimal", (l) => l.bytes);
       const old = med(side, (l) => l.old) / med("minimal", (l) => l.old);
+      // Each load beside the minimal app's of the same round, which shared the machine's state with it.
+      const paired = median(loads[side].map((l, i) => l.visible / loads.minimal[i].visible));
       console.log(
-        `    ${side.padEnd(14)} first visible post / minimal visible text ${verdict(t, GOAL_VISIBLE)}; bytes before it ${verdict(b, GOAL_BYTES)}; old figure (cell in the page / minimal first contentful paint) ${old.toFixed(2)}×`,
+        `    ${side.padEnd(14)} first visible post / minimal visible text ${verdict(t, GOAL_VISIBLE)} (paired by round ${paired.toFixed(2)}×); bytes before it ${verdict(b, GOAL_BYTES)}; old figure (cell in the page / minimal first contentful paint) ${old.toFixed(2)}×`,
       );
+    }
+    for (const side of sides.filter((s) => s.endsWith(" before"))) {
+      const now = side.replace(" before", "");
+      const paired = median(loads[now].map((l, i) => l.visible / loads[side][i].visible));
+      console.log(`    ${now.padEnd(14)} now / before, paired by round: visible ${paired.toFixed(2)}×`);
     }
   });
   const last = passes[passes.length - 1];
