@@ -8,6 +8,8 @@ import { setOsVersionValue, setPrefsHandle } from './constants';
 import { S5 } from './design_system/SystemSizes';
 import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
 import { TextSizeEnum } from './enums/TextSizeEnum';
+import { loadAppLocalizations } from './localization/AppLocalizationsDelegate';
+import { currentLocale } from './localization/useAppLocalizations';
 import { initializePosthog } from './services/analytics';
 import { startAppLifecycle } from './appLifecycle';
 import { initBackend } from './services/backend';
@@ -162,7 +164,16 @@ export function main(): void {
   // The feed's first page is asked for as soon as the client exists, and the
   // splash waits a little for it, so the first frame already shows posts
   // rather than a loading cell that a second frame replaces at once.
-  tracker.follow(startUp().then(() => settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS)));
+  // The language's catalogue, fetched where it is not part of the app, is
+  // waited for too (English stands in if it cannot be had).
+  tracker.follow(
+    startUp().then(() =>
+      Promise.all([
+        settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS),
+        loadAppLocalizations(currentLocale()).catch(() => undefined),
+      ]),
+    ),
+  );
 }
 
 const styles = StyleSheet.create({

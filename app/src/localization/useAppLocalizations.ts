@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { localeProvider, useLocale } from '../providers/localeProvider';
 import type { AppLocalizations } from './AppLocalizations';
-import { lookupAppLocalizations } from './AppLocalizationsDelegate';
+import { appLocalizationsVersion, lookupAppLocalizations, subscribeAppLocalizations } from './AppLocalizationsDelegate';
 import { deviceLanguages, useDeviceLanguages } from './deviceLanguages';
 import { resolveLocale, type SupportedLocale } from './localeResolution';
 
@@ -12,8 +12,12 @@ export function useResolvedLocale(): SupportedLocale {
   return useMemo(() => resolveLocale(choice, device), [choice, device]);
 }
 
-/** The catalogue in force; components re-render with the new one when the language changes. */
+/**
+ * The catalogue in force; components re-render with the new one when the
+ * language changes, and when its catalogue comes in where it is fetched.
+ */
 export function useAppLocalizations(): AppLocalizations {
+  useSyncExternalStore(subscribeAppLocalizations, appLocalizationsVersion);
   return lookupAppLocalizations(useResolvedLocale());
 }
 
