@@ -1,15 +1,17 @@
-// Web build weight and first paint: the app's web export against a minimal
+// Web build weight and first screen: the app's web export against a minimal
 // Expo web app (one text, the workspace's own expo / react / react-native-web),
 // both built in this run with source maps and served by the same static server.
 // Prints the first-load JavaScript of each (every script the page fetched until
 // the network was idle: raw, gzip, brotli, bytes on the wire), the ten largest
 // packages of the app's first load (from its source maps), the app's scripts
-// left for later, and first contentful paint in Chromium over cold loads that
-// alternate between the two.
-// Goals: first-load JavaScript gzip ≤ 5× the minimal app's; FCP ≤ 2×. The app's
-// page draws a splash before its scripts run, so the app's own first frame
-// (React's first commit replacing it) is printed beside its FCP.
-//   npm run bundle -w bench            (BENCH_LOADS to change the 5 cold loads)
+// left for later, and, over cold loads that alternate between the two, when a
+// person first sees the first screen: the visitor's first post against the
+// minimal app's text, each at the first frame in which it is visible
+// (bench/lib/visible.ts). First contentful paint is printed beside, labelled:
+// the app's is its page's splash, drawn before any script runs.
+// Goals: first-load JavaScript gzip ≤ 3× the minimal app's; first screen ≤ 2×.
+//   npm run bundle -w bench            (BENCH_LOADS to change the 5 cold loads;
+//                                       BENCH_BASELINE=<commit> adds that commit's build as "before")
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,11 +21,14 @@ import { startTestBackend } from '@qev/backend/src/testing.ts';
 import { launchBrowser, phoneContext } from '../e2e/lib/browser.ts';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { exportBaseline } from './lib/baseline.ts';
 import { buildMinimal } from './lib/minimalApp.ts';
+import { FIRST_POST_TEXT, MINIMAL_TEXT, firstContentfulPaint, visibilityProbe, waitVisible } from './lib/visible.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const GOAL_GZIP = 5;
-const GOAL_FCP = 2;
+const GOAL_GZIP = 3;
+const GOAL_FIRST_SCREEN = 2;
+const BASELINE = process.env.BENCH_BASELINE;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-bundle-'));
 
@@ -32,16 +37,17 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-bundle-'));
 // ---- loads -----------------------------------------------------------------
 
 interface Load {
+  /** first contentful paint: the app's is its page's splash */
   fcp: number;
-  /** When the app's own first frame replaced the page's splash (the minimal app has none: its first paint). */
-  firstFrame: number;
+  /** the first frame in which the first screen's text is visible: the app's first post, the minimal app's text */
+  firstScreen: number;
   /** Paths of the scripts the page fetched. */
   scripts: string[];
   /** Bytes received: bodies as sent plus headers, of every response. */
   transferred: number;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, side: 'app' | 'minimal'): Promise<Load> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -51,36 +57,13 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
       sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
     });
-    // The page's splash is drawn before any script runs, and the app's start-up
-    // splash after it; the app's own first frame is when both have gone.
-    await page.addInitScript(`(() => {
-      new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
-        if (root && root.firstElementChild && !root.querySelector('.qev-splash, [data-testid="start-up-splash"]')) {
-          window.__firstFrame = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, childList: true });
-    })()`);
+    await page.addInitScript(visibilityProbe(side === 'app' ? FIRST_POST_TEXT : MINIMAL_TEXT));
     await page.goto(url, { waitUntil: 'load' });
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no first contentful paint within 60 s')), 60_000);
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) {
-              clearTimeout(timer);
-              resolve(entry.startTime);
-            }
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame !== undefined);
-    const firstFrame = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+    const seen = await waitVisible(page);
+    const fcp = await page.evaluate(firstContentfulPaint);
     await page.waitForLoadState('networkidle');
     const transferred = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    return { fcp, firstFrame, scripts: [...scripts].sort(), transferred };
+    return { fcp, firstScreen: seen.visibleAt, scripts: [...scripts].sort(), transferred };
   } finally {
     await context.close();
   }
@@ -201,35 +184,46 @@ async function main() {
   await buildMinimal(work, minimalDist);
   console.log(`  ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
-  const appServer = await serveStatic(appDist, { port: 0 });
-  const minimalServer = await serveStatic(minimalDist, { port: 0 });
+  const baselineDist = path.join(work, 'baseline-dist');
+  if (BASELINE) {
+    t = Date.now();
+    console.log(`Exporting ${BASELINE}…`);
+    await exportBaseline(BASELINE, work, { SUPABASE_URL: backend.url, SUPABASE_KEY: backend.anonKey }, baselineDist);
+    console.log(`  ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  }
+  type Name = 'app' | 'minimal' | 'before';
+  const names: Name[] = BASELINE ? ['app', 'minimal', 'before'] : ['app', 'minimal'];
+  const dists: Record<Name, string> = { app: appDist, minimal: minimalDist, before: baselineDist };
+  const servers = await Promise.all(names.map((name) => serveStatic(dists[name], { port: 0 })));
   const browser = await launchBrowser();
-  const loads: Record<'app' | 'minimal', Load[]> = { app: [], minimal: [] };
-  const targets = { app: `${appServer.url}/`, minimal: `${minimalServer.url}/` };
+  const loads: Record<Name, Load[]> = { app: [], minimal: [], before: [] };
+  const targets = Object.fromEntries(names.map((name, i) => [name, `${servers[i].url}/`])) as Record<Name, string>;
+  const side = (name: Name) => (name === 'minimal' ? 'minimal' : 'app');
   try {
     // One load each first, not counted: the server's first answers include
     // its one-time work (reading and compressing files).
-    await coldLoad(browser, targets.app);
-    await coldLoad(browser, targets.minimal);
+    for (const name of names) await coldLoad(browser, targets[name], side(name));
     for (let i = 0; i < LOADS; i++) {
-      for (const name of i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const)) {
-        loads[name].push(await coldLoad(browser, targets[name]));
+      // The order turns each time, so no build always follows another.
+      for (let k = 0; k < names.length; k++) {
+        const name = names[(i + k) % names.length];
+        loads[name].push(await coldLoad(browser, targets[name], side(name)));
       }
     }
   } finally {
     await browser.close();
-    await appServer.close();
-    await minimalServer.close();
+    for (const server of servers) await server.close();
     await backend.stop();
   }
 
-  const scripts = { app: loads.app[0].scripts, minimal: loads.minimal[0].scripts };
-  const weights = { app: weigh(appDist, scripts.app), minimal: weigh(minimalDist, scripts.minimal) };
-  const fcp = { app: median(loads.app.map((l) => l.fcp)), minimal: median(loads.minimal.map((l) => l.fcp)) };
-  const wire = { app: median(loads.app.map((l) => l.transferred)), minimal: median(loads.minimal.map((l) => l.transferred)) };
+  const per = <T,>(f: (name: Name) => T) => Object.fromEntries(names.map((name) => [name, f(name)])) as Record<Name, T>;
+  const scripts = per((name) => loads[name][0].scripts);
+  const weights = per((name) => weigh(dists[name], scripts[name]));
+  const fcp = per((name) => median(loads[name].map((l) => l.fcp)));
+  const wire = per((name) => median(loads[name].map((l) => l.transferred)));
 
   console.log('\nFirst-load JavaScript (every script fetched until the network was idle)');
-  for (const name of ['app', 'minimal'] as const) {
+  for (const name of names) {
     const w = weights[name];
     console.log(
       `  ${name.padEnd(8)} ${String(scripts[name].length).padStart(2)} scripts  raw ${mb(w.raw).padStart(9)}  gzip ${kb(w.gzip).padStart(10)}  brotli ${kb(w.brotli).padStart(10)}  on the wire per cold load ${mb(wire[name])}`,
@@ -245,7 +239,8 @@ async function main() {
     .filter((p) => !scripts.app.includes(p));
   for (const p of later) console.log(`    later: ${p}  gzip ${kb(weigh(appDist, [p]).gzip)}`);
   const gzipRatio = weights.app.gzip / weights.minimal.gzip;
-  const fcpRatio = fcp.app / fcp.minimal;
+  const screen = per((name) => median(loads[name].map((l) => l.firstScreen)));
+  const screenRatio = screen.app / screen.minimal;
 
   console.log('\nLargest packages of the app’s first-load JavaScript (raw bytes, from source maps)');
   const byPackage = [...bytesByPackage(appDist, scripts.app)].sort((a, b) => b[1] - a[1]);
@@ -253,20 +248,27 @@ async function main() {
     console.log(`  ${name.padEnd(36)} ${kb(bytes).padStart(10)}  ${((100 * bytes) / weights.app.raw).toFixed(1).padStart(5)} %`);
   }
 
-  console.log(`\nFirst contentful paint, ${LOADS} cold loads each, alternated (ms)`);
-  for (const name of ['app', 'minimal'] as const) {
+  console.log(`\nFirst screen visible (app: the visitor's first post; minimal: its text), ${LOADS} cold loads each, alternated (ms)`);
+  for (const name of names) {
+    console.log(`  ${name.padEnd(8)} median ${screen[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.firstScreen.toFixed(0)).join(', ')}]`);
+  }
+  console.log('  first contentful paint, the old figure (the app\'s is its page\'s splash, not its first screen)');
+  for (const name of names) {
     console.log(`  ${name.padEnd(8)} median ${fcp[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.fcp.toFixed(0)).join(', ')}]`);
   }
-
-  // The app paints its splash first; this is when its own first frame came, against the minimal app's first paint.
-  const frame = median(loads.app.map((l) => l.firstFrame));
-  console.log(`  app's first frame (after its splash) median ${frame.toFixed(0).padStart(5)}   [${loads.app.map((l) => l.firstFrame.toFixed(0)).join(', ')}]`);
 
   console.log('\nRatios (app / minimal)');
   console.log(`  first-load JS gzip  ${gzipRatio.toFixed(2)}×  (goal ≤ ${GOAL_GZIP}×: ${gzipRatio <= GOAL_GZIP ? 'met' : 'NOT met'})`);
   console.log(`  first-load JS raw   ${(weights.app.raw / weights.minimal.raw).toFixed(2)}×`);
-  console.log(`  first contentful paint  ${fcpRatio.toFixed(2)}×  (goal ≤ ${GOAL_FCP}×: ${fcpRatio <= GOAL_FCP ? 'met' : 'NOT met'}; the app's is its splash)`);
-  console.log(`  app's first frame / minimal first paint  ${(frame / fcp.minimal).toFixed(2)}×`);
+  console.log(`  on the wire per cold load  ${(wire.app / wire.minimal).toFixed(2)}×`);
+  console.log(`  first screen visible  ${screenRatio.toFixed(2)}×  (goal ≤ ${GOAL_FIRST_SCREEN}×: ${screenRatio <= GOAL_FIRST_SCREEN ? 'met' : 'NOT met'})`);
+  console.log(`  first contentful paint (old figure: the splash)  ${(fcp.app / fcp.minimal).toFixed(2)}×`);
+  if (BASELINE) {
+    console.log(`\nRatios of ${BASELINE} (before / minimal)`);
+    console.log(`  first-load JS gzip  ${(weights.before.gzip / weights.minimal.gzip).toFixed(2)}×`);
+    console.log(`  on the wire per cold load  ${(wire.before / wire.minimal).toFixed(2)}×`);
+    console.log(`  first screen visible  ${(screen.before / screen.minimal).toFixed(2)}×`);
+  }
   fs.rmSync(work, { recursive: true, force: true });
 }
 

@@ -1,10 +1,15 @@
-// Cold load of the web app to its first post cell, for a visitor and for a
-// signed-in member, against the minimal Expo web app's first text (first
-// contentful paint), all in one run in Chromium against a seeded local
-// backend; and the feed list's virtualisation: rendered post cells with 66
-// posts loaded against 660 (ten pages).
-// Goals: first post cell ≤ 3× the minimal app's first text; cells at 660 ≤ 2× cells at 66.
-//   npm run feedload -w bench            (BENCH_LOADS to change the 5 cold loads)
+// Cold load of the web app to its first post, for a visitor and for a
+// signed-in member, against the minimal Expo web app's one text, all in one
+// run in Chromium against a seeded local backend: each side timed at the first
+// frame in which its text is visible (bench/lib/visible.ts), and the bytes
+// received before it; and the feed list's virtualisation: rendered post cells
+// with 66 posts loaded against 660 (ten pages).
+// Goals: first visible post ≤ 2× the minimal app's visible text; bytes on the
+// wire before it ≤ 3×; cells at 660 ≤ 2× cells at 66. The figures printed
+// before (the cell's entry into the page against the minimal app's first
+// contentful paint) are printed beside, labelled.
+//   npm run feedload -w bench     (BENCH_LOADS cold loads per pass, default 11; BENCH_PASSES, default 3;
+//                                  BENCH_BASELINE=<commit> adds that commit's build, loaded in turn with the others)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,10 +21,15 @@ import { launchBrowser, phoneContext } from "../e2e/lib/browser.ts";
 import { markSeedOnboarded, ONBOARDED_MEMBERS_SQL } from "../e2e/lib/onboarding.ts";
 import { exportWeb } from "../scripts/lib/exportWeb.mjs";
 import { serveStatic } from "../scripts/lib/staticServer.mjs";
+import { exportBaseline } from "./lib/baseline.ts";
 import { buildMinimal } from "./lib/minimalApp.ts";
+import { bytesBefore, FIRST_POST_TEXT, MINIMAL_TEXT, firstContentfulPaint, visibilityProbe, waitVisible, watchRequests } from "./lib/visible.ts";
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const GOAL_FIRST_CELL = 3;
+const LOADS = Number(process.env.BENCH_LOADS ?? 11);
+const PASSES = Number(process.env.BENCH_PASSES ?? 3);
+const BASELINE = process.env.BENCH_BASELINE;
+const GOAL_VISIBLE = 2;
+const GOAL_BYTES = 3;
 const GOAL_CELLS = 2;
 const CELL = '[data-testid^="post-cell-"]';
 
@@ -27,13 +37,23 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), "qev-feedload-"));
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
-/** Milliseconds from navigation start until the selector is first in the page (first text for the minimal app). */
+interface Load {
+  /** first frame with the text visible, ms from navigation start */
+  visible: number;
+  /** the old figure: the app's first cell entering the page; the minimal app's first contentful paint */
+  old: number;
+  /** bytes received by requests started before the text was visible */
+  bytes: number;
+  scripts: string[];
+}
+
+/** One cold load in a fresh context, until the side's text is visible. */
 async function coldLoad(
   browser: Browser,
   url: string,
-  until: "fcp" | "cell",
+  side: "minimal" | "app",
   state?: StorageState,
-): Promise<{ ms: number; scripts: string[] }> {
+): Promise<Load> {
   const context = state
     ? await browser.newContext({
         ...(await phoneOptions()),
@@ -42,37 +62,20 @@ async function coldLoad(
     : await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on("requestfinished", (r) => {
-      if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
-    });
-    // Watches from the first byte of the page on, so the time is the page's own clock.
-    await page.addInitScript(`(() => {
-      const mark = () => {
-        if (window.__firstCell === undefined && document.querySelector('${CELL}')) window.__firstCell = performance.now();
-      };
-      new MutationObserver(mark).observe(document, { subtree: true, childList: true });
-    })()`);
+    const requests = watchRequests(page);
+    // Watches from the first byte of the page on, so the times are the page's own clock.
+    await page.addInitScript(visibilityProbe(side === "minimal" ? MINIMAL_TEXT : FIRST_POST_TEXT));
     await page.goto(url, { waitUntil: "load" });
-    let ms: number;
-    if (until === "fcp") {
-      ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list) => {
-              const entry = list.getEntriesByName("first-contentful-paint")[0];
-              if (entry) resolve(entry.startTime);
-            }).observe({ type: "paint", buffered: true });
-          }),
-      );
-    } else {
-      await page.waitForSelector(CELL, { timeout: 60_000 });
-      ms = await page.evaluate(
-        () => (window as unknown as { __firstCell: number }).__firstCell,
-      );
-    }
+    const seen = await waitVisible(page);
+    const fcp = await page.evaluate(firstContentfulPaint);
     await page.waitForLoadState("networkidle");
-    return { ms, scripts: [...scripts].sort() };
+    const fetched = await requests();
+    return {
+      visible: seen.visibleAt,
+      old: side === "minimal" ? fcp : seen.insertedAt,
+      bytes: bytesBefore(fetched, seen),
+      scripts: [...new Set(fetched.filter((r) => r.type === "script").map((r) => new URL(r.url).pathname))].sort(),
+    };
   } finally {
     await context.close();
   }
@@ -195,83 +198,103 @@ async function main() {
   );
   const appDist = path.join(work, "app-dist");
   const minimalDist = path.join(work, "minimal-dist");
+  const baselineDist = path.join(work, "baseline-dist");
+  const config = {
+    SUPABASE_URL: backend.url,
+    SUPABASE_KEY: backend.anonKey,
+    MAP_TILES_URL: backend.url,
+  };
   console.log("Exporting the app and the minimal app…");
-  await exportWeb(
-    {
-      SUPABASE_URL: backend.url,
-      SUPABASE_KEY: backend.anonKey,
-      MAP_TILES_URL: backend.url,
-    },
-    { outDir: appDist },
-  );
+  await exportWeb(config, { outDir: appDist });
   await buildMinimal(work, minimalDist);
+  if (BASELINE) {
+    console.log(`Exporting ${BASELINE}…`);
+    await exportBaseline(BASELINE, work, config, baselineDist);
+  }
   const appServer = await serveStatic(appDist, { port: 0 });
   const minimalServer = await serveStatic(minimalDist, { port: 0 });
+  const baselineServer = BASELINE ? await serveStatic(baselineDist, { port: 0 }) : undefined;
   const browser = await launchBrowser();
   const app = `${appServer.url}/`;
   const minimal = `${minimalServer.url}/`;
-  const times = {
-    minimal: [] as number[],
-    visitor: [] as number[],
-    member: [] as number[],
-  };
-  let scripts: string[] = [];
-  let minimalScripts: string[] = [];
+  const before = baselineServer && `${baselineServer.url}/`;
+  type Side = string;
+  const sides: Side[] = ["minimal", "visitor", "member", ...(before ? ["visitor before", "member before"] : [])];
+  const passes: Record<Side, Load[]>[] = [];
   let cells = { at66: 0, at660: 0, pages: 0 };
   try {
     const state = await signedInState(browser, app, username, db);
+    const stateBefore = before && (await signedInState(browser, before, username, db));
+    const load = (side: Side) => {
+      if (side === "minimal") return coldLoad(browser, minimal, "minimal");
+      const url = side.endsWith("before") ? before! : app;
+      const member = side.startsWith("member") ? (side.endsWith("before") ? stateBefore! : state) : undefined;
+      return coldLoad(browser, url, "app", member);
+    };
     // One load of each first, not counted: the servers' first answers include one-time work.
-    await coldLoad(browser, minimal, "fcp");
-    await coldLoad(browser, app, "cell");
-    await coldLoad(browser, app, "cell", state);
-    for (let i = 0; i < LOADS; i++) {
-      const first = await coldLoad(browser, minimal, "fcp");
-      times.minimal.push(first.ms);
-      minimalScripts = first.scripts;
-      const v = await coldLoad(browser, app, "cell");
-      times.visitor.push(v.ms);
-      scripts = v.scripts;
-      times.member.push((await coldLoad(browser, app, "cell", state)).ms);
+    for (const side of sides) await load(side);
+    for (let p = 0; p < PASSES; p++) {
+      const loads: Record<Side, Load[]> = Object.fromEntries(sides.map((side) => [side, []]));
+      for (let i = 0; i < LOADS; i++) {
+        // The order turns each time, so no side always follows another.
+        for (let k = 0; k < sides.length; k++) {
+          const side = sides[(i + k) % sides.length];
+          loads[side].push(await load(side));
+        }
+      }
+      passes.push(loads);
     }
     cells = await virtualisation(browser, app, state);
   } finally {
     await browser.close();
     await appServer.close();
     await minimalServer.close();
+    await baselineServer?.close();
     await db.end();
     await backend.stop();
   }
-  const m = {
-    minimal: median(times.minimal),
-    visitor: median(times.visitor),
-    member: median(times.member),
-  };
-  console.log(
-    `\nCold loads, ${LOADS} each (ms; minimal: first contentful paint; app: first post cell in the page)`,
-  );
-  for (const k of ["minimal", "visitor", "member"] as const) {
-    console.log(
-      `  ${k.padEnd(8)} median ${m[k].toFixed(0).padStart(5)}   [${times[k].map((t) => t.toFixed(0)).join(", ")}]`,
-    );
-  }
+  const ms = (x: number) => x.toFixed(0).padStart(5);
+  const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+  const verdict = (r: number, goal: number) => `${r.toFixed(2)}×  (goal ≤ ${goal}×: ${r <= goal ? "met" : "NOT met"})`;
+  console.log(`\nCold loads, ${PASSES} passes of ${LOADS} each, alternating, medians`);
+  passes.forEach((loads, p) => {
+    const med = (side: Side, f: (l: Load) => number) => median(loads[side].map(f));
+    console.log(`\n  pass ${p + 1}`);
+    console.log(`    ${"".padEnd(14)} ${"visible ms".padStart(11)} ${"on the wire before".padStart(19)} ${"old figure ms".padStart(14)}`);
+    for (const side of sides) {
+      console.log(
+        `    ${side.padEnd(14)} ${ms(med(side, (l) => l.visible)).padStart(11)} ${kb(med(side, (l) => l.bytes)).padStart(19)} ${ms(med(side, (l) => l.old)).padStart(14)}   [${loads[side].map((l) => l.visible.toFixed(0)).join(", ")}]`,
+      );
+    }
+    for (const side of sides.filter((s) => s !== "minimal")) {
+      const t = med(side, (l) => l.visible) / med("minimal", (l) => l.visible);
+      const b = med(side, (l) => l.bytes) / med("minimal", (l) => l.bytes);
+      const old = med(side, (l) => l.old) / med("minimal", (l) => l.old);
+      // Each load beside the minimal app's of the same round, which shared the machine's state with it.
+      const paired = median(loads[side].map((l, i) => l.visible / loads.minimal[i].visible));
+      console.log(
+        `    ${side.padEnd(14)} first visible post / minimal visible text ${verdict(t, GOAL_VISIBLE)} (paired by round ${paired.toFixed(2)}×); bytes before it ${verdict(b, GOAL_BYTES)}; old figure (cell in the page / minimal first contentful paint) ${old.toFixed(2)}×`,
+      );
+    }
+    for (const side of sides.filter((s) => s.endsWith(" before"))) {
+      const now = side.replace(" before", "");
+      const paired = median(loads[now].map((l, i) => l.visible / loads[side][i].visible));
+      console.log(`    ${now.padEnd(14)} now / before, paired by round: visible ${paired.toFixed(2)}×`);
+    }
+  });
+  const last = passes[passes.length - 1];
+  const scripts = last.visitor[0].scripts;
   const gz = {
     app: gzipOf(appDist, scripts),
-    minimal: gzipOf(minimalDist, minimalScripts),
+    minimal: gzipOf(minimalDist, last.minimal[0].scripts),
   };
   console.log(
-    `\nFirst-load JavaScript, gzip: visitor's feed ${(gz.app / 1024).toFixed(1)} KB in ${scripts.length} scripts, minimal app ${(gz.minimal / 1024).toFixed(1)} KB (${(gz.app / gz.minimal).toFixed(2)}×, the bundle benchmark's goal ≤ 5×)`,
+    `\nFirst-load JavaScript, gzip: visitor's feed ${(gz.app / 1024).toFixed(1)} KB in ${scripts.length} scripts, minimal app ${(gz.minimal / 1024).toFixed(1)} KB (${(gz.app / gz.minimal).toFixed(2)}×, the bundle benchmark's goal ≤ 3×)`,
   );
   for (const s of scripts) console.log(`    ${s}`);
-  console.log("\nRatios");
-  for (const k of ["visitor", "member"] as const) {
-    const r = m[k] / m.minimal;
-    console.log(
-      `  first post cell, ${k.padEnd(7)} / minimal first text  ${r.toFixed(2)}×  (goal ≤ ${GOAL_FIRST_CELL}×: ${r <= GOAL_FIRST_CELL ? "met" : "NOT met"})`,
-    );
-  }
   const cr = cells.at660 / Math.max(cells.at66, 1);
   console.log(
-    `  rendered post cells, ${cells.pages} pages loaded / first page  ${cells.at660} / ${cells.at66} = ${cr.toFixed(2)}×  (goal ≤ ${GOAL_CELLS}×: ${cr <= GOAL_CELLS && cells.pages >= 10 ? "met" : "NOT met"})`,
+    `\nRendered post cells, ${cells.pages} pages loaded / first page  ${cells.at660} / ${cells.at66} = ${cr.toFixed(2)}×  (goal ≤ ${GOAL_CELLS}×: ${cr <= GOAL_CELLS && cells.pages >= 10 ? "met" : "NOT met"})`,
   );
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -6,10 +6,11 @@ import { prefetchFirstPage } from './providers/posts';
 import { startForegroundNotifications } from './providers/push';
 import { queryClient } from './providers/queryClient';
 import { setOsVersionValue } from './utils/DeviceUtils';
-import { startLoadingSystemFonts } from './design_system/SystemFonts';
 import { S5 } from './design_system/SystemSizes';
 import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
 import { TextSizeEnum } from './enums/TextSizeEnum';
+import { loadAppLocalizations } from './localization/AppLocalizationsDelegate';
+import { currentLocale } from './providers/appLocalizations';
 import { initializePosthog } from './services/analytics';
 import { startAppLifecycle } from './appLifecycle';
 import { initBackend } from './services/backend';
@@ -156,7 +157,6 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
  * the bundle has loaded), then runs the start-up behind the splash.
  */
 export function main(): void {
-  startLoadingSystemFonts();
   const tracker = createStartUpTracker();
   registerRootComponent(() => <StartUpRoot tracker={tracker} />);
   tracker.subscribe(() => {
@@ -167,7 +167,16 @@ export function main(): void {
   // The feed's first page is asked for as soon as the client exists, and the
   // splash waits a little for it, so the first frame already shows posts
   // rather than a loading cell that a second frame replaces at once.
-  tracker.follow(startUp().then(() => settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS)));
+  // The language's catalogue, fetched where it is not part of the app, is
+  // waited for too (English stands in if it cannot be had).
+  tracker.follow(
+    startUp().then(() =>
+      Promise.all([
+        settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS),
+        loadAppLocalizations(currentLocale()).catch(() => undefined),
+      ]),
+    ),
+  );
 }
 
 const styles = StyleSheet.create({

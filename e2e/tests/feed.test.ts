@@ -29,9 +29,16 @@ async function shot(page: Page, name: string) {
 
 test("a visitor reads the public feed, which shows public authors only", async () => {
   const { context, page, errors } = await suite.phone();
+  const firstPages: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/rpc/posts_unauthenticated_scroll6")) firstPages.push(r.postData() ?? "");
+  });
   await page.goto(suite.web.url);
   await firstCell(page);
   await shot(page, "feed-visitor-light");
+  // The page asks for the first page while the app's code loads, and the app takes that answer over.
+  assert.equal(firstPages.length, 1, "one request for the first page");
+  assert.equal(JSON.parse(firstPages[0]).last_post_time, null);
   assert.equal(await sentence(page), "from everyone everywhere of all ages:");
   const shown = await cellIds(page);
   assert.ok(shown.length > 0);

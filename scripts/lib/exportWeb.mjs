@@ -60,7 +60,25 @@ export async function exportApp(config, { platform, outDir, quiet = true, args =
     process.off('exit', cleanUp);
     cleanUp();
   }
+  if (platform === 'web') writePageBackend(path.join(outDir, 'index.html'), config);
   return outDir;
+}
+
+const PAGE_BACKEND = '/*qev-backend*/ null';
+
+/**
+ * Writes the backend's address and public key into the page's own script,
+ * which asks for the feed's first page while the app's code loads (both are
+ * in the app's code too, for anyone to read).
+ * @param {string} file
+ * @param {Record<string, string>} config
+ */
+export function writePageBackend(file, config) {
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes(PAGE_BACKEND) || !config.SUPABASE_URL || !config.SUPABASE_KEY) return;
+  // Inside a script element, "<" is written as an escape, so no value can close it.
+  const value = JSON.stringify({ url: config.SUPABASE_URL.trim(), key: config.SUPABASE_KEY }).replace(/</g, '\\u003c');
+  fs.writeFileSync(file, html.replace(PAGE_BACKEND, () => value));
 }
 
 /**

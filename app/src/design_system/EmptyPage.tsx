@@ -1,5 +1,5 @@
-import { Image, type ImageSource } from 'expo-image';
-import type { ReactNode } from 'react';
+import type { ImageSource } from 'expo-image';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { MAX_WIDTH, S5 } from './SystemSizes';
@@ -12,6 +12,10 @@ export interface EmptyPageProps {
   image: ImageSource | number;
 }
 
+// Loaded with the first empty page (its own script on the web), not with the
+// lists that might show one: the first screen is a full feed far more often.
+const Picture = lazy(() => import('./EmptyPagePicture'));
+
 /** An empty list's page: a picture and a line of text, centred. */
 export function EmptyPage({ top, text, image }: EmptyPageProps) {
   return (
@@ -19,7 +23,10 @@ export function EmptyPage({ top, text, image }: EmptyPageProps) {
       {top}
       <View style={styles.center}>
         <View style={styles.column}>
-          <Image source={image} style={styles.image} contentFit="fill" />
+          {/* The picture's place is kept while it loads, so the text does not move. */}
+          <Suspense fallback={<View style={styles.image} />}>
+            <Picture image={image} style={styles.image} />
+          </Suspense>
           <View style={{ height: S5 }} />
           <SystemText text={text} size={TextSizeEnum.fifteen} align="center" />
         </View>

@@ -23,6 +23,20 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   );
 }
 
+/** Every catalogue is part of the app here (AppLocalizationsDelegate.web.ts fetches them): nothing to wait for. */
+export function loadAppLocalizations(locale: string): Promise<void> {
+  lookupAppLocalizations(locale);
+  return Promise.resolve();
+}
+
+export function subscribeAppLocalizations(_listener: () => void): () => void {
+  return () => undefined;
+}
+
+export function appLocalizationsVersion(): number {
+  return 0;
+}
+
 /** Tells which locales have a catalogue and hands it out at once. */
 export const AppLocalizationsDelegate = {
   isSupported(locale: string): boolean {

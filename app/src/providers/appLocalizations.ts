@@ -1,7 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { localeProvider, useLocale } from './localeProvider';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { lookupAppLocalizations } from '../localization/AppLocalizationsDelegate';
+import {
+  appLocalizationsVersion,
+  lookupAppLocalizations,
+  subscribeAppLocalizations,
+} from '../localization/AppLocalizationsDelegate';
 import { deviceLanguages, useDeviceLanguages } from '../localization/deviceLanguages';
 import { resolveLocale, type SupportedLocale } from '../localization/localeResolution';
 
@@ -12,8 +16,12 @@ export function useResolvedLocale(): SupportedLocale {
   return useMemo(() => resolveLocale(choice, device), [choice, device]);
 }
 
-/** The catalogue in force; components re-render with the new one when the language changes. */
+/**
+ * The catalogue in force; components re-render with the new one when the
+ * language changes, and when its catalogue comes in where it is fetched.
+ */
 export function useAppLocalizations(): AppLocalizations {
+  useSyncExternalStore(subscribeAppLocalizations, appLocalizationsVersion);
   return lookupAppLocalizations(useResolvedLocale());
 }
 

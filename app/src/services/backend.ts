@@ -2,6 +2,7 @@ import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { Platform } from 'react-native';
+import { pageAnswer } from './pageFeed';
 import { loadRealtime } from './realtimeLoader';
 import { sessionStorage } from './sessionStorage';
 
@@ -30,6 +31,8 @@ export interface BackendOptions {
   autoRefreshToken?: boolean;
   /** Tests answer the requests themselves. */
   fetch?: typeof fetch;
+  /** An answer already under way for a request (the web page's early feed request); by default the page's. */
+  earlyAnswer?: typeof pageAnswer;
 }
 
 /**
@@ -61,11 +64,20 @@ export function createBackend(url: string, key: string, options: BackendOptions)
     const { data } = await auth.getSession();
     return data.session?.access_token ?? key;
   };
+  const early = options.earlyAnswer ?? pageAnswer;
   const withAuth: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
+    const { data } = await auth.getSession();
     if (!headers.has('apikey')) headers.set('apikey', key);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await accessToken()}`);
-    return send(input, { ...init, headers });
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
+    const answer = await early({
+      url: input instanceof Request ? input.url : String(input),
+      method: (init?.method ?? 'GET').toUpperCase(),
+      body: typeof init?.body === 'string' ? init.body : undefined,
+      authorization: headers.get('Authorization') ?? '',
+      member: data.session?.user.id ?? null,
+    });
+    return answer ?? send(input, { ...init, headers });
   };
 
   const rest = new PostgrestClient(new URL('rest/v1', base).href, { fetch: withAuth });

@@ -4,7 +4,15 @@ export async function initializeTileCache(): Promise<void> {
   if (typeof caches === 'undefined') throw new Error('This browser has no cache storage.');
 }
 
+/**
+ * Opening the browser's cache storage the first time holds the page for some
+ * milliseconds, so the store is made once the first screen is drawn and the
+ * page is idle; the first tile opens it itself if it comes sooner.
+ */
 export async function createTileStore(): Promise<void> {
+  await new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0),
+  );
   await caches.open(TILE_STORE);
 }
 

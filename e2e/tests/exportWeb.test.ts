@@ -1,0 +1,39 @@
+// The build's writing of the backend into the page's early feed request.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import { test } from 'node:test';
+import { writePageBackend } from '../../scripts/lib/exportWeb.mjs';
+
+const page = (html: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-page-'));
+  const file = path.join(dir, 'index.html');
+  fs.writeFileSync(file, html);
+  return file;
+};
+
+test('the backend is written into the page as a value no text can break out of', () => {
+  const file = page('<script>var backend = /*qev-backend*/ null;</script>');
+  const config = { SUPABASE_URL: ' http://127.0.0.1:54321 ', SUPABASE_KEY: 'key</script><script>alert(1)</script>$&' };
+  writePageBackend(file, config);
+  const html = fs.readFileSync(file, 'utf8');
+  assert.equal(html.match(/<\/script>/g)?.length, 1, 'only the page’s own end tag');
+  const script = html.slice('<script>'.length, -'</script>'.length);
+  const context: { backend?: unknown } = {};
+  vm.runInNewContext(script, context);
+  // The value comes from the script’s own realm: compared as data.
+  assert.deepEqual(JSON.parse(JSON.stringify(context.backend)), { url: 'http://127.0.0.1:54321', key: config.SUPABASE_KEY });
+});
+
+test('a page without the placeholder, or a configuration without the backend, is left as it is', () => {
+  for (const [html, config] of [
+    ['<p>no script</p>', { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_KEY: 'k' }],
+    ['<script>var backend = /*qev-backend*/ null;</script>', { SUPABASE_URL: 'http://127.0.0.1:1' }],
+  ] as const) {
+    const file = page(html);
+    writePageBackend(file, config);
+    assert.equal(fs.readFileSync(file, 'utf8'), html);
+  }
+});
