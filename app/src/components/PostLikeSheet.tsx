@@ -13,11 +13,10 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { Likes, likesProvider, useLikes } from '../providers/likes';
-import { useResolvedBrightness } from '../providers/themeProvider';
 import { PAGE_SIZE } from '../repositories/LikesRepository';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
 import { goToProfile } from './openProfile';
+import { useTextColor } from '../design_system/useTextColor';
 
 /** Who reacted to one post, and with what. */
 export function PostLikeSheetPage({ postId }: { postId: number }) {
@@ -60,7 +59,7 @@ function Gap() {
 function LikeLine({ like }: { like: PostLikeData }) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   return (
     <SystemTap onTap={() => goToProfile(like.profile)} style={styles.line} testID={`like-${like.id}`}>
       <SystemText
@@ -73,7 +72,7 @@ function LikeLine({ like }: { like: PostLikeData }) {
         size={TextSizeEnum.fifteen}
         underline
         maxLines={1}
-        color={toCss(ColorLedger.getColor(like.profile.color, brightness))}
+        color={textColor(like.profile.color)}
       />
     </SystemTap>
   );

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDarkColorTheme, useLightColorTheme, useResolvedBrightness } from '../providers/themeProvider';
+import { useFocusRingColor } from './focusRing';
 import { darkThemeData, lightThemeData, ThemeUtils, type SystemTheme } from './ThemeUtils';
 
 const ThemeContext = createContext<SystemTheme | undefined>(undefined);
@@ -38,6 +39,7 @@ export function SystemThemeProvider({ children }: { children: ReactNode }) {
     };
   }, [target]);
 
+  useFocusRingColor(target.css.primary);
   return <ThemeContext.Provider value={shown}>{children}</ThemeContext.Provider>;
 }
 

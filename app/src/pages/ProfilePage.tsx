@@ -34,10 +34,9 @@ import { min } from '../extensions/min';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import { profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
-import { useResolvedBrightness } from '../providers/themeProvider';
 import { shareLink } from '../services/share';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { ProfileLinkUtils } from '../utils/ProfileLinkUtils';
+import { useTextColor } from '../design_system/useTextColor';
 
 type Editor = ComponentType<{ profile: ProfileData }>;
 
@@ -72,7 +71,7 @@ export function ProfilePage({ controller }: { controller?: TabScrollController }
   const client = useQueryClient();
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const profile = useProfile();
   const header = <Header title={l10n.profile} />;
 
@@ -98,7 +97,7 @@ export function ProfilePage({ controller }: { controller?: TabScrollController }
     );
   } else {
     const data = profile.data;
-    const display = (color: ProfileData['color']) => toCss(ColorLedger.getColor(color, brightness));
+    const display = (color: ProfileData['color']) => textColor(color);
     const rowContent = (key: ProfileRowKey): ReactNode => {
       if (key === 'badges') {
         return (

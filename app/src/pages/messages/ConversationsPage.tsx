@@ -21,7 +21,6 @@ import { SystemTap } from '../../design_system/SystemTap';
 import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { decoratedUsername } from '../../extensions/decoratedUsername';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { Conversations, conversationsProvider, useConversations } from '../../providers/conversations';
 import { SubPagesEnum } from '../../providers/home';
@@ -142,7 +141,6 @@ function ConversationCell({
         onTap={() => router.push('messages_conversation', new MessagePageData({ profile: other, post: undefined }))}
         onLongPress={onDelete}
         testID="conversation"
-        accessibilityLabel={`${decoratedUsername(other)}: ${entry.text}`}
         style={styles.row}
       >
         {unread && (

@@ -39,16 +39,15 @@ import { Conversations } from '../../providers/conversations';
 import { Messages, messagesProvider, useLoadingMessages, useMessages } from '../../providers/messages';
 import { listenToMessages } from '../../providers/messagesRealtime';
 import { useProfile } from '../../providers/profile';
-import { useResolvedBrightness } from '../../providers/themeProvider';
 import { useOnForeground } from '../../providers/useOnForeground';
 import { MESSAGES_PAGE_SIZE } from '../../repositories/MessagesRepository';
-import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ConversationUtils } from '../../utils/ConversationUtils';
 import { NetworkUtils } from '../../utils/NetworkUtils';
 import { ChatCell } from './ChatCell';
 import { isAllEmoji } from './isAllEmoji';
 import { Dialogs } from './messageDialog';
 import { timeAgo } from '../../utils/TimeAgoUtils';
+import { useTextColor } from '../../design_system/useTextColor';
 
 /** The preference key of the unsent text for one partner. */
 export const savedTextKey = (partnerId: string) => `shared_prefs_message${partnerId}`;
@@ -87,7 +86,7 @@ interface ConversationProps {
 function Conversation({ data, ownColor, ownName }: ConversationProps) {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const partner = data.profile;
@@ -97,8 +96,8 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
     () => new Messages(client, conversationId, partner, new Conversations(client)),
     [client, conversationId, partner],
   );
-  const partnerColor = toCss(ColorLedger.getColor(partner.color, brightness));
-  const ownDisplayColor = toCss(ColorLedger.getColor(ownColor, brightness));
+  const partnerColor = textColor(partner.color);
+  const ownDisplayColor = textColor(ownColor);
   const key = savedTextKey(partner.id);
 
   // updatePostFromPrefs: the unsent text for this partner comes back into the field.
@@ -213,6 +212,7 @@ function Conversation({ data, ownColor, ownName }: ConversationProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.page, { backgroundColor: theme.css.background, paddingTop: insets.top }]}
       testID="messages-page"
+      role="main"
     >
       <HeaderWithBackButton title={decoratedUsername(partner)} color={partnerColor} onTitleTap={showProfile} />
       <MessagesList
@@ -339,6 +339,9 @@ const MessagesList = memo(function MessagesList({ notifier, sending, ownName, pa
       <FlatList
         testID="messages-list"
         accessibilityLabel={l10n.messages}
+        // New messages, sent or received, are read out as they arrive.
+        role="log"
+        aria-live="polite"
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         data={list}

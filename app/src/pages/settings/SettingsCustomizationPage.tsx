@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationCell } from '../../design_system/NavigationCell';
 import { S3, S4 } from '../../design_system/SystemSizes';
 import { SwitchCell } from '../../design_system/SwitchCell';
-import { SystemRadioButton } from '../../design_system/SystemRadioButton';
+import { SystemRadioButton, SystemRadioGroup } from '../../design_system/SystemRadioButton';
 import { SystemHaptics } from '../../design_system/SystemHaptics';
 import { SystemTap } from '../../design_system/SystemTap';
 import { SystemText } from '../../design_system/SystemText';
@@ -64,7 +64,7 @@ export function SettingsCustomizationPage() {
         onTap={() => router.push('settings_theme')}
         testID="customization-theme"
       />
-      <SystemTap onTap={pickDefaultEmoji} style={styles.emojiRow} testID="customization-default-emoji" accessibilityLabel={l10n.defaultEmoji}>
+      <SystemTap onTap={pickDefaultEmoji} style={styles.emojiRow} testID="customization-default-emoji">
         <View style={styles.emojiText}>
           <TitleSubtitle title={l10n.defaultEmoji} subtitle={l10n.defaultEmojiSubtitle} />
         </View>
@@ -81,6 +81,7 @@ export function SettingsCustomizationPage() {
         />
         <TitleSubtitle title={l10n.fontScale} subtitle={l10n.fontScaleSubtitle} />
       </View>
+      <SystemRadioGroup label={l10n.fontScale}>
       {FONT_SCALE_ENUM_VALUES.map((scale) => (
         <SystemRadioButton
           key={scale}
@@ -91,6 +92,7 @@ export function SettingsCustomizationPage() {
           testID={`font-scale-${scale}`}
         />
       ))}
+      </SystemRadioGroup>
       <View style={styles.section}>
         <SwitchCell
           title={l10n.metricUnits}
@@ -101,6 +103,7 @@ export function SettingsCustomizationPage() {
         />
         <TitleSubtitle title={l10n.locale} subtitle={l10n.localeSubtitle} />
       </View>
+      <SystemRadioGroup label={l10n.locale}>
       {LOCALES_ENUM_VALUES.map((value) => (
         <SystemRadioButton
           key={value}
@@ -111,6 +114,7 @@ export function SettingsCustomizationPage() {
           testID={`locale-${value}`}
         />
       ))}
+      </SystemRadioGroup>
     </SettingsFrame>
   );
 }
