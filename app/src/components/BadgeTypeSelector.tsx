@@ -15,7 +15,7 @@ export interface BadgeTypeSelectorProps {
 export function BadgeTypeSelector({ onChanged, selected }: BadgeTypeSelectorProps) {
   const textColor = useTextColor();
   return (
-    <View style={styles.wrap} accessibilityRole="list">
+    <View style={styles.wrap}>
       {badgeCatalogue.map((badge) => (
         <SystemCheckBox
           key={badge.id}

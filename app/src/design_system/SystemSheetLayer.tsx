@@ -4,8 +4,9 @@ import {
   BottomSheetModalProvider,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -56,6 +57,11 @@ export function SheetLayer({ entries, requestClose, finish }: SheetLayerProps) {
   );
 }
 
+/** The sheet's fill, without the library's own slider role and name. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
 // The dimmed screen closes the sheet on a tap; the keyboard and screen readers
 // have the closing row and Escape, so it stays out of their way.
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -75,8 +81,14 @@ function SheetView({ entry, requestClose, finish }: { entry: SheetEntry } & Omit
 
   useEffect(() => {
     ref.current?.present();
-    // The keyboard moves into the sheet as it opens.
-    if (Platform.OS === 'web') (dialog.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, []);
+  // The keyboard moves into the sheet as soon as its content is in the page.
+  const focused = useRef(false);
+  const dialogRef = useCallback((view: View | null) => {
+    dialog.current = view;
+    if (!view || focused.current || Platform.OS !== 'web') return;
+    focused.current = true;
+    (view as unknown as HTMLElement).focus({ preventScroll: true });
   }, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || label) return;
@@ -114,15 +126,18 @@ function SheetView({ entry, requestClose, finish }: { entry: SheetEntry } & Omit
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: color ?? theme.css.card }}
       onDismiss={() => finish(entry.id)}
-      // The library calls the sheet a slider for its drag; it is a dialog, named below.
+      // The library calls the sheet a slider for its drag (null keeps its
+      // defaults out); it is a dialog, named below.
       accessible={false}
+      {...({ accessibilityRole: null, accessibilityLabel: null } as object)}
+      backgroundComponent={SheetBackground}
     >
       <BottomSheetView
         testID="system-sheet"
         style={{ paddingBottom: noBottomSafeArea ? 0 : insets.bottom, maxHeight: height * maxHeightPercent }}
       >
         <View
-          ref={dialog}
+          ref={dialogRef}
           role="dialog"
           aria-modal
           aria-label={label ?? l10n.sheet}

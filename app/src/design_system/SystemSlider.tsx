@@ -93,6 +93,10 @@ export function SystemSlider({ values, min, max, onChange, inactiveColor, labels
           accessibilityRole="adjustable"
           accessibilityLabel={labels[i]}
           accessibilityValue={{ min, max, now: Math.trunc(v) }}
+          // react-native-web reads only the aria forms
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={Math.trunc(v)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => move(i, v + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
           {...({

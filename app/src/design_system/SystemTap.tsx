@@ -50,6 +50,15 @@ export function SystemTap({
   if (checked !== undefined) aria['aria-checked'] = checked;
   if (pressed !== undefined) aria['aria-pressed'] = pressed;
   if (current) aria['aria-current'] = 'page';
+  // The web's Pressable takes Space only on buttons; a switch, radio or check box toggles with it too.
+  if (role !== 'button' && role !== 'link' && onTap) {
+    aria.onKeyDown = (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== ' ' && e.key !== 'Spacebar') return;
+      e.preventDefault();
+      SystemHaptics.click();
+      onTap();
+    };
+  }
   return (
     <Pressable
       testID={testID}
