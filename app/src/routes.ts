@@ -112,7 +112,7 @@ function useSignedInMember(): boolean | undefined {
  * not need are loaded on first use, so the web build splits them off.
  */
 export const routeTable: RouteEntry[] = [
-  { name: 'home', path: '/', screen: HomePage },
+  { name: 'home', path: '/', screen: HomePage, title: (l10n) => l10n.allPosts },
   {
     name: 'banned',
     path: '/banned',

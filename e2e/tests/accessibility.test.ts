@@ -57,6 +57,21 @@ async function open(look: Look, setUp?: (context: BrowserContext) => Promise<unk
 async function check(page: Page, look: Look, screen: string, failures: string[]) {
   await settled(page);
   const found = await ledger.check(page, `${lookName(look)} ${look.scheme} ${screen}`);
+  // Beyond axe's rules: every screen has one main landmark and a heading, and its page a title.
+  const outline = (await page.evaluate(`(() => {
+    const shown = (e) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
+    const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown).pop();
+    const scope = modal || document;
+    return {
+      mains: [...document.querySelectorAll('main, [role="main"]')].filter(shown).length,
+      headings: [...scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown).length,
+      title: document.title,
+    };
+  })()`)) as { mains: number; headings: number; title: string };
+  const where = `${lookName(look)} ${look.scheme} ${screen}`;
+  if (outline.mains !== 1) failures.push(`${where}: ${outline.mains} main landmarks`);
+  if (outline.headings === 0 && !screen.includes('dialog')) failures.push(`${where}: no heading`);
+  if (!outline.title) failures.push(`${where}: no page title`);
   for (const v of found.filter(isBlocking)) {
     failures.push(`${lookName(look)} ${look.scheme} ${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes[0]?.target} ${v.nodes[0]?.html}`);
   }
@@ -237,12 +252,13 @@ async function memberScreens(look: Look, failures: string[], { all }: { all: boo
   }
   await settingsScreens(page, look, failures);
   if (all) {
-    const { rows } = await suite.db.query('select id from public.posts where profile_id <> $1 and not deleted order by created_at desc limit 1', [
+    const { rows } = await suite.db.query('select id, title from public.posts where profile_id <> $1 and not deleted order by created_at desc limit 1', [
       member.id,
     ]);
     await page.goto(`${suite.web.url}/p/${rows[0].id}`);
     await page.getByTestId('system-sheet').waitFor({ timeout: 30_000 });
-    await page.getByTestId(`post-cell-${rows[0].id}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId('post-view').getByTestId(`post-cell-${rows[0].id}`).waitFor({ timeout: 30_000 });
+    assert.equal(await page.title(), `${rows[0].title} · qev`, 'the page is named after the post');
     await check(page, look, 'a post', failures);
   }
   assert.deepEqual(errors, []);

@@ -28,7 +28,7 @@ export function SettingsLicensesPage() {
       return next;
     });
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="settings-licenses">
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="settings-licenses" role="main">
       <HeaderWithBackButton title={l10n.licenses} />
       <FlatList
         data={PACKAGES}
