@@ -62,15 +62,21 @@ async function check(page: Page, look: Look, screen: string, failures: string[])
     const shown = (e) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
     const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown).pop();
     const scope = modal || document;
+    const named = modal && (modal.getAttribute('aria-labelledby')
+      ? (document.getElementById(modal.getAttribute('aria-labelledby')) || {}).textContent
+      : modal.getAttribute('aria-label'));
     return {
+      modal: !!modal,
+      named: (named || '').trim(),
       mains: [...document.querySelectorAll('main, [role="main"]')].filter(shown).length,
       headings: [...scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(shown).length,
       title: document.title,
     };
-  })()`)) as { mains: number; headings: number; title: string };
+  })()`)) as { modal: boolean; named: string; mains: number; headings: number; title: string };
   const where = `${lookName(look)} ${look.scheme} ${screen}`;
   if (outline.mains !== 1) failures.push(`${where}: ${outline.mains} main landmarks`);
-  if (outline.headings === 0 && !screen.includes('dialog')) failures.push(`${where}: no heading`);
+  // A page has a heading; a sheet over it has a name.
+  if (outline.modal ? !outline.named : outline.headings === 0) failures.push(`${where}: ${outline.modal ? 'an unnamed sheet' : 'no heading'}`);
   if (!outline.title) failures.push(`${where}: no page title`);
   for (const v of found.filter(isBlocking)) {
     failures.push(`${lookName(look)} ${look.scheme} ${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes[0]?.target} ${v.nodes[0]?.html}`);

@@ -174,3 +174,35 @@ test('a member reads the feed, reacts, leaves a sheet with Escape, writes a mess
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** The sheet's top edge, frame by frame, from the moment it is in the page. */
+async function sheetTops(page: Page): Promise<number[]> {
+  await page.getByTestId('open-filters').first().click();
+  return page.evaluate(`new Promise((resolve) => {
+    const tops = [];
+    const tick = () => {
+      const sheet = document.querySelector('[role="dialog"][aria-modal="true"]');
+      if (sheet) tops.push(Math.round(sheet.getBoundingClientRect().top));
+      if (tops.length >= 20) resolve(tops); else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number[]>;
+}
+
+test('with reduced motion asked for, a sheet stands in place at once instead of sliding up', async () => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(suite.web.url);
+    await page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
+    // The sheets' module comes in with the first sheet; the second one is timed.
+    await page.getByTestId('open-filters').first().click();
+    await page.getByTestId('filters-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('filters-sheet').waitFor({ state: 'detached' });
+    const tops = await sheetTops(page);
+    const moved = new Set(tops.filter((t) => t < 915)).size > 1;
+    assert.equal(moved, reducedMotion === 'no-preference', `${reducedMotion}: the sheet's top edge, frame by frame: ${tops.join(' ')}`);
+    await context.close();
+  }
+});

@@ -11,7 +11,7 @@ import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { currentAppLocalizations, useAppLocalizations } from '../localization/useAppLocalizations';
 import { Likes, likesProvider, useLikes } from '../providers/likes';
 import { PAGE_SIZE } from '../repositories/LikesRepository';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
@@ -83,6 +83,7 @@ export const PostLikeSheet = {
     return SystemSheet.show(<PostLikeSheetPage postId={postId} />, {
       maxHeightPercent: 0.6,
       noBottomSafeArea: true,
+      label: currentAppLocalizations().reactions,
       whenComplete: () => undefined,
     });
   },

@@ -7,7 +7,7 @@ import { NewPostPage } from './NewPostPage';
 export async function editPost(post: PostData): Promise<void> {
   backgroundProvider.toggle();
   try {
-    await SystemSheet.show(<NewPostPage post={post} />, { maxHeightPercent: 0.85 });
+    await SystemSheet.show(<NewPostPage post={post} />, { maxHeightPercent: 0.85, label: post.title });
   } finally {
     backgroundProvider.toggle();
   }

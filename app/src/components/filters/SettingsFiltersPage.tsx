@@ -13,7 +13,7 @@ import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { currentAppLocalizations, useAppLocalizations } from '../../localization/useAppLocalizations';
 import { useMetric } from '../../providers/displayProviders';
 import {
   createFiltersSelection,
@@ -230,7 +230,10 @@ export function SettingsFiltersPage({ showDistance }: { showDistance: boolean })
 }
 
 SettingsFiltersPage.show = function show(authenticated: boolean) {
-  return SystemSheet.show(<SettingsFiltersPage showDistance={authenticated} />, { maxHeightPercent: 0.85 });
+  return SystemSheet.show(<SettingsFiltersPage showDistance={authenticated} />, {
+    maxHeightPercent: 0.85,
+    label: currentAppLocalizations().search,
+  });
 };
 
 const styles = StyleSheet.create({
