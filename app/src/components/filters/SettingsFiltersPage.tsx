@@ -115,6 +115,7 @@ export function DistanceSelector({ close }: { close: () => void }) {
       <SystemSlider
         testID="filters-distance"
         labels={[l10n.distance]}
+        valueTexts={[label]}
         values={[distance]}
         min={1}
         max={EVERYWHERE_INDEX}
@@ -151,6 +152,7 @@ export function FiltersAgeRangeSlider() {
       <SystemSlider
         testID="filters-age"
         labels={[`${l10n.ageRange} min`, `${l10n.ageRange} max`]}
+        valueTexts={[String(minAge), maxAge === 100 ? '100+' : String(maxAge)]}
         values={[minAge, maxAge]}
         min={18}
         max={100}
