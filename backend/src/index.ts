@@ -4,17 +4,17 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
-import { createAuthService } from './auth.ts';
+import { createAuthService } from './auth/index.ts';
 import { prepareDatabase, setAuthenticatorPassword } from './database.ts';
-import { createGateway } from './gateway.ts';
-import { loadRpcLimits } from './gateway-rpc.ts';
+import { createGateway } from './gateway/index.ts';
+import { loadRpcLimits } from './gateway/rpc.ts';
 import { migrationsDir as defaultMigrationsDir, repoRoot, seedFile as defaultSeedFile } from './paths.ts';
 import { startCluster, type Cluster } from './postgres.ts';
 import { startPostgrest, type Postgrest } from './postgrest.ts';
-import { createRealtimeService } from './realtime.ts';
-import { createTileService } from './tiles.ts';
-import { createGeocodeService } from './geocode.ts';
-import { createPlaceService } from './places.ts';
+import { createRealtimeService } from './realtime/index.ts';
+import { createTileService } from './standins/tiles.ts';
+import { createGeocodeService } from './standins/geocode.ts';
+import { createPlaceService } from './standins/places.ts';
 import { apiKey, loadSecrets } from './secrets.ts';
 
 export interface BackendOptions {
@@ -147,6 +147,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       realtime,
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
+      jwtSecret: secrets.jwtSecret,
       rpcLimits: () => rpcLimits,
       services: [tiles, createGeocodeService(), createPlaceService()],
     });

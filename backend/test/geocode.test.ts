@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { writeAppEnv } from '../src/index.ts';
-import { parseRoundedCoordinate, reverseGeocode } from '../src/geocode.ts';
+import { parseRoundedCoordinate, reverseGeocode } from '../src/standins/geocode.ts';
 import { startTestBackend, type Backend } from '../src/testing.ts';
 
 describe('reverse geocoding stand-in', () => {

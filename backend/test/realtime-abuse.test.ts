@@ -6,7 +6,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { signJwt } from '../src/jwt.ts';
-import { MAX_CHANNELS_PER_SOCKET, MAX_JOINS_PER_SECOND } from '../src/realtime-connection.ts';
+import { MAX_CHANNELS_PER_SOCKET, MAX_JOINS_PER_SECOND } from '../src/realtime/connection.ts';
 import { anonClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
 import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 

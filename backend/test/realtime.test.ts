@@ -4,7 +4,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { makeClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
-import { filterMatches, parseFilter } from '../src/realtime-filters.ts';
+import { filterMatches, parseFilter } from '../src/realtime/filters.ts';
 import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 
 let b: Backend;

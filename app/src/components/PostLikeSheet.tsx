@@ -11,15 +11,16 @@ import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { currentAppLocalizations, useAppLocalizations } from '../localization/useAppLocalizations';
-import { Likes, likesProvider, useLikes } from '../providers/likes';
-import { PAGE_SIZE } from '../repositories/LikesRepository';
+import { currentAppLocalizations, useAppLocalizations } from '../providers/appLocalizations';
+import { Likes, LIKES_PAGE_SIZE, likesProvider, useLikes } from '../providers/likes';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
-import { goToProfile } from './openProfile';
+import type { ProfileMinData } from '../data/ProfileMinData';
 import { useTextColor } from '../design_system/useTextColor';
 
+type OpenProfile = (profile: ProfileMinData) => void;
+
 /** Who reacted to one post, and with what. */
-export function PostLikeSheetPage({ postId }: { postId: number }) {
+export function PostLikeSheetPage({ postId, openProfile }: { postId: number; openProfile: OpenProfile }) {
   const client = useQueryClient();
   const likes = useLikes(postId);
   const insets = useSafeAreaInsets();
@@ -30,7 +31,7 @@ export function PostLikeSheetPage({ postId }: { postId: number }) {
   }
   if (!likes.data) return <SystemLoader />;
   const list = likes.data;
-  const more = list.length > 0 && list.length % PAGE_SIZE === 0;
+  const more = list.length > 0 && list.length % LIKES_PAGE_SIZE === 0;
   return (
     <FlatList
       testID="likes-sheet"
@@ -43,7 +44,7 @@ export function PostLikeSheetPage({ postId }: { postId: number }) {
         if (last && more) void notifier.scroll().catch(() => undefined);
         return (
           <View>
-            <LikeLine like={item} />
+            <LikeLine like={item} openProfile={openProfile} />
             {last && more && <SystemLoader />}
           </View>
         );
@@ -56,12 +57,12 @@ function Gap() {
   return <View style={{ height: S5 }} />;
 }
 
-function LikeLine({ like }: { like: PostLikeData }) {
+function LikeLine({ like, openProfile }: { like: PostLikeData; openProfile: OpenProfile }) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   const textColor = useTextColor();
   return (
-    <SystemTap onTap={() => goToProfile(like.profile)} style={styles.line} testID={`like-${like.id}`}>
+    <SystemTap onTap={() => openProfile(like.profile)} style={styles.line} testID={`like-${like.id}`}>
       <SystemText
         text={`${LikeTypeUtils.getText(like.likeTypeId)} ${l10n.from}`}
         size={TextSizeEnum.fifteen}
@@ -79,8 +80,9 @@ function LikeLine({ like }: { like: PostLikeData }) {
 }
 
 export const PostLikeSheet = {
-  show(postId: number): Promise<unknown> {
-    return SystemSheet.show(<PostLikeSheetPage postId={postId} />, {
+  /** Lists who reacted to the post; a tap on one opens their sheet through `openProfile`. */
+  show(postId: number, openProfile: OpenProfile): Promise<unknown> {
+    return SystemSheet.show(<PostLikeSheetPage postId={postId} openProfile={openProfile} />, {
       maxHeightPercent: 0.6,
       noBottomSafeArea: true,
       label: currentAppLocalizations().reactions,

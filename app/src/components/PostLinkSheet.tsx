@@ -1,6 +1,6 @@
 import { SystemSheet, SystemSheetScrollView } from '../design_system/SystemSheet';
 import { PostView } from './PostView';
-import { currentAppLocalizations } from '../localization/useAppLocalizations';
+import { currentAppLocalizations } from '../providers/appLocalizations';
 
 /** The post of a "/p/<id>" link, scrolling, in a sheet without a close button. */
 export function showPostLink(postId: number) {

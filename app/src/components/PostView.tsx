@@ -4,6 +4,7 @@ import { useDocumentTitle } from '../design_system/useDocumentTitle';
 import { S4 } from '../design_system/SystemSizes';
 import { usePostPage } from '../providers/postPage';
 import { PostCell } from './PostCell';
+import { POST_OPENERS } from './postOpeners';
 
 /** The post a link points at, loaded by its id; the loader stays while it cannot be loaded. */
 export function PostView({ postId }: { postId: number }) {
@@ -20,6 +21,7 @@ export function PostView({ postId }: { postId: number }) {
           likeCount={undefined}
           isOnProfile
           showUsername
+          open={POST_OPENERS}
           authenticated
         />
       ) : (

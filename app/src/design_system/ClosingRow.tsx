@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { usePopRoute } from './usePopRoute';
 import { SystemHaptics } from './SystemHaptics';
 import { SystemIcon } from './SystemIcons';

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { StyleSheet, View } from 'react-native';
 import { Header } from './Header';
 import { SystemIconButton } from './SystemIconButton';

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { ClosingRow } from './ClosingRow';
 import { trapKeyboard } from './modalKeyboard';
 import { SheetContext, type SheetEntry, type SheetHandle } from './SystemSheetContext';
@@ -121,6 +121,11 @@ function SheetView({ entry, requestClose, finish }: { entry: SheetEntry } & Omit
       enableDynamicSizing
       maxDynamicContentSize={height * maxHeightPercent}
       enablePanDownToClose
+      // The sheet itself rises above the keyboard (the composer's fields): edge
+      // to edge, Android no longer resizes the window for it.
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustPan"
       stackBehavior="push"
       handleComponent={null}
       backdropComponent={Backdrop}

@@ -4,12 +4,12 @@ import { TabScrollController } from '../components/TabScrollController';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { useQueryClient } from '@tanstack/react-query';
-import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { useShellLifetime } from '../providers/home';
 import { Posts } from '../providers/posts';
 import { useOnForeground } from '../providers/useOnForeground';
 import { BottomNavUnauthenticated } from './BottomNav';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 import { PostsPage } from './PostsPage';
 
 /** A link opened while signed out asks to sign in; a post or profile link is followed once signed in. */
@@ -37,9 +37,11 @@ export function HomeUnauthenticated() {
       () => undefined,
     );
     const subscription = Linking.addEventListener('url', ({ url }) => openedSignedOut(url));
+    const requests = homeLinkRequests.listen(openedSignedOut);
     return () => {
       shown = false;
       subscription.remove();
+      requests();
     };
   }, []);
 

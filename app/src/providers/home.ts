@@ -2,13 +2,13 @@ import { skipToken, useQuery, useQueryClient, type QueryClient } from '@tanstack
 import { useEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { create } from 'zustand';
-import { prefs } from '../constants';
+import { PREFERENCES, readPreference, writePreference } from '../utils/preferenceTable';
 import type { ConversationData } from '../data/ConversationData';
 import type { NotifData } from '../data/NotifData';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { isOwnId } from '../extensions/isOwnId';
 import type { Color } from '../utils/ColorLedger';
-import { memberKey } from './session';
+import { memberKey } from '../services/session';
 
 export { SubPagesEnum } from '../enums/SubPagesEnum';
 
@@ -16,7 +16,7 @@ export { SubPagesEnum } from '../enums/SubPagesEnum';
 export const OFFSET_THRESHOLD = 167.2289423584922;
 
 /** The newest reaction notification the member has seen. */
-export const LAST_REACTION_ID_PREF_KEY = 'shared_prefs_last_reaction_id';
+export const LAST_REACTION_ID_PREF_KEY = PREFERENCES.lastReactionId.key;
 
 /** The query keys (before the member's id) of the lists whose tabs carry dots. */
 export const CONVERSATIONS_KEY = ['conversations'] as const;
@@ -113,9 +113,9 @@ export function conversationDots(list: readonly ConversationData[] | undefined):
 export function notificationDots(list: readonly NotifData[] | undefined): Color[] {
   if (!list || list.length === 0) return [];
   const first = list.slice(0, 3);
-  const lastSeen = prefs?.getInt(LAST_REACTION_ID_PREF_KEY);
+  const lastSeen = readPreference(PREFERENCES.lastReactionId);
   if (lastSeen === undefined) {
-    prefs?.setInt(LAST_REACTION_ID_PREF_KEY, first[0].id);
+    writePreference(PREFERENCES.lastReactionId, first[0].id);
     return first.map((n) => n.profile.color);
   }
   return first.filter((n) => n.id > lastSeen).map((n) => n.profile.color);
@@ -155,7 +155,7 @@ export const BadgeColors = {
   async resetNotificationBadgeColors(client: QueryClient): Promise<void> {
     const list = client.getQueryData<readonly NotifData[]>(memberKey(...NOTIFICATIONS_KEY));
     if (!list || list.length === 0) return;
-    prefs?.setInt(LAST_REACTION_ID_PREF_KEY, list[0].id);
+    writePreference(PREFERENCES.lastReactionId, list[0].id);
     useShellStore.setState((s) => ({ notificationDotsCleared: s.notificationDotsCleared + 1 }));
   },
 };

@@ -5,7 +5,10 @@ import { NotificationsRepository } from '../repositories/NotificationsRepository
 import { loadingTabProvider, NOTIFICATIONS_KEY, SubPagesEnum } from './home';
 
 export { NOTIFICATIONS_KEY };
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
+
+/** How many reactions a page holds; a full page means more may follow. */
+export const NOTIFICATIONS_PAGE_SIZE = PAGE_SIZE;
 
 
 function signedIn(id: string | null | undefined): string {

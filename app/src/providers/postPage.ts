@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import type { LikeMinData } from '../data/LikeMinData';
 import { PostPageData } from '../data/PostPageData';
 import { PostsRepository } from '../repositories/PostsRepository';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
 
 export const POST_PAGE_KEY = 'postPage';
 

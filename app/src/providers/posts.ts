@@ -9,7 +9,7 @@ import { PostsUnauthenticatedRepository } from '../repositories/PostsUnauthentic
 import { DistanceUtils } from '../utils/DistanceUtils';
 import { filtersProvider } from './filters/filters';
 import { loadingTabProvider } from './home';
-import { currentMemberId, memberKey, useSession } from './session';
+import { currentMemberId, memberKey, useSession } from '../services/session';
 
 export const POSTS_KEY = 'posts';
 

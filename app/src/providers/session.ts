@@ -1,33 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { create } from 'zustand';
 import { backend, type Auth } from '../services/backend';
-
-/** Who is signed in, as the backend client last announced it. */
-export interface SessionState {
-  /** false until the client has told its first state */
-  known: boolean;
-  /** the signed-in member's id; undefined while nobody is signed in */
-  memberId: string | undefined;
-}
-
-const UNKNOWN: SessionState = { known: false, memberId: undefined };
-
-/** The one record of who is signed in. Only the auth listener below writes it. */
-export const useSession = create<SessionState>()(() => UNKNOWN);
-
-/** The signed-in member's id, read outside of rendering. */
-export function currentMemberId(): string | undefined {
-  return useSession.getState().memberId;
-}
-
-/**
- * The query key of a holder of one member's data: the parts, then the
- * signed-in member's id, so no two members ever share a cached value and
- * prefix matches on the parts still find it.
- */
-export function memberKey<const T extends readonly unknown[]>(...parts: T): [...T, string | null] {
-  return [...parts, currentMemberId() ?? null];
-}
+import { forgetSession, useSession } from '../services/session';
 
 let stopCurrent: (() => void) | undefined;
 
@@ -50,7 +23,7 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
   const stop = () => {
     data.subscription.unsubscribe();
     if (stopCurrent === stop) stopCurrent = undefined;
-    useSession.setState(UNKNOWN, true);
+    forgetSession();
   };
   stopCurrent = stop;
   return stop;

@@ -5,7 +5,7 @@ import { ProfileSheetPostData } from '../data/ProfileSheetPostData';
 import { UserPostData } from '../data/UserPostData';
 import { ProfilePostsRepository } from '../repositories/ProfilePostsRepository';
 import { ProfileSheetPostsRepository } from '../repositories/ProfileSheetPostsRepository';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
 
 export { POSTS_PAGE } from '../repositories/ProfilePostsRepository';
 

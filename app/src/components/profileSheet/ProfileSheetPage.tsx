@@ -8,9 +8,10 @@ import { SystemText } from '../../design_system/SystemText';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isOwnId } from '../../extensions/isOwnId';
 import { min } from '../../extensions/min';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { ProfileHeaderDetails } from './ProfileHeaderDetails';
 import { ProfileHeaderMin } from './ProfileHeaderMin';
+import type { PostCellOpeners } from '../PostCell';
 import { ProfileSheetPosts } from './ProfileSheetPosts';
 import { UserPosts } from './UserPosts';
 import { useTextColor } from '../../design_system/useTextColor';
@@ -31,6 +32,8 @@ export interface ProfileSheetPageProps {
   profile: ProfileValue;
   fromConversation: boolean;
   authenticated: boolean;
+  /** What the sheet's posts open. */
+  open: PostCellOpeners;
 }
 
 function MinTopArea({ profile }: { profile: ProfileMinData }) {
@@ -50,7 +53,7 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 }
 
 /** The profile sheet's content for each state of the profile. */
-export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated }: ProfileSheetPageProps) {
+export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated, open }: ProfileSheetPageProps) {
   const l10n = useAppLocalizations();
   const textColor = useTextColor();
   const data = profile.data;
@@ -78,7 +81,11 @@ export function ProfileSheetPage({ profileMin, profile, fromConversation, authen
         <ProfileHeaderDetails profile={data} fromConversation={fromConversation} authenticated={authenticated} />
       </View>
       <SystemDivider />
-      {isOwnId(data.id) ? <UserPosts profile={data} /> : <ProfileSheetPosts profile={data} authenticated={authenticated} />}
+      {isOwnId(data.id) ? (
+        <UserPosts profile={data} open={open} />
+      ) : (
+        <ProfileSheetPosts profile={data} authenticated={authenticated} open={open} />
+      )}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../localization/AppLocalizations';
-import { errorMessage } from '../../utils/NetworkUtils';
+import { errorMessage } from '../NetworkUtils';
 
 /** The database's code for a value another row already holds. */
 const UNIQUE_VIOLATION = '23505';

@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { NotifData } from '../../data/NotifData';
 import { NotificationsRepository } from '../../repositories/NotificationsRepository';
 import { Notifications, notificationsProvider, safeInsert } from '../notifications';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/NotificationsRepository');
 const repo = jest.mocked(NotificationsRepository);

@@ -9,7 +9,7 @@ import { PostsUnauthenticatedRepository } from '../../repositories/PostsUnauthen
 import { Filters, createFiltersSelection, FiltersSelectionOps } from '../filters/filters';
 import { loadingTabProvider, resetShellState } from '../home';
 import { moreMayFollow, pagingTime, Posts, postsProvider, prefetchFirstPage, type FeedList } from '../posts';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/PostsAuthenticatedRepository', () => ({
   PAGE_SIZE: 66,

@@ -3,7 +3,7 @@ import { LikeMinData } from '../../data/LikeMinData';
 import { PostData } from '../../data/PostData';
 import { ProfilePostsRepository } from '../../repositories/ProfilePostsRepository';
 import { ProfileSheetPostsRepository } from '../../repositories/ProfileSheetPostsRepository';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 import {
   POSTS_PAGE,
   ProfilePosts,

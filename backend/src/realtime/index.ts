@@ -1,0 +1,102 @@
+// The realtime service: the Phoenix channel protocol as the client speaks it,
+// with postgres_changes fed by change triggers that notify on commit.
+// Connections live in realtime-connection.ts, the change feed in realtime-changes.ts.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import type pg from 'pg';
+import { WebSocketServer } from 'ws';
+import { createChangeFeed } from './changes.ts';
+import { Connection } from './connection.ts';
+import { createSchemaReader } from './schema.ts';
+import { checkToken } from './tokens.ts';
+
+export interface RealtimeOptions {
+  databaseUrl: string;
+  pool: pg.Pool;
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+  log: (s: string) => void;
+}
+
+const MAX_FRAME_BYTES = 1024 * 1024;
+const MACHINERY_SQL = new URL('../../sql/realtime.sql', import.meta.url);
+
+/** Installs the service's functions in the database unless this version is there already. */
+async function installMachinery(pool: pg.Pool) {
+  const sql = readFileSync(MACHINERY_SQL, 'utf8');
+  const mark = `realtime.sql ${createHash('sha256').update(sql).digest('hex').slice(0, 16)}`;
+  const c = await pool.connect();
+  try {
+    await c.query('begin');
+    await c.query(`select pg_advisory_xact_lock(hashtext('qev_local realtime.sql'))`);
+    const { rows } = await c.query('select 1 from qev_local.applied where name = $1', [mark]);
+    if (!rows.length) {
+      // no schema reload for PostgREST: these functions are not in its schemas
+      await c.query('set local session_replication_role = replica');
+      await c.query(sql);
+      await c.query(`delete from qev_local.applied where name like 'realtime.sql %'`);
+      await c.query('insert into qev_local.applied (name) values ($1)', [mark]);
+    }
+    await c.query('commit');
+  } catch (e) {
+    await c.query('rollback').catch(() => {});
+    throw e;
+  } finally {
+    c.release();
+  }
+}
+
+export function createRealtimeService(opts: RealtimeOptions) {
+  const { pool, jwtSecret } = opts;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const connections = new Set<Connection>();
+  const schema = createSchemaReader(pool);
+  const feed = createChangeFeed({ databaseUrl: opts.databaseUrl, pool, schema, connections, log: opts.log });
+  let nextBindingId = 1000;
+  let stopped = false;
+
+  const connectionContext = {
+    pool,
+    schema,
+    log: opts.log,
+    checkToken: (token: unknown) => checkToken(token, jwtSecret),
+    nextBindingId: () => nextBindingId++,
+    onClose: (c: Connection) => connections.delete(c),
+  };
+
+  return {
+    async start() {
+      await installMachinery(pool);
+      await feed.start();
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const c of connections) c.ws.terminate();
+      connections.clear();
+      wss.close();
+      await feed.stop();
+    },
+    /** whether the listening connection is up (tests) */
+    get listening() {
+      return feed.listening;
+    },
+    handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
+      const vsn = url.searchParams.get('vsn') ?? '1.0.0';
+      const apikey = url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined);
+      const reject = (status: string, message: string) => {
+        const body = JSON.stringify({ message });
+        socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      };
+      if (vsn !== '1.0.0' && vsn !== '2.0.0') return reject('400 Bad Request', `Unsupported serializer version: ${vsn.slice(0, 20)}`);
+      const t = checkToken(apikey, jwtSecret);
+      if (!t.ok) return reject('403 Forbidden', apikey ? t.reason : 'No API key found in request');
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        connections.add(new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext));
+      });
+    },
+  };
+}
