@@ -208,6 +208,7 @@ test('a conversation opens from its address, stays on reload, and names a member
     assert.equal(sa.page.url(), address, `the address once ${visit}`);
     if (visit === 'opened') await sa.page.reload();
   }
+  await sa.page.screenshot({ path: screenshotPath('messages-reloaded-light') });
   // Back lands on the home beneath, as if the conversation had been opened there.
   await sa.page.getByTestId('back-button').click();
   await sa.page.getByTestId('home-authenticated').waitFor();
@@ -216,6 +217,7 @@ test('a conversation opens from its address, stays on reload, and names a member
   // Nobody has this id: the screen says so instead of a conversation.
   await sa.page.goto(`${suite.web.url}/messages/00000000-0000-4000-8000-00000000dead`);
   await sa.page.getByTestId('conversation-partner-missing').waitFor();
+  await sa.page.screenshot({ path: screenshotPath('messages-partner-missing-light') });
   assert.equal(await sa.page.getByTestId('message-field').count(), 0);
   assert.deepEqual(sa.errors, []);
   await sa.context.close();

@@ -287,6 +287,7 @@ test('a settings page stays where it was on reload, and back leads home from the
   await page.reload();
   await page.getByTestId('settings-account').waitFor({ timeout: 30_000 });
   assert.equal(new URL(page.url()).pathname, '/settings_account');
+  await page.screenshot({ path: screenshotPath('settings-account-reloaded-light') });
 
   // A page below another opens from its address too, with home beneath.
   await page.goto(`${suite.web.url}/settings_accessibility/settings_theme`);

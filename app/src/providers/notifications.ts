@@ -111,16 +111,6 @@ export class Notifications {
     }, options);
   }
 
-  /** Drops the reactions to a deleted post. */
-  removeNotif(postId: number): Promise<void> {
-    return this.change((list) => list.filter((n) => n.post.id !== postId));
-  }
-
-  /** Shows a post's new title in its reactions. */
-  changeTitle(postId: number, title: string): Promise<void> {
-    return this.change((list) => list.map((n) => (n.post.id === postId ? n.copyWith({ post: n.post.copyWith({ title }) }) : n)));
-  }
-
   /** Drops every reaction of a blocked member. */
   removeBlockedUser(userId: string): Promise<void> {
     return this.change((list) => list.filter((n) => n.profile.id !== userId));

@@ -76,6 +76,7 @@ describe('the preference table', () => {
       draftBody: 'string shared_prefs_post_bodyID',
       draftType: 'int shared_prefs_post_type2ID',
       messageDraft: 'string shared_prefs_messageID',
+      pushAsked: 'bool shared_prefs_push_asked_ID',
       setupSkipped: 'bool setup_skip_raceID',
     });
   });
