@@ -61,7 +61,7 @@ const step = (load: () => Promise<Parameters<typeof withOwnProfile>[0]>) => ({
  * not need are loaded on first use, so the web build splits them off.
  */
 const entries: Entries = {
-  home: { screen: HomePage },
+  home: { screen: HomePage, title: (l10n) => l10n.allPosts },
   banned: { screen: Banned, guard: useBannedMemberOnly, title: (l10n) => l10n.bannedTitle },
   terms: {
     screen: lazyScreen(() => import('./pages/DocumentPage').then((m) => m.TermsPage)),

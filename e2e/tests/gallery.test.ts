@@ -245,7 +245,9 @@ describe('sheets and dialogs', () => {
     await page.getByTestId('show-snack').click();
     const snack = page.getByTestId('snack-bar');
     await snack.waitFor();
-    assert.equal(await snack.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 0, 0)');
+    // The black theme's error red, lightened until it reads on black, with the message in black on it.
+    assert.equal(await snack.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 66, 66)');
+    assert.equal(await snack.evaluate((el) => getComputedStyle(el.querySelector('[dir]') ?? el).color), 'rgb(0, 0, 0)');
     await page.screenshot({ path: screenshotPath('gallery-snack-bar') });
     await context.close();
   });

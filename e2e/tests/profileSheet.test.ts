@@ -57,7 +57,7 @@ async function openFromFeed(page: Page, author: Member): Promise<number> {
     const shown = new Set(await cellIds(page));
     const post = rows.find((r) => shown.has(Number(r.id)));
     if (post) {
-      await page.getByTestId(`post-cell-${post.id}`).getByLabel(`${author.username}: ${post.title}`).click();
+      await page.getByTestId(`post-cell-${post.id}`).getByTestId('post-open').click();
       await sheet(page).waitFor({ timeout: 15_000 });
       return Number(post.id);
     }

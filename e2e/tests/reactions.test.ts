@@ -159,8 +159,8 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   await pageA.getByTestId('likes-sheet').waitFor();
   assert.match(await pageA.getByTestId('likes-sheet').innerText(), new RegExp(`🧶 from\\s*@${b.username}`));
   await shots(pageA, 'likes-sheet', 'light');
+  // Escape closes the sheet.
   await pageA.keyboard.press('Escape');
-  await pageA.getByTestId('closing-row').first().click();
   await pageA.getByTestId('likes-sheet').waitFor({ state: 'detached' });
 
   // A edits the title; the feed and the inbox follow.

@@ -169,11 +169,13 @@ test('notification switches are written and survive a reload', async () => {
   await openProfileTab(page);
   await page.getByTestId('profile-entry-notifications').click();
   const checked = (key: string) =>
-    page.getByTestId(`notif-${key}`).getByRole('switch').getAttribute('aria-checked');
+    // The row is the switch.
+    page.getByTestId(`notif-${key}`).getAttribute('aria-checked');
   await page.getByTestId('notif-messages').waitFor();
   assert.equal(await checked('messages'), 'true');
   await page.getByTestId('notif-messages').click();
-  await page.getByTestId('notif-top').getByRole('switch').click();
+  // A tap on the drawn switch toggles the row as well.
+  await page.getByTestId('notif-top').locator('[aria-hidden="true"]').click();
   await until(async () => (await checked('messages')) === 'false' && (await checked('top')) === 'false', 'the switches');
   const row = await one('select message_notif, top_notif, like_notif from public.profiles where id = $1', [member.id]);
   assert.deepEqual([row.message_notif, row.top_notif], [false, false]);

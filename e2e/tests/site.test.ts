@@ -73,7 +73,7 @@ test('the not-found page speaks the visitor\'s language', async () => {
 test('each page has its own document title', async () => {
   const { context, page } = await suite.phone();
   const pages = [
-    ['/', 'home-unauthenticated', 'qev'],
+    ['/', 'home-unauthenticated', 'All Posts · qev'],
     ['/terms', 'document-terms', 'Terms · qev'],
     ['/privacy', 'document-privacy', 'Privacy · qev'],
     ['/colophon', 'document-colophon', 'Colophon · qev'],

@@ -3,8 +3,7 @@ import type { BadgeData } from '../data/BadgeData';
 import { badgeCatalogue } from '../data/badgeCatalogue';
 import { SystemCheckBox } from '../design_system/SystemCheckBox';
 import { S3 } from '../design_system/SystemSizes';
-import { useResolvedBrightness } from '../providers/themeProvider';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
+import { useTextColor } from '../design_system/useTextColor';
 
 export interface BadgeTypeSelectorProps {
   onChanged: (badge: BadgeData) => void;
@@ -14,16 +13,16 @@ export interface BadgeTypeSelectorProps {
 
 /** Every badge of the catalogue as a toggle chip in its own colour. */
 export function BadgeTypeSelector({ onChanged, selected }: BadgeTypeSelectorProps) {
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   return (
-    <View style={styles.wrap} accessibilityRole="list">
+    <View style={styles.wrap}>
       {badgeCatalogue.map((badge) => (
         <SystemCheckBox
           key={badge.id}
           testID={`badge-${badge.id}`}
           label={badge.text}
           value={selected.includes(badge.id)}
-          color={toCss(ColorLedger.getColor(badge.color, brightness))}
+          color={textColor(badge.color)}
           onTap={() => onChanged(badge)}
         />
       ))}

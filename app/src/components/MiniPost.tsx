@@ -21,7 +21,6 @@ export function MiniPost({ post, alignRight }: MiniPostProps) {
     <View style={{ alignItems: alignRight ? 'flex-end' : 'flex-start' }}>
       <SystemTap
         testID="mini-post"
-        accessibilityLabel={post.title}
         onTap={() => showViewPost(post)}
         style={[styles.box, { width: (width * 2) / 3, borderColor: theme.css.secondary }]}
       >

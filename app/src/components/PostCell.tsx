@@ -71,7 +71,7 @@ export function PostCell(props: PostCellProps) {
   return (
     <View testID={`post-cell-${post.id}`} style={styles.cell}>
       {post.event && post.lat !== undefined && post.lon !== undefined && <EventBlock post={post} />}
-      <SystemTap onTap={onTap} accessibilityLabel={`${profile.username}: ${post.title}`} style={styles.body}>
+      <SystemTap onTap={onTap} style={styles.body} testID="post-open">
         <View style={styles.top}>
           {showUsername && (
             <View style={styles.name}>

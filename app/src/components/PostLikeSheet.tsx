@@ -11,12 +11,11 @@ import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../providers/appLocalizations';
+import { currentAppLocalizations, useAppLocalizations } from '../providers/appLocalizations';
 import { Likes, LIKES_PAGE_SIZE, likesProvider, useLikes } from '../providers/likes';
-import { useResolvedBrightness } from '../providers/themeProvider';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
 import type { ProfileMinData } from '../data/ProfileMinData';
+import { useTextColor } from '../design_system/useTextColor';
 
 type OpenProfile = (profile: ProfileMinData) => void;
 
@@ -61,7 +60,7 @@ function Gap() {
 function LikeLine({ like, openProfile }: { like: PostLikeData; openProfile: OpenProfile }) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   return (
     <SystemTap onTap={() => openProfile(like.profile)} style={styles.line} testID={`like-${like.id}`}>
       <SystemText
@@ -74,7 +73,7 @@ function LikeLine({ like, openProfile }: { like: PostLikeData; openProfile: Open
         size={TextSizeEnum.fifteen}
         underline
         maxLines={1}
-        color={toCss(ColorLedger.getColor(like.profile.color, brightness))}
+        color={textColor(like.profile.color)}
       />
     </SystemTap>
   );
@@ -86,6 +85,7 @@ export const PostLikeSheet = {
     return SystemSheet.show(<PostLikeSheetPage postId={postId} openProfile={openProfile} />, {
       maxHeightPercent: 0.6,
       noBottomSafeArea: true,
+      label: currentAppLocalizations().reactions,
       whenComplete: () => undefined,
     });
   },

@@ -1,5 +1,6 @@
 import { SystemSheet, SystemSheetScrollView } from '../design_system/SystemSheet';
 import { PostView } from './PostView';
+import { currentAppLocalizations } from '../providers/appLocalizations';
 
 /** The post of a "/p/<id>" link, scrolling, in a sheet without a close button. */
 export function showPostLink(postId: number) {
@@ -7,6 +8,6 @@ export function showPostLink(postId: number) {
     <SystemSheetScrollView>
       <PostView postId={postId} />
     </SystemSheetScrollView>,
-    { showClose: false },
+    { showClose: false, label: currentAppLocalizations().post },
   );
 }

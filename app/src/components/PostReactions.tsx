@@ -6,7 +6,8 @@ import type { PostData } from '../data/PostData';
 import { PostMinData } from '../data/PostMinData';
 import type { ProfileMinData } from '../data/ProfileMinData';
 import { SystemDialog } from '../design_system/SystemDialog';
-import { SystemIcon } from '../design_system/SystemIcons';
+import { CHOOSE_REACTION_ICON, SystemIcon } from '../design_system/SystemIcons';
+import { SystemIconButton } from '../design_system/SystemIconButton';
 import { S3, TAP_TARGET } from '../design_system/SystemSizes';
 import { useSnackBar } from '../design_system/SystemSnackBar';
 import { SystemTap } from '../design_system/SystemTap';
@@ -121,7 +122,10 @@ function OtherPostActions({
         onLongPress={() => void onLongPress()}
         style={styles.heart}
         testID={`react-${post.id}`}
-        accessibilityLabel={l10n.reactToPost(post.title)}
+        pressed={shown !== undefined}
+        accessibilityLabel={
+          shown ? l10n.reactedToPost(post.title, LikeTypeUtils.getText(shown.likeTypeId)) : l10n.reactToPost(post.title)
+        }
       >
         {shown ? (
           <SystemText
@@ -133,6 +137,14 @@ function OtherPostActions({
           <SystemIcon codePoint={HEART} size={TextSizeEnum.twentyNine} color={theme.css.primary} />
         )}
       </SystemTap>
+      {/* Every reaction without a long press: the same choice, from a button of its own. */}
+      <SystemIconButton
+        icon={CHOOSE_REACTION_ICON}
+        size="small"
+        onPress={() => void onLongPress()}
+        testID={`react-choose-${post.id}`}
+        accessibilityLabel={l10n.chooseReactionTo(post.title)}
+      />
       <View style={styles.fill} />
       <SystemTextButton
         label={l10n.share}

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { SystemLoader } from '../design_system/SystemLoader';
+import { useDocumentTitle } from '../design_system/useDocumentTitle';
 import { S4 } from '../design_system/SystemSizes';
 import { usePostPage } from '../providers/postPage';
 import { PostCell } from './PostCell';
@@ -9,6 +10,7 @@ import { POST_OPENERS } from './postOpeners';
 export function PostView({ postId }: { postId: number }) {
   const page = usePostPage(postId);
   const data = page.data;
+  useDocumentTitle(data?.post.title);
   return (
     <View style={{ padding: S4 }} testID="post-view">
       {data ? (

@@ -1,18 +1,17 @@
 import type { ProfileMinData } from '../data/ProfileMinData';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { decoratedUsername } from '../extensions/decoratedUsername';
-import { useResolvedBrightness } from '../providers/themeProvider';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { SystemText } from '../design_system/SystemText';
+import { useTextColor } from '../design_system/useTextColor';
 
 /** The member's decorated user name in their display colour. */
 export function UsernameFlair({ profile }: { profile: ProfileMinData }) {
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   return (
     <SystemText
       text={decoratedUsername(profile)}
       size={TextSizeEnum.fifteen}
-      color={toCss(ColorLedger.getColor(profile.color, brightness))}
+      color={textColor(profile.color)}
       align="left"
       maxLines={1}
     />

@@ -11,7 +11,7 @@ export async function editPost(post: PostData): Promise<void> {
   const { NewPostPage } = await import('./NewPostPage');
   backgroundProvider.toggle();
   try {
-    await SystemSheet.show(<NewPostPage post={post} />, { maxHeightPercent: 0.85 });
+    await SystemSheet.show(<NewPostPage post={post} />, { maxHeightPercent: 0.85, label: post.title });
   } finally {
     backgroundProvider.toggle();
   }

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { usePopRoute } from './usePopRoute';
 import { SystemHaptics } from './SystemHaptics';
 import { SystemIcon } from './SystemIcons';
@@ -9,12 +10,13 @@ import { useSystemTheme } from './SystemThemeContext';
 export function ClosingRow() {
   const theme = useSystemTheme();
   const pop = usePopRoute();
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.row} pointerEvents="box-none">
       <Pressable
         testID="closing-row"
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={l10n.close}
         onPress={() => {
           SystemHaptics.click();
           pop();

@@ -6,7 +6,7 @@ import { SystemText } from './SystemText';
 /** A page title bar. */
 export function Header({ title, color }: { title: string; color?: string }) {
   return (
-    <View style={styles.bar} testID="header">
+    <View style={styles.bar} testID="header" role="heading" aria-level={1}>
       <SystemText text={title} size={TextSizeEnum.twentyNine} color={color} align="center" shrinkToFit />
     </View>
   );

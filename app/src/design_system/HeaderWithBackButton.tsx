@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { StyleSheet, View } from 'react-native';
 import { Header } from './Header';
 import { SystemIconButton } from './SystemIconButton';
@@ -14,9 +15,10 @@ export interface HeaderWithBackButtonProps {
 /** A back button, the centred title, and a matching space on the other side. */
 export function HeaderWithBackButton({ title, color, onTitleTap }: HeaderWithBackButtonProps) {
   const pop = usePopRoute();
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.row}>
-      <SystemIconButton icon={59988} pressedIcon={62082} onPress={pop} color={color} testID="back-button" accessibilityLabel="back" />
+      <SystemIconButton icon={59988} pressedIcon={62082} onPress={pop} color={color} testID="back-button" accessibilityLabel={l10n.back} />
       <SystemTap onTap={onTitleTap} style={styles.title}>
         <Header title={title} color={color} />
       </SystemTap>

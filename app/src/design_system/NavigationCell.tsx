@@ -21,7 +21,7 @@ export function NavigationCell({ title, subtitle, icon, onTap, hideIconOnTablet 
   const theme = useSystemTheme();
   const showIcon = !(hideIconOnTablet && DeviceUtils.isTablet());
   return (
-    <SystemTap onTap={onTap} style={styles.row} testID={testID} accessibilityLabel={title}>
+    <SystemTap onTap={onTap} style={styles.row} testID={testID}>
       <View style={styles.text}>
         <TitleSubtitle title={title} subtitle={subtitle} />
       </View>

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { SystemHaptics } from './SystemHaptics';
 import { S4 } from './SystemSizes';
-import { SystemSwitch } from './SystemSwitch';
+import { SystemSwitchDrawing } from './SystemSwitch';
 import { SystemTap } from './SystemTap';
 import { TitleSubtitle } from './TitleSubtitle';
 
@@ -14,21 +13,15 @@ export interface SwitchCellProps {
   testID?: string;
 }
 
-/** A settings row with a switch; the row and the switch both toggle. */
+/** A settings row that is a switch: one control, named by its texts, the drawn switch inside it only a picture. */
 export function SwitchCell({ title, subtitle, value, onToggle, testID }: SwitchCellProps) {
   return (
-    <SystemTap onTap={onToggle} style={styles.row} testID={testID} accessibilityLabel={title}>
+    <SystemTap onTap={onToggle} style={styles.row} testID={testID} role="switch" checked={value}>
       <View style={styles.text}>
         <TitleSubtitle title={title} subtitle={subtitle} />
       </View>
       <View style={{ width: S4 }} />
-      <SystemSwitch
-        value={value}
-        onChanged={() => {
-          SystemHaptics.click();
-          onToggle();
-        }}
-      />
+      <SystemSwitchDrawing value={value} />
     </SystemTap>
   );
 }

@@ -23,6 +23,8 @@ export function SystemCheckBox({ label, value, onTap, color, testID }: SystemChe
     <SystemTap
       onTap={onTap}
       testID={testID}
+      role="checkbox"
+      checked={value}
       style={[styles.chip, { backgroundColor: value ? ink : page, borderColor: ink }]}
     >
       <SystemText text={label} size={TextSizeEnum.fifteen} color={value ? page : ink} maxLines={1} />

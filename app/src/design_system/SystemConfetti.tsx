@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { DeviceUtils } from '../utils/DeviceUtils';
 import { Confetti, confettiProvider, type DwellingConfettiSource } from './confettiProvider';
+import { reducedMotion } from './reducedMotion';
 import { SystemHaptics } from './SystemHaptics';
 
 /** The emitters' settings. */
@@ -147,7 +148,8 @@ function ConfettiBursts({ children }: { children: ReactNode }) {
   useEffect(() => {
     const play = (_source: DwellingConfettiSource) => {
       SystemHaptics.vibrate();
-      run.burst();
+      // With less motion asked for, the vibration alone celebrates.
+      if (!reducedMotion()) run.burst();
       // Back to none at once, so that a rebuild does not play it again.
       setTimeout(() => Confetti.resetConfetti(), 1);
     };

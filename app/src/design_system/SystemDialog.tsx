@@ -121,7 +121,10 @@ export function SystemDialogHost() {
         <View style={styles.fill}>
           <Pressable
             testID="dialog-barrier"
-            accessibilityLabel="close"
+            // The dimmed screen is for the pointer; the keyboard has Escape and the buttons.
+            accessible={false}
+            focusable={false}
+            aria-hidden
             style={[StyleSheet.absoluteFill, { backgroundColor: scrim }]}
             onPress={() => closeDialog(top.id)}
           />

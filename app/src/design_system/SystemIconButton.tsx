@@ -21,6 +21,8 @@ export interface SystemIconButtonProps {
   size?: SystemIconButtonSize;
   badgeColors?: readonly Color[];
   selected?: boolean;
+  /** A tab-bar button: the selected one stands for the page shown (`aria-current`), rather than for a pressed state. */
+  current?: boolean;
   /** Default: the theme's primary colour. */
   color?: string;
   testID?: string;
@@ -35,6 +37,7 @@ export function SystemIconButton({
   size = 'regular',
   badgeColors = [],
   selected = false,
+  current,
   color,
   testID,
   accessibilityLabel,
@@ -48,7 +51,8 @@ export function SystemIconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected }}
+      accessibilityState={current === undefined ? undefined : { selected: current }}
+      {...(current ? { 'aria-current': 'page' } : {})}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={() => {

@@ -23,6 +23,7 @@ const HouseIcon: IconLoader = () => icon(require('phosphor-react-native/src/icon
 const PaperPlaneRightIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/PaperPlaneRight'), 'PaperPlaneRightIcon');
 const ShareNetworkIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ShareNetwork'), 'ShareNetworkIcon');
 const ShieldCheckIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ShieldCheck'), 'ShieldCheckIcon');
+const SmileyIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Smiley'), 'SmileyIcon');
 const SignOutIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/SignOut'), 'SignOutIcon');
 const TrashIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Trash'), 'TrashIcon');
 const UserCircleIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/UserCircle'), 'UserCircleIcon');
@@ -30,6 +31,9 @@ const UserIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons
 const XIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/X'), 'XIcon');
 
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The button beside the reaction button that opens the reaction choice. */
+export const CHOOSE_REACTION_ICON = 0xf0000;
 
 interface IconEntry {
   icon: IconLoader;
@@ -67,6 +71,8 @@ export const ICONS: Readonly<Record<number, IconEntry>> = {
   60889: { icon: GitBranchIcon, weight: 'regular' }, // source repository
   60950: { icon: XIcon, weight: 'regular' }, // close
   65137: { icon: XIcon, weight: 'fill' },
+  // The app's own, outside the icon font's range.
+  [CHOOSE_REACTION_ICON]: { icon: SmileyIcon, weight: 'regular' }, // choose a reaction
 };
 
 export interface SystemIconProps {

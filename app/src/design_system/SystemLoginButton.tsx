@@ -18,7 +18,7 @@ export interface SystemLoginButtonProps {
 export function SystemLoginButton({ label, icon: Icon, onPress, testID }: SystemLoginButtonProps) {
   const theme = useSystemTheme();
   return (
-    <SystemTap onTap={onPress} testID={testID} accessibilityLabel={label}>
+    <SystemTap onTap={onPress} testID={testID}>
       <View style={[styles.box, { backgroundColor: theme.css.background }]}>
         <Icon size={18} color={theme.css.primary} weight="fill" />
         <SystemText text={label} size={TextSizeEnum.fifteen} maxLines={1} />

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { S3, S4 } from './SystemSizes';
@@ -13,16 +14,15 @@ export interface SystemRadioButtonProps<T> {
   testID?: string;
 }
 
-/** One choice of a list of choices. */
+/** One choice of a list of choices: the row is the radio button, the mark only its picture. */
 export function SystemRadioButton<T>({ label, value, groupValue, onChanged, testID }: SystemRadioButtonProps<T>) {
   const theme = useSystemTheme();
   const selected = value === groupValue;
   return (
-    <SystemTap onTap={() => onChanged(value)} style={styles.row} testID={testID} accessibilityLabel={label}>
+    <SystemTap onTap={() => onChanged(value)} style={styles.row} testID={testID} role="radio" checked={selected}>
       <View
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
-        aria-checked={selected}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         style={[styles.mark, { borderColor: selected ? theme.css.primary : theme.css.secondary }]}
       >
         {selected && <View style={[styles.dot, { backgroundColor: theme.css.primary }]} />}
@@ -38,3 +38,12 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   gap: { width: S3 },
 });
+
+/** The radio buttons of one choice, under the name of what they choose. */
+export function SystemRadioGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}

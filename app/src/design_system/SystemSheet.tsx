@@ -22,12 +22,29 @@ function finish(id: number): void {
   if (!entry) return;
   finished.add(id);
   useSheetStack.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+  returnFocus(entry);
   entry.settle(entry.result);
   try {
     entry.options.whenComplete?.();
   } finally {
     finished.delete(id);
   }
+}
+
+/** The keyboard's place before the sheet opened, once the sheet is out of the page. */
+function returnFocus(entry: SheetEntry): void {
+  const opener = entry.opener;
+  if (!opener) return;
+  setTimeout(() => {
+    if (opener.isConnected !== false) opener.focus({ preventScroll: true });
+  }, 0);
+}
+
+/** What has the keyboard focus on the web; nothing on the device. */
+function focusedElement(): SheetEntry['opener'] {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement as (HTMLElement & { isConnected: boolean }) | null;
+  return active && active !== document.body ? active : null;
 }
 
 // A close that the sheet's animation never confirms (a sheet taken away
@@ -86,6 +103,7 @@ export const SystemSheet = {
         closing: false,
         result: undefined,
         settle: (v) => resolve(v as T | undefined),
+        opener: focusedElement(),
       };
       useSheetStack.setState((s) => ({ entries: [...s.entries, entry] }));
     });

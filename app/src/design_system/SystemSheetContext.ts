@@ -24,6 +24,8 @@ export interface SystemSheetOptions {
   showClose?: boolean;
   /** Runs once when the sheet has closed, however it closed. */
   whenComplete?: () => void;
+  /** What assistive technology calls the sheet: its title, or what it shows. */
+  label?: string;
 }
 
 /** A sheet asked for, from `SystemSheet.show` until it has gone. */
@@ -35,4 +37,6 @@ export interface SheetEntry {
   closing: boolean;
   result: unknown;
   settle: (value: unknown) => void;
+  /** On the web, what had the focus when the sheet opened; it gets it back when the sheet has gone. */
+  opener?: { focus(options?: { preventScroll?: boolean }): void; isConnected?: boolean } | null;
 }

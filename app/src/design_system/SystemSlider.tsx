@@ -15,6 +15,8 @@ export interface SystemSliderProps {
   inactiveColor?: string;
   /** One label per thumb, for assistive technology. */
   labels: readonly string[];
+  /** What each thumb's value reads as, where the number alone says little (a step of a scale). */
+  valueTexts?: readonly string[];
   testID?: string;
 }
 
@@ -22,7 +24,7 @@ const THUMB = S4 + S1 * 2;
 const KEY_STEP: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /** A continuous slider with one thumb or two; dragging anywhere moves the nearest thumb; arrow keys step. */
-export function SystemSlider({ values, min, max, onChange, inactiveColor, labels, testID }: SystemSliderProps) {
+export function SystemSlider({ values, min, max, onChange, inactiveColor, labels, valueTexts, testID }: SystemSliderProps) {
   const theme = useSystemTheme();
   const track = useRef<View>(null);
   const [width, setWidth] = useState(0);
@@ -93,6 +95,11 @@ export function SystemSlider({ values, min, max, onChange, inactiveColor, labels
           accessibilityRole="adjustable"
           accessibilityLabel={labels[i]}
           accessibilityValue={{ min, max, now: Math.trunc(v) }}
+          // react-native-web reads only the aria forms
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={Math.trunc(v)}
+          aria-valuetext={valueTexts?.[i]}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => move(i, v + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
           {...({

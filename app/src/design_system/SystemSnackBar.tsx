@@ -49,7 +49,13 @@ export function SystemSnackBarHost({ errorColor }: { errorColor?: string }) {
         { paddingBottom: S3 + 4 + insets.bottom },
       ]}
     >
-      <SystemText text={message} size={TextSizeEnum.fifteen} color="#FFFFFF" align="left" />
+      {/* The page background reads on both fills in every theme; white did not on the dark themes' light grey. */}
+      <SystemText
+        text={message}
+        size={TextSizeEnum.fifteen}
+        color={tone === 'error' ? theme.css.onError : theme.css.background}
+        align="left"
+      />
     </Pressable>
   );
 }

@@ -5,21 +5,39 @@ import { useSystemTheme } from './SystemThemeContext';
 export interface SystemSwitchProps {
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** What the switch turns on or off. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** An on/off switch with a thin outline around its track in every state. */
-export function SystemSwitch({ value, onChanged, testID }: SystemSwitchProps) {
-  const theme = useSystemTheme();
+export function SystemSwitch({ value, onChanged, accessibilityLabel, testID }: SystemSwitchProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
       // react-native-web reads only the aria form
       aria-checked={value}
       onPress={() => onChanged(!value)}
       hitSlop={8}
+    >
+      <SystemSwitchDrawing value={value} />
+    </Pressable>
+  );
+}
+
+/**
+ * The switch's picture alone, for a row that is itself the switch: hidden
+ * from assistive technology and out of the tab order.
+ */
+export function SystemSwitchDrawing({ value }: { value: boolean }) {
+  const theme = useSystemTheme();
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       style={[
         styles.track,
         {
@@ -35,7 +53,7 @@ export function SystemSwitch({ value, onChanged, testID }: SystemSwitchProps) {
           { backgroundColor: value ? theme.css.onPrimary : theme.css.tertiary },
         ]}
       />
-    </Pressable>
+    </View>
   );
 }
 

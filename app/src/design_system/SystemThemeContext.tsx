@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDarkColorTheme, useLightColorTheme, useResolvedBrightness } from '../providers/themeProvider';
+import { useFocusRingColor } from './focusRing';
+import { watchReducedMotion } from './reducedMotion';
 import { darkThemeData, lightThemeData, ThemeUtils, type SystemTheme } from './ThemeUtils';
 
 const ThemeContext = createContext<SystemTheme | undefined>(undefined);
@@ -38,6 +40,8 @@ export function SystemThemeProvider({ children }: { children: ReactNode }) {
     };
   }, [target]);
 
+  useFocusRingColor(target.css.primary);
+  useEffect(watchReducedMotion, []);
   return <ThemeContext.Provider value={shown}>{children}</ThemeContext.Provider>;
 }
 

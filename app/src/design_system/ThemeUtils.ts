@@ -63,15 +63,23 @@ interface ThemeRow {
   tertiary: Color;
   highest: Color;
   shadow: Color;
+  error: Color;
 }
 
+// Every text colour keeps 4.5:1 against the background, the surface and the
+// highest surface of its theme. Where a theme's own colour fell short it keeps
+// its hue and is as much lighter or darker as that takes: white tertiary
+// 999999, black tertiary 888888, red foreground e50800, secondary ec4e48 and
+// tertiary f39491, blue foreground 0066cc, secondary 4791db and tertiary
+// 8ebce9, brutalist secondary and tertiary 555555 and 777777, klein tertiary
+// 8097d3, and the error red ff0000 of every theme.
 const TABLE: Record<ColorThemeEnum, ThemeRow> = {
-  white: { background: 0xffffffff, foreground: 0xff111111, secondary: 0xff555555, surface: 0xfff2f2f2, tertiary: 0xff999999, highest: 0xffffffff, shadow: 0x4c000000 },
-  black: { background: 0xff000000, foreground: 0xffeeeeee, secondary: 0xffbbbbbb, surface: 0xff242424, tertiary: 0xff888888, highest: 0xff0f0f0f, shadow: 0x7f000000 },
-  red: { background: 0xfffdf2f1, foreground: 0xffe50800, secondary: 0xffec4e48, surface: 0xfffbe0df, tertiary: 0xfff39491, highest: 0xfffdf2f1, shadow: 0x4c000000 },
-  blue: { background: 0xffededed, foreground: 0xff0066cc, secondary: 0xff4791db, surface: 0xffd5e7f8, tertiary: 0xff8ebce9, highest: 0xffededed, shadow: 0x4c000000 },
-  brutalist: { background: 0xffbbbbbb, foreground: 0xff000000, secondary: 0xff555555, surface: 0xffcccccc, tertiary: 0xff777777, highest: 0xffbbbbbb, shadow: 0x4c000000 },
-  klein: { background: 0xff002fa7, foreground: 0xffffffff, secondary: 0xffbfcbe9, surface: 0xff1944b0, tertiary: 0xff8097d3, highest: 0xff002fa7, shadow: 0x4c000000 },
+  white: { background: 0xffffffff, foreground: 0xff111111, secondary: 0xff555555, surface: 0xfff2f2f2, tertiary: 0xff6e6e6e, highest: 0xffffffff, shadow: 0x4c000000, error: 0xffde0000 },
+  black: { background: 0xff000000, foreground: 0xffeeeeee, secondary: 0xffbbbbbb, surface: 0xff242424, tertiary: 0xff8b8b8b, highest: 0xff0f0f0f, shadow: 0x7f000000, error: 0xffff4242 },
+  red: { background: 0xfffdf2f1, foreground: 0xffce0700, secondary: 0xffcb1c15, surface: 0xfffbe0df, tertiary: 0xffcb1c16, highest: 0xfffdf2f1, shadow: 0x4c000000, error: 0xffd10000 },
+  blue: { background: 0xffededed, foreground: 0xff0063c7, secondary: 0xff2268ae, surface: 0xffd5e7f8, tertiary: 0xff2268ad, highest: 0xffededed, shadow: 0x4c000000, error: 0xffcf0000 },
+  brutalist: { background: 0xffbbbbbb, foreground: 0xff000000, secondary: 0xff4b4b4b, surface: 0xffcccccc, tertiary: 0xff4a4a4a, highest: 0xffbbbbbb, shadow: 0x4c000000, error: 0xff9c0000 },
+  klein: { background: 0xff002fa7, foreground: 0xffffffff, secondary: 0xffbfcbe9, surface: 0xff1944b0, tertiary: 0xffafbee3, highest: 0xff002fa7, shadow: 0x4c000000, error: 0xffffa6a6 },
 };
 
 const TRANSPARENT = 0x00000000;
@@ -108,8 +116,9 @@ function rolesOf(row: ThemeRow): SystemColorRoles {
     tertiary: row.tertiary,
     surfaceContainerHighest: row.highest,
     shadow: row.shadow,
-    error: 0xffff0000,
-    onError: 0xffffffff,
+    error: row.error,
+    // What is written on the error colour: the page background, light on the light themes' dark red and dark on the dark themes' light one.
+    onError: row.background,
     splash: TRANSPARENT,
     highlight: TRANSPARENT,
     hover: TRANSPARENT,

@@ -18,6 +18,12 @@ export type BodyHints = readonly [
 export interface AppLocalizations {
   // Shared controls and page pieces
   loading: string;
+  /** Names of the back button, of the closing row and of the tab bar, for assistive technology. */
+  back: string;
+  close: string;
+  tabBar: string;
+  /** The name of a sheet that has no title of its own. */
+  sheet: string;
   typeHere: string;
   anErrorOccurred: string;
   reload: string;
@@ -131,6 +137,8 @@ export interface AppLocalizations {
   linkCopied: string;
   /** Accessibility labels of a post's actions, naming the post by its title. */
   reactToPost(title: string): string;
+  /** The reaction button once the member has reacted: what it does and the reaction they gave. */
+  reactedToPost(title: string, emoji: string): string;
   chooseReactionTo(title: string): string;
   sharePost(title: string): string;
   replyToPost(title: string): string;

@@ -8,6 +8,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   ...SAME_IN_EVERY_LANGUAGE,
 
   loading: 'Lädt',
+  back: 'Zurück',
+  close: 'Schließen',
+  tabBar: 'Bereiche',
+  sheet: 'Bereich',
   typeHere: 'Geben Sie hier ein..',
   anErrorOccurred: 'Ein Fehler ist aufgetreten',
   reload: 'Neu laden',
@@ -89,6 +93,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   deletePostConfirmation: 'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
   linkCopied: 'Link in die Zwischenablage kopiert',
   reactToPost: (title) => `Auf „${title}“ reagieren`,
+  reactedToPost: (title, emoji) => `Auf „${title}“ reagieren, deine Reaktion: ${emoji}`,
   chooseReactionTo: (title) => `Eine Reaktion auf „${title}“ wählen`,
   sharePost: (title) => `„${title}“ teilen`,
   replyToPost: (title) => `Auf „${title}“ antworten`,

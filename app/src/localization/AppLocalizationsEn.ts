@@ -5,6 +5,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...SAME_IN_EVERY_LANGUAGE,
 
   loading: 'Loading',
+  back: 'Back',
+  close: 'Close',
+  tabBar: 'Sections',
+  sheet: 'Panel',
   typeHere: 'Type here..',
   anErrorOccurred: 'An error occurred',
   reload: 'Reload',
@@ -86,6 +90,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   deletePostConfirmation: 'Are you sure you want to do this? Deleting a post is irreversible.',
   linkCopied: 'Link copied to the clipboard',
   reactToPost: (title) => `React to "${title}"`,
+  reactedToPost: (title, emoji) => `React to "${title}", your reaction: ${emoji}`,
   chooseReactionTo: (title) => `Choose a reaction to "${title}"`,
   sharePost: (title) => `Share "${title}"`,
   replyToPost: (title) => `Reply to "${title}"`,

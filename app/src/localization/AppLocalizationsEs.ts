@@ -7,6 +7,10 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...SAME_IN_EVERY_LANGUAGE,
 
   loading: 'Cargando',
+  back: 'Atrás',
+  close: 'Cerrar',
+  tabBar: 'Secciones',
+  sheet: 'Panel',
   typeHere: 'Escribe aquí..',
   anErrorOccurred: 'Se produjo un error',
   reload: 'Recargar',
@@ -88,6 +92,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   deletePostConfirmation: '¿De verdad quieres hacer esto? Eliminar una publicación no se puede deshacer.',
   linkCopied: 'Enlace copiado al portapapeles',
   reactToPost: (title) => `Reaccionar a «${title}»`,
+  reactedToPost: (title, emoji) => `Reaccionar a «${title}», tu reacción: ${emoji}`,
   chooseReactionTo: (title) => `Elegir una reacción a «${title}»`,
   sharePost: (title) => `Compartir «${title}»`,
   replyToPost: (title) => `Responder a «${title}»`,

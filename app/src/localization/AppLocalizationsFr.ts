@@ -7,6 +7,10 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...SAME_IN_EVERY_LANGUAGE,
 
   loading: 'Chargement',
+  back: 'Retour',
+  close: 'Fermer',
+  tabBar: 'Rubriques',
+  sheet: 'Panneau',
   typeHere: 'Écris ici..',
   anErrorOccurred: 'Une erreur est survenue',
   reload: 'Recharger',
@@ -88,6 +92,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   deletePostConfirmation: 'Veux-tu vraiment faire ça ? La suppression d’une publication est définitive.',
   linkCopied: 'Lien copié dans le presse-papiers',
   reactToPost: (title) => `Réagir à « ${title} »`,
+  reactedToPost: (title, emoji) => `Réagir à « ${title} », ta réaction : ${emoji}`,
   chooseReactionTo: (title) => `Choisir une réaction à « ${title} »`,
   sharePost: (title) => `Partager « ${title} »`,
   replyToPost: (title) => `Répondre à « ${title} »`,

@@ -34,8 +34,11 @@ export function Banned() {
   const mail = `mailto:${SUPPORT_EMAIL}?subject=User%20Banned&body=Reported%20By:%20${encodeURIComponent(memberId ?? '')}`;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="banned-page">
-      <SystemText text={`${l10n.profileBanned}\n\n${l10n.bannedExplanation}`} size={TextSizeEnum.fifteen} align="center" />
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="banned-page" role="main">
+      <View role="heading" aria-level={1}>
+        <SystemText text={l10n.profileBanned} size={TextSizeEnum.fifteen} align="center" />
+      </View>
+      <SystemText text={l10n.bannedExplanation} size={TextSizeEnum.fifteen} align="center" />
       <SystemTextButton label={l10n.sendEmail} onPress={() => SiteUtils.open(mail)} />
     </View>
   );

@@ -45,6 +45,7 @@ function NavBarButton({ tab, controller }: { tab: SubPagesEnum; controller: TabS
       icon={icon}
       pressedIcon={pressedIcon}
       selected={selected}
+      current={selected}
       badgeColors={dots}
       onPress={() => {
         if (selected && controller.hasClients) {
@@ -60,10 +61,11 @@ function NavBarButton({ tab, controller }: { tab: SubPagesEnum; controller: TabS
 
 /** The signed-in tab bar. */
 export function BottomNavAuthenticated({ controllers }: { controllers: Record<SubPagesEnum, TabScrollController> }) {
+  const l10n = useAppLocalizations();
   return (
-    <View testID="bottom-nav">
+    <View testID="bottom-nav" role="navigation" aria-label={l10n.tabBar}>
       <SystemDivider />
-      <View style={styles.row} accessibilityRole="tablist">
+      <View style={styles.row}>
         {SUB_PAGES_ENUM_VALUES.map((tab) => (
           <NavBarButton key={tab} tab={tab} controller={controllers[tab]} />
         ))}
@@ -78,7 +80,7 @@ export function BottomNavUnauthenticated({ controller }: { controller: TabScroll
   const theme = useSystemTheme();
   const login = () => LoginSheet.show();
   return (
-    <View testID="bottom-nav">
+    <View testID="bottom-nav" role="navigation" aria-label={l10n.tabBar}>
       <SystemDivider />
       <View style={styles.row}>
         <SystemIconButton
@@ -87,6 +89,7 @@ export function BottomNavUnauthenticated({ controller }: { controller: TabScroll
           icon={TAB_ICONS.posts[0]}
           pressedIcon={TAB_ICONS.posts[1]}
           selected
+          current
           onPress={() => controller.scrollToTop()}
         />
         <SystemIconButton

@@ -20,7 +20,7 @@ export function DocumentPage({ name }: { name: DocumentName }) {
   const back = () => (navigation.canGoBack() ? navigation.goBack() : router.goHome());
   return (
     <ScrollView style={{ backgroundColor: theme.css.background }} contentContainerStyle={styles.scroll}>
-      <View style={styles.column} testID={`document-${name}`}>
+      <View style={styles.column} testID={`document-${name}`} role="main">
         <View style={styles.back}>
           <SystemTextButton label={l10n.backToApp} onPress={back} testID="document-back" />
         </View>

@@ -175,18 +175,19 @@ export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum 
   }
   return (
     <View
-      style={[styles.page, { backgroundColor: theme.css.background }]}
+      style={[styles.page, styles.navFirst, { backgroundColor: theme.css.background }]}
       testID="home-authenticated"
       // Names the member the home belongs to, for tests that follow member switches.
       {...({ dataSet: { member: data?.username ?? '' } } as object)}
     >
-      <View style={styles.page}>
+      {/* The tab bar comes first to the keyboard and to screen readers, before the endless feed; it is drawn below it. */}
+      <BottomNavAuthenticated controllers={controllers} />
+      <View style={styles.page} role="main">
         <TabPages controllers={controllers} authenticated />
       </View>
-      <BottomNavAuthenticated controllers={controllers} />
       <SystemCover testID="home-cover" shown={background} color={theme.css.background} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, navFirst: { flexDirection: 'column-reverse' } });

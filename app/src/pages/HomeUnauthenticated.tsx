@@ -50,13 +50,14 @@ export function HomeUnauthenticated() {
   });
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="home-unauthenticated">
-      <View style={styles.page}>
+    <View style={[styles.page, styles.navFirst, { backgroundColor: theme.css.background }]} testID="home-unauthenticated">
+      {/* The tab bar comes first to the keyboard and to screen readers, before the endless feed; it is drawn below it. */}
+      <BottomNavUnauthenticated controller={controller} />
+      <View style={styles.page} role="main">
         <PostsPage controller={controller} authenticated={false} />
       </View>
-      <BottomNavUnauthenticated controller={controller} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, navFirst: { flexDirection: 'column-reverse' } });

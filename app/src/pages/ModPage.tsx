@@ -81,7 +81,7 @@ export function ModPage() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="mod-page">
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="mod-page" role="main">
       <HeaderWithBackButton title={l10n.moderation} />
       <View style={styles.page}>{body()}</View>
     </View>

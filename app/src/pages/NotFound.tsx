@@ -12,7 +12,7 @@ export function NotFound() {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="not-found-page">
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="not-found-page" role="main">
       <View style={styles.column}>
         <SystemText text={l10n.pageNotFound} size={TextSizeEnum.twentyNine} align="center" />
         <SystemText

@@ -38,17 +38,16 @@ import { useMetric } from '../providers/displayProviders';
 import { Filters, filtersProvider } from '../providers/filters/filters';
 import { moreMayFollow, POSTS_KEY, Posts, usePosts } from '../providers/posts';
 import { PROFILE_KEY } from '../providers/profile';
-import { useResolvedBrightness } from '../providers/themeProvider';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { openPostComposer } from './openPostComposer';
 import { LoginSheet } from '../components/LoginSheet';
+import { useTextColor } from '../design_system/useTextColor';
 
 /** The applied filters in one sentence, the highlighted runs in the primary colour. */
 function FiltersSentence() {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
   const metric = useMetric();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const filters = filtersProvider.use();
   const base = useSystemTextStyle(TextSizeEnum.fifteen);
   const runs = buildFiltersText(filters, l10n, metric);
@@ -60,7 +59,7 @@ function FiltersSentence() {
           r.kind === 'highlight'
             ? theme.css.primary
             : r.kind === 'badge'
-              ? toCss(ColorLedger.getColor(r.color, brightness))
+              ? textColor(r.color)
               : r.kind === 'separator'
                 ? theme.css.secondary
                 : undefined;

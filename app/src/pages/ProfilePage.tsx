@@ -30,10 +30,9 @@ import { min } from '../extensions/min';
 import { useAppLocalizations } from '../providers/appLocalizations';
 import { profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
-import { useResolvedBrightness } from '../providers/themeProvider';
 import { shareLink } from '../services/share';
-import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { ProfileLinkUtils } from '../utils/ProfileLinkUtils';
+import { useTextColor } from '../design_system/useTextColor';
 
 type Editor = ComponentType<{ profile: ProfileData }>;
 
@@ -67,8 +66,7 @@ async function shareProfile(profile: ProfileData, copied: string): Promise<void>
 function ProfileFieldRow({ field, profile }: { field: ProfileRowKey; profile: ProfileData }) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
-  const brightness = useResolvedBrightness();
-  const display = (color: ProfileData['color']) => toCss(ColorLedger.getColor(color, brightness));
+  const display = useTextColor();
   let content: ReactNode;
   if (field === 'badges') {
     content = (

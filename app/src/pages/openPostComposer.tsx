@@ -1,5 +1,6 @@
 import { SystemSheet } from '../design_system/SystemSheet';
 import { backgroundProvider } from '../providers/home';
+import { currentAppLocalizations } from '../providers/appLocalizations';
 
 /** Full screen while the composer's sheet is open, back when it closes. */
 export async function openPostComposer(): Promise<void> {
@@ -7,5 +8,9 @@ export async function openPostComposer(): Promise<void> {
   const { NewPostPage } = await import('../components/NewPostPage');
   const content = <NewPostPage />;
   backgroundProvider.toggle();
-  await SystemSheet.show(content, { maxHeightPercent: 0.85, whenComplete: () => backgroundProvider.toggle() });
+  await SystemSheet.show(content, {
+    maxHeightPercent: 0.85,
+    whenComplete: () => backgroundProvider.toggle(),
+    label: currentAppLocalizations().post,
+  });
 }

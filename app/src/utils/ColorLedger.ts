@@ -125,3 +125,60 @@ export class ColorLedger {
     return value;
   }
 }
+
+/** WCAG 2.0 contrast ratio of two colours, 1 to 21; alpha is ignored. */
+export function contrastRatio(a: Color, b: Color): number {
+  const x = luminance(a);
+  const y = luminance(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+function toHsl(c: Color): [number, number, number] {
+  const r = redOf(c) / 255;
+  const g = greenOf(c) / 255;
+  const b = blueOf(c) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl(alpha: number, h: number, s: number, l: number): Color {
+  const channel = (p: number, q: number, t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  if (s === 0) {
+    const v = Math.round(l * 255);
+    return argb(alpha, v, v, v);
+  }
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const to255 = (v: number) => Math.round(v * 255);
+  return argb(alpha, to255(channel(p, q, h + 1 / 3)), to255(channel(p, q, h)), to255(channel(p, q, h - 1 / 3)));
+}
+
+/**
+ * The colour, with its hue kept, made just as much darker (on light
+ * backgrounds) or lighter (on dark ones) as it takes to reach `ratio` against
+ * every one of `backgrounds`. Text drawn in it then stays readable.
+ */
+export function readableOn(color: Color, backgrounds: readonly Color[], ratio = 4.5): Color {
+  const c0 = color >>> 0;
+  if (backgrounds.every((b) => contrastRatio(c0, b) >= ratio)) return c0;
+  const lighten = backgrounds.every((b) => luminance(b) < 0.18);
+  const [h, s, l0] = toHsl(c0);
+  let c = c0;
+  for (let l = l0; l >= 0 && l <= 1; l += lighten ? 0.005 : -0.005) {
+    c = fromHsl(alphaOf(c0), h, s, Math.max(0, Math.min(1, l)));
+    if (backgrounds.every((b) => contrastRatio(c, b) >= ratio)) return c;
+  }
+  return lighten ? argb(alphaOf(c0), 255, 255, 255) : argb(alphaOf(c0), 0, 0, 0);
+}

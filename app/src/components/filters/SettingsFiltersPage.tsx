@@ -13,7 +13,7 @@ import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../providers/appLocalizations';
+import { currentAppLocalizations, useAppLocalizations } from '../../providers/appLocalizations';
 import { useMetric } from '../../providers/displayProviders';
 import {
   createFiltersSelection,
@@ -110,6 +110,7 @@ export function DistanceSelector({ close }: { close: () => void }) {
       <SystemSlider
         testID="filters-distance"
         labels={[l10n.distance]}
+        valueTexts={[label]}
         values={[distance]}
         min={1}
         max={EVERYWHERE_INDEX}
@@ -146,6 +147,7 @@ export function FiltersAgeRangeSlider() {
       <SystemSlider
         testID="filters-age"
         labels={[`${l10n.ageRange} min`, `${l10n.ageRange} max`]}
+        valueTexts={[String(minAge), maxAge === 100 ? '100+' : String(maxAge)]}
         values={[minAge, maxAge]}
         min={18}
         max={100}
@@ -225,7 +227,10 @@ export function SettingsFiltersPage({ showDistance }: { showDistance: boolean })
 }
 
 SettingsFiltersPage.show = function show(authenticated: boolean) {
-  return SystemSheet.show(<SettingsFiltersPage showDistance={authenticated} />, { maxHeightPercent: 0.85 });
+  return SystemSheet.show(<SettingsFiltersPage showDistance={authenticated} />, {
+    maxHeightPercent: 0.85,
+    label: currentAppLocalizations().search,
+  });
 };
 
 const styles = StyleSheet.create({

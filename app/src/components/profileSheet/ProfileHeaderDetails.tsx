@@ -17,14 +17,13 @@ import { min } from '../../extensions/min';
 import { useAppLocalizations } from '../../providers/appLocalizations';
 import { openConversation } from '../../providers/conversationPartner';
 import { router } from '../../providers/router';
-import { useResolvedBrightness } from '../../providers/themeProvider';
 import { UserActions } from '../../providers/userActions';
 import { shareLink } from '../../services/share';
-import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { errorMessage, NetworkUtils } from '../NetworkUtils';
 import { detailsLine } from '../../utils/ProfileTextUtils';
 import { ProfileLinkUtils } from '../../utils/ProfileLinkUtils';
 import { popToFirstRoute } from './popToFirstRoute';
+import { useTextColor } from '../../design_system/useTextColor';
 
 export interface ProfileHeaderDetailsProps {
   profile: ProfileData;
@@ -35,7 +34,7 @@ export interface ProfileHeaderDetailsProps {
 /** Who the member is: the details line, the bio, the badges, and what the viewer can do. */
 export function ProfileHeaderDetails({ profile, fromConversation, authenticated }: ProfileHeaderDetailsProps) {
   const theme = useSystemTheme();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const l10n = useAppLocalizations();
   const client = useQueryClient();
   const sheet = useSystemSheet();
@@ -114,7 +113,7 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
               <SystemText
                 text={badge.text}
                 size={TextSizeEnum.fifteen}
-                color={toCss(ColorLedger.getColor(badge.color, brightness))}
+                color={textColor(badge.color)}
               />
               {i < badges.length - 1 && (
                 <SystemText text="," size={TextSizeEnum.fifteen} color={theme.css.secondary} />

@@ -6,15 +6,17 @@ import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isStaffId } from '../../extensions/isStaffId';
 import { useAppLocalizations } from '../../providers/appLocalizations';
 import { useResolvedBrightness } from '../../providers/themeProvider';
-import { argb, ColorLedger, toCss } from '../../utils/ColorLedger';
+import { argb } from '../../utils/ColorLedger';
+import { useTextColor } from '../../design_system/useTextColor';
 
 // The staff flair's own greens, lighter on dark backgrounds.
-const STAFF_GREEN_DARK = toCss(argb(0xff, 0x7c, 0xfc, 0x00));
-const STAFF_GREEN_LIGHT = toCss(argb(0xff, 0x22, 0x8b, 0x22));
+const STAFF_GREEN_DARK = argb(0xff, 0x7c, 0xfc, 0x00);
+const STAFF_GREEN_LIGHT = argb(0xff, 0x22, 0x8b, 0x22);
 
 /** The sheet's short header: the user name and, for the staff account, its flair. */
 export function ProfileHeaderMin({ profile }: { profile: ProfileMinData }) {
   const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const l10n = useAppLocalizations();
   const staff = isStaffId(profile.id);
   const name = `@${profile.username}`;
@@ -23,7 +25,7 @@ export function ProfileHeaderMin({ profile }: { profile: ProfileMinData }) {
       <SystemText
         text={name}
         size={TextSizeEnum.fifteen}
-        color={toCss(ColorLedger.getColor(profile.color, brightness))}
+        color={textColor(profile.color)}
         align="left"
         testID="profile-header-username"
       />
@@ -34,7 +36,7 @@ export function ProfileHeaderMin({ profile }: { profile: ProfileMinData }) {
             size={TextSizeEnum.fifteen}
             maxLines={1}
             align="left"
-            color={brightness === 'dark' ? STAFF_GREEN_DARK : STAFF_GREEN_LIGHT}
+            color={textColor(brightness === 'dark' ? STAFF_GREEN_DARK : STAFF_GREEN_LIGHT)}
             testID="profile-staff-flair"
           />
         </View>

@@ -6,9 +6,8 @@ import type { ProfileMinData } from '../../data/ProfileMinData';
 import { SystemSheetFlatList } from '../../design_system/SystemSheet';
 import { SystemLoader } from '../../design_system/SystemLoader';
 import { S4, S5 } from '../../design_system/SystemSizes';
-import { useResolvedBrightness } from '../../providers/themeProvider';
 import { POSTS_PAGE } from '../../providers/userPosts';
-import { ColorLedger, toCss } from '../../utils/ColorLedger';
+import { useTextColor } from '../../design_system/useTextColor';
 
 const GAP = 1.5 * S5;
 
@@ -34,9 +33,9 @@ export function ProfilePostList<T extends { post: PostData }>({
   scroll,
   testID,
 }: ProfilePostListProps<T>) {
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const insets = useSafeAreaInsets();
-  const color = toCss(ColorLedger.getColor(profile.color, brightness));
+  const color = textColor(profile.color);
   // A failed first load stays on the loader; there is no error text here.
   if (!entries) {
     return (

@@ -9,13 +9,12 @@ import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isOwnId } from '../../extensions/isOwnId';
 import { min } from '../../extensions/min';
 import { useAppLocalizations } from '../../providers/appLocalizations';
-import { useResolvedBrightness } from '../../providers/themeProvider';
-import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ProfileHeaderDetails } from './ProfileHeaderDetails';
 import { ProfileHeaderMin } from './ProfileHeaderMin';
 import type { PostCellOpeners } from '../PostCell';
 import { ProfileSheetPosts } from './ProfileSheetPosts';
 import { UserPosts } from './UserPosts';
+import { useTextColor } from '../../design_system/useTextColor';
 
 /** The profile as an asynchronous value: what a query result offers. */
 export interface ProfileValue {
@@ -56,14 +55,14 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 /** The profile sheet's content for each state of the profile. */
 export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated, open }: ProfileSheetPageProps) {
   const l10n = useAppLocalizations();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const data = profile.data;
   // The list and the loader fill the rest of the sheet, so the sheet stands at its full height.
   const full = { height: useWindowDimensions().height * PROFILE_SHEET_HEIGHT };
 
   if (profile.isError) return <CentredText text={l10n.anErrorOccurred} testID="profile-sheet-error" />;
   if (!data) {
-    const color = profileMin ? toCss(ColorLedger.getColor(profileMin.color, brightness)) : undefined;
+    const color = profileMin ? textColor(profileMin.color) : undefined;
     return (
       <View testID="profile-sheet-loading" style={full}>
         {profileMin && <MinTopArea profile={profileMin} />}

@@ -58,8 +58,8 @@ export function SetupPage({ profile, children, action, saving = false, testID }:
           <SystemLoader />
         </View>
       )}
-      <View style={[styles.page, saving && styles.hidden]} testID={testID}>
-        <View style={styles.header}>
+      <View style={[styles.page, saving && styles.hidden]} testID={testID} role="main">
+        <View style={styles.header} role="heading" aria-level={1}>
           <SetupHeader profile={profile} />
         </View>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+import { resetReducedMotion, watchReducedMotion } from '../reducedMotion';
 import { Confetti, ConfettiData, confettiProvider } from '../confettiProvider';
 import { starPath, SystemConfetti } from '../SystemConfetti';
 import { SystemHaptics } from '../SystemHaptics';
@@ -90,4 +91,32 @@ test('a layer inside another adds no second burst', () => {
   expect(screen.getAllByTestId('confetti')).toHaveLength(1);
   expect(vibrate).toHaveBeenCalledTimes(1);
   expect(screen.getByText('gallery')).toBeTruthy();
+});
+
+test('with "remove animations" on, a request vibrates but throws no confetti, and turning it off brings the burst back', async () => {
+  const vibrate = jest.spyOn(SystemHaptics, 'vibrate').mockImplementation(() => undefined);
+  let changed: ((value: boolean) => void) | undefined;
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, listener: (value: boolean) => void) => {
+    changed = listener;
+    return { remove: () => undefined };
+  }) as never);
+  resetReducedMotion();
+  watchReducedMotion();
+  await act(async () => undefined);
+  render(
+    <SystemConfetti>
+      <Text>home</Text>
+    </SystemConfetti>,
+  );
+  act(() => Confetti.showConfetti(new ConfettiData('setup')));
+  act(() => jest.advanceTimersByTime(100));
+  expect(vibrate).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('confetti')).toBeNull();
+
+  act(() => changed?.(false));
+  act(() => Confetti.showConfetti(new ConfettiData('setup')));
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.queryByTestId('confetti')).not.toBeNull();
+  resetReducedMotion();
 });

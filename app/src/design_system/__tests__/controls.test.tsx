@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { FontScale, SimpleFont } from '../../providers/displayProviders';
 import { freshPrefs } from '../__testing__/prefs';
 import { SaveButton } from '../SaveButton';
+import { SwitchCell } from '../SwitchCell';
+import { SystemCheckBox } from '../SystemCheckBox';
+import { SystemRadioButton, SystemRadioGroup } from '../SystemRadioButton';
 import { SystemBadge } from '../SystemBadge';
 import { SystemButton } from '../SystemButton';
 import { SystemHaptics } from '../SystemHaptics';
@@ -161,5 +164,49 @@ describe('SystemTextField', () => {
   test('shows the default hint "Type here.."', () => {
     render(<SystemTextField testID="f" />);
     expect(screen.getByTestId('f').props.placeholder).toBe('Type here..');
+  });
+});
+
+describe('rows that are one control', () => {
+  test('a switch row is the switch: one switch, named by its texts, its state, the drawing hidden; a tap toggles once', () => {
+    const onToggle = jest.fn();
+    const { rerender } = render(<SwitchCell title="Simple Font" subtitle="Easier to read" value={false} onToggle={onToggle} testID="row" />);
+    const switches = screen.getAllByRole('switch');
+    expect(switches).toHaveLength(1);
+    expect(switches[0]).toBe(screen.getByTestId('row'));
+    expect(screen.getByRole('switch', { name: /Simple Font/, checked: false })).toBeTruthy();
+    expect(screen.queryAllByRole('switch', { includeHiddenElements: true })).toHaveLength(1);
+    fireEvent.press(switches[0]);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    rerender(<SwitchCell title="Simple Font" subtitle="Easier to read" value onToggle={onToggle} testID="row" />);
+    expect(screen.getByRole('switch', { checked: true })).toBeTruthy();
+  });
+
+  test('radio rows sit in a named group, each one radio with its state, the mark hidden', () => {
+    const onChanged = jest.fn();
+    render(
+      <SystemRadioGroup label="Font Scale">
+        {['Small', 'Normal', 'Large'].map((label) => (
+          <SystemRadioButton key={label} label={label} value={label} groupValue="Normal" onChanged={onChanged} />
+        ))}
+      </SystemRadioGroup>,
+    );
+    // A group is no stop of its own for a screen reader, so it is found by its name.
+    expect(screen.getByLabelText('Font Scale').props.accessibilityRole).toBe('radiogroup');
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: 'Normal', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: false }).map((r) => within(r).getByText(/./).props.children)).toEqual(['Small', 'Large']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
+    expect(onChanged).toHaveBeenCalledWith('Large');
+  });
+
+  test('a toggle chip is a check box with its state', () => {
+    render(<SystemCheckBox label="queer" value onTap={() => undefined} />);
+    expect(screen.getByRole('checkbox', { name: 'queer', checked: true })).toBeTruthy();
+  });
+
+  test('the text keeps following the system text size', () => {
+    render(<SystemText text="hello" size={TextSizeEnum.fifteen} />);
+    expect(screen.getByText('hello').props.allowFontScaling).not.toBe(false);
   });
 });

@@ -101,7 +101,7 @@ describe('SystemDialog', () => {
     let closed = false;
     act(() => void SystemDialog.show(<SystemDialog message="Sure?" buttons={[]} />).then(() => (closed = true)));
     expect(screen.getByText('Sure?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await act(async () => undefined);
     expect(screen.queryByText('Sure?')).toBeNull();
     expect(closed).toBe(true);

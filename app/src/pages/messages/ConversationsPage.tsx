@@ -20,7 +20,6 @@ import { SystemTap } from '../../design_system/SystemTap';
 import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { decoratedUsername } from '../../extensions/decoratedUsername';
 import { useAppLocalizations } from '../../providers/appLocalizations';
 import {
   CONVERSATIONS_PAGE_SIZE,
@@ -148,7 +147,6 @@ function ConversationCell({
         onTap={() => openConversation(client, other)}
         onLongPress={onDelete}
         testID="conversation"
-        accessibilityLabel={`${decoratedUsername(other)}: ${entry.text}`}
         style={styles.row}
       >
         {unread && (

@@ -110,6 +110,9 @@ export const MessagesList = memo(function MessagesList({
       <FlatList
         testID="messages-list"
         accessibilityLabel={l10n.messages}
+        // New messages, sent or received, are read out as they arrive.
+        role="log"
+        aria-live="polite"
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         data={list}

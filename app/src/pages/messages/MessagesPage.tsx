@@ -20,13 +20,12 @@ import { Messages, messagesProvider } from '../../providers/messages';
 import { listenToMessages } from '../../providers/messagesRealtime';
 import { useProfile } from '../../providers/profile';
 import type { RouteParams } from '../../providers/router';
-import { useResolvedBrightness } from '../../providers/themeProvider';
 import { useOnForeground } from '../../providers/useOnForeground';
-import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ConversationUtils } from '../../utils/ConversationUtils';
 import { PREFERENCES } from '../../utils/preferenceTable';
 import { MessageComposer, useComposer } from './MessageComposer';
 import { MessagesList } from './MessagesList';
+import { useTextColor } from '../../design_system/useTextColor';
 
 /** The preference key of the unsent text for one partner. */
 export const savedTextKey = (partnerId: string) => PREFERENCES.messageDraft(partnerId).key;
@@ -44,6 +43,7 @@ export function MessagesPage({ params }: { params: RouteParams['messages_convers
     <View
       style={[styles.page, { backgroundColor: theme.css.background, paddingTop: insets.top }]}
       testID="messages-page"
+      role="main"
     >
       <HeaderWithBackButton title="" />
       <View style={styles.center}>{body}</View>
@@ -92,7 +92,7 @@ interface ConversationProps {
 
 function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
   const theme = useSystemTheme();
-  const brightness = useResolvedBrightness();
+  const textColor = useTextColor();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const conversationId = useMemo(() => ConversationUtils.conversationId(partner.id), [partner.id]);
@@ -100,8 +100,8 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
     () => new Messages(client, conversationId, partner, new Conversations(client)),
     [client, conversationId, partner],
   );
-  const partnerColor = toCss(ColorLedger.getColor(partner.color, brightness));
-  const ownDisplayColor = toCss(ColorLedger.getColor(ownColor, brightness));
+  const partnerColor = textColor(partner.color);
+  const ownDisplayColor = textColor(ownColor);
 
   const composer = useComposer({ notifier, partner, conversationId, post });
   const { sending } = composer;
@@ -131,6 +131,7 @@ function Conversation({ partner, post, ownColor, ownName }: ConversationProps) {
       keyboardVerticalOffset={Platform.OS === 'android' ? -insets.bottom : 0}
       style={[styles.page, { backgroundColor: theme.css.background, paddingTop: insets.top }]}
       testID="messages-page"
+      role="main"
     >
       <HeaderWithBackButton title={decoratedUsername(partner)} color={partnerColor} onTitleTap={showProfile} />
       <MessagesList

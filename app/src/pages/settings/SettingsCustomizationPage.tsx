@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationCell } from '../../design_system/NavigationCell';
 import { S3, S4 } from '../../design_system/SystemSizes';
 import { SwitchCell } from '../../design_system/SwitchCell';
-import { SystemRadioButton } from '../../design_system/SystemRadioButton';
+import { SystemRadioButton, SystemRadioGroup } from '../../design_system/SystemRadioButton';
 import { SystemHaptics } from '../../design_system/SystemHaptics';
 import { SystemTap } from '../../design_system/SystemTap';
 import { SystemText } from '../../design_system/SystemText';
@@ -65,7 +65,7 @@ export function SettingsCustomizationPage() {
         onTap={() => router.push('settings_theme')}
         testID="customization-theme"
       />
-      <SystemTap onTap={pickDefaultEmoji} style={styles.emojiRow} testID="customization-default-emoji" accessibilityLabel={l10n.defaultEmoji}>
+      <SystemTap onTap={pickDefaultEmoji} style={styles.emojiRow} testID="customization-default-emoji">
         <View style={styles.emojiText}>
           <TitleSubtitle title={l10n.defaultEmoji} subtitle={l10n.defaultEmojiSubtitle} />
         </View>
@@ -82,6 +82,7 @@ export function SettingsCustomizationPage() {
         />
         <TitleSubtitle title={l10n.fontScale} subtitle={l10n.fontScaleSubtitle} />
       </View>
+      <SystemRadioGroup label={l10n.fontScale}>
       {FONT_SCALE_ENUM_VALUES.map((scale) => (
         <SystemRadioButton
           key={scale}
@@ -92,6 +93,7 @@ export function SettingsCustomizationPage() {
           testID={`font-scale-${scale}`}
         />
       ))}
+      </SystemRadioGroup>
       <View style={styles.section}>
         <SwitchCell
           title={l10n.metricUnits}
@@ -102,6 +104,7 @@ export function SettingsCustomizationPage() {
         />
         <TitleSubtitle title={l10n.locale} subtitle={l10n.localeSubtitle} />
       </View>
+      <SystemRadioGroup label={l10n.locale}>
       {LOCALES_ENUM_VALUES.map((value) => (
         <SystemRadioButton
           key={value}
@@ -112,6 +115,7 @@ export function SettingsCustomizationPage() {
           testID={`locale-${value}`}
         />
       ))}
+      </SystemRadioGroup>
     </SettingsFrame>
   );
 }

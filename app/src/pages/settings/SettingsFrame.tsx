@@ -9,7 +9,7 @@ import { useSystemTheme } from '../../design_system/SystemThemeContext';
 export function SettingsFrame({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   const theme = useSystemTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID={testID}>
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID={testID} role="main">
       <HeaderWithBackButton title={title} />
       <View style={{ height: S3 }} />
       <ScrollView contentContainerStyle={styles.scroll}>

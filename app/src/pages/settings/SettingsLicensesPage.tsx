@@ -28,7 +28,7 @@ export function SettingsLicensesPage() {
       return next;
     });
   return (
-    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="settings-licenses">
+    <View style={[styles.page, { backgroundColor: theme.css.background }]} testID="settings-licenses" role="main">
       <HeaderWithBackButton title={l10n.licenses} />
       <FlatList
         data={PACKAGES}
@@ -40,7 +40,7 @@ export function SettingsLicensesPage() {
           const body = TEXTS[text];
           return (
             <View style={styles.row} testID={`license-${key}`}>
-              <SystemTap onTap={() => toggle(key)} accessibilityLabel={key} style={styles.tap}>
+              <SystemTap onTap={() => toggle(key)} style={styles.tap}>
                 <SystemText text={`${name} ${version}`} size={TextSizeEnum.fifteen} />
                 <SystemText text={license} size={TextSizeEnum.twelve} color={theme.css.secondary} />
               </SystemTap>

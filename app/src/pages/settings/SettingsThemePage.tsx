@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { S3, S4 } from '../../design_system/SystemSizes';
-import { SystemRadioButton } from '../../design_system/SystemRadioButton';
+import { SystemRadioButton, SystemRadioGroup } from '../../design_system/SystemRadioButton';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import {
   DARK_COLOR_THEME_ENUM_VALUES,
@@ -36,6 +36,7 @@ export function SettingsThemePage() {
       <View style={styles.section}>
         <TitleSubtitle title={l10n.mode} subtitle={l10n.modeSubtitle} />
       </View>
+      <SystemRadioGroup label={l10n.mode}>
       {MODES.map(([value, label, name]) => (
         <SystemRadioButton
           key={name}
@@ -46,11 +47,13 @@ export function SettingsThemePage() {
           testID={`mode-${name}`}
         />
       ))}
+      </SystemRadioGroup>
       {mode !== ThemeModeEnum.dark && (
         <>
           <View style={[styles.section, styles.gap]}>
             <TitleSubtitle title={l10n.lightTheme} subtitle={l10n.lightThemeSubtitle} />
           </View>
+          <SystemRadioGroup label={l10n.lightTheme}>
           {LIGHT_COLOR_THEME_ENUM_VALUES.map((theme) => (
             <SystemRadioButton
               key={theme}
@@ -61,6 +64,7 @@ export function SettingsThemePage() {
               testID={`light-theme-${theme}`}
             />
           ))}
+          </SystemRadioGroup>
         </>
       )}
       {mode !== ThemeModeEnum.light && (
@@ -68,6 +72,7 @@ export function SettingsThemePage() {
           <View style={[styles.section, styles.gap]}>
             <TitleSubtitle title={l10n.darkTheme} subtitle={l10n.darkThemeSubtitle} />
           </View>
+          <SystemRadioGroup label={l10n.darkTheme}>
           {DARK_COLOR_THEME_ENUM_VALUES.map((theme) => (
             <SystemRadioButton
               key={theme}
@@ -78,6 +83,7 @@ export function SettingsThemePage() {
               testID={`dark-theme-${theme}`}
             />
           ))}
+          </SystemRadioGroup>
         </>
       )}
     </SettingsFrame>

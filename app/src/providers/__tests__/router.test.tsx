@@ -166,7 +166,7 @@ describe('document titles', () => {
       documentTitle(name, AppLocalizationsEn),
     );
     expect(titles).toEqual([
-      'qev',
+      'All Posts · qev',
       'Profile banned · qev',
       'Terms · qev',
       'Privacy · qev',
