@@ -16,6 +16,15 @@ export interface Postgrest {
   stop(): Promise<void>;
 }
 
+/**
+ * The REST server's runtime schedulers. By default it starts one per core; on
+ * a machine with many cores they spend themselves keeping each other in step
+ * once requests queue, and a few carry more requests than all of them.
+ */
+export function postgrestSchedulers(cores = os.availableParallelism()): number {
+  return Math.max(2, Math.min(4, Math.floor(cores / 2)));
+}
+
 export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; log?: (s: string) => void }): Promise<Postgrest> {
   const socketPath = path.join(os.tmpdir(), `qev-pgrst-${process.pid}-${randomBytes(4).toString('hex')}.sock`);
   const env: Record<string, string> = {
@@ -34,6 +43,7 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; l
     PGRST_SERVER_UNIX_SOCKET_MODE: '600',
     PGRST_LOG_LEVEL: 'info',
     PGRST_OPENAPI_MODE: 'ignore-privileges',
+    GHCRTS: `-N${postgrestSchedulers()}`,
   };
   trackPath(socketPath);
   const child = spawn(postgrestBinary(), [], { env, stdio: ['ignore', 'pipe', 'pipe'] });

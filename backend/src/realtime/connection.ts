@@ -4,6 +4,7 @@ import pg from 'pg';
 import type { WebSocket, RawData } from 'ws';
 import { ProtocolError, isOrderedOperator, isOrderedType, parseFilter, type Filter } from './filters.ts';
 import type { SchemaReader } from './schema.ts';
+import type { SubscriptionIndex } from './subscriptions.ts';
 import type { TokenCheck } from './tokens.ts';
 
 const IDLE_TIMEOUT_MS = 60_000;
@@ -40,6 +41,7 @@ export interface ConnectionContext {
   log: (s: string) => void;
   checkToken: (token: unknown) => TokenCheck;
   nextBindingId: () => number;
+  subscriptions: SubscriptionIndex;
   onClose: (c: Connection) => void;
 }
 
@@ -87,6 +89,7 @@ export class Connection {
 
   dropChannel(c: Channel) {
     c.active = false;
+    this.ctx.subscriptions.remove(c);
     clearTimeout(c.expiryTimer);
     this.channels.delete(c.topic);
   }
@@ -254,6 +257,7 @@ export class Connection {
     if (meanwhile) this.dropChannel(meanwhile);
     const channel: Channel = { topic: m.topic, joinRef, role: auth.role, claims: auth.claims, bindings, active: true };
     this.channels.set(m.topic, channel);
+    this.ctx.subscriptions.add(this, channel);
     this.armExpiry(channel);
     this.reply(m.topic, m.ref, joinRef, 'ok', {
       postgres_changes: bindings.map((b) => ({
