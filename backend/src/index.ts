@@ -34,6 +34,9 @@ export interface BackendOptions {
   allowLocalRedirects?: boolean;
   /** lifetime of access tokens in seconds */
   accessTokenTtl?: number;
+  /** how long the gateway waits for a request's headers, and for the whole request */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface Backend {
@@ -153,6 +156,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       keys: new Set([anonKey, serviceKey]),
       rpcLimits: () => rpcLimits,
       services: [tiles, createGeocodeService(), createPlaceService()],
+      headersTimeoutMs: opts.headersTimeoutMs,
+      requestTimeoutMs: opts.requestTimeoutMs,
     });
 
     await new Promise<void>((resolve, reject) => {

@@ -22,6 +22,8 @@ export interface TestBackendOptions {
   /** SQL run once on the template after the migrations */
   sql?: string;
   accessTokenTtl?: number;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 let clusterPromise: Promise<{ cluster: Cluster; dir: string }> | undefined;
@@ -96,6 +98,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
     quiet: true,
     allowLocalRedirects: true,
     accessTokenTtl: opts.accessTokenTtl,
+    headersTimeoutMs: opts.headersTimeoutMs,
+    requestTimeoutMs: opts.requestTimeoutMs,
   };
   const b = await startBackend(bopts);
   const stop = b.stop;

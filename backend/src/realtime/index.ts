@@ -12,6 +12,7 @@ import { PARALLEL_CHECKS, createChangeFeed } from './changes.ts';
 import { Connection } from './connection.ts';
 import { createDelivery } from './delivery.ts';
 import { createSchemaReader } from './schema.ts';
+import { LIMIT_CLOSE_CODE, addressLimitReason, createSocketLimits } from './sockets.ts';
 import { createSubscriptionIndex } from './subscriptions.ts';
 import { checkToken } from './tokens.ts';
 
@@ -60,6 +61,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
   const connections = new Set<Connection>();
   const schema = createSchemaReader(pool);
   const subscriptions = createSubscriptionIndex();
+  const limits = createSocketLimits<Connection>();
   const delivery = createDelivery({ pool, schema, subscriptions });
   const feed = createChangeFeed({ databaseUrl: opts.databaseUrl, delivery, onListening: () => schema.forget(), log: opts.log });
   let nextBindingId = 1000;
@@ -72,7 +74,11 @@ export function createRealtimeService(opts: RealtimeOptions) {
     checkToken: (token: unknown) => checkToken(token, jwtSecret),
     nextBindingId: () => nextBindingId++,
     subscriptions,
-    onClose: (c: Connection) => connections.delete(c),
+    claim: (c: Connection, member: string) => limits.claim(c, member),
+    onClose: (c: Connection) => {
+      connections.delete(c);
+      limits.release(c);
+    },
   };
 
   return {
@@ -104,7 +110,12 @@ export function createRealtimeService(opts: RealtimeOptions) {
       const t = checkToken(apikey, jwtSecret);
       if (!t.ok) return reject('403 Forbidden', apikey ? t.reason : 'No API key found in request');
       wss.handleUpgrade(req, socket, head, (ws) => {
-        connections.add(new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext));
+        const c = new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext);
+        if (!limits.admit(c, req.socket.remoteAddress ?? '')) {
+          ws.close(LIMIT_CLOSE_CODE, addressLimitReason);
+          return;
+        }
+        connections.add(c);
       });
     },
   };
