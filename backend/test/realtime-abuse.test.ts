@@ -89,9 +89,10 @@ describe('channels on one socket', () => {
     assert.equal((await r.next((f) => f[1] === 'hb', 'heartbeat'))[4].status, 'ok');
     const before = r.frames.length;
     const ins = await send(BOB, ALICE);
-    await waitFor(() => r.frames.slice(before).filter((f) => f[3] === 'postgres_changes').length === ok.length, 'the insert on every taken channel');
-    await sleep(200);
-    const changes = r.frames.slice(before).filter((f) => f[3] === 'postgres_changes');
+    // a second message reaches every channel after all frames of the first
+    const ins2 = await send(BOB, ALICE);
+    await waitFor(() => r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id).length === ok.length, 'the second insert on every taken channel');
+    const changes = r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id !== ins2.data.id);
     assert.equal(changes.length, ok.length);
     assert.ok(changes.every((f) => f[4].data.record.id === ins.data.id));
     r.ws.close();
