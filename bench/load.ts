@@ -6,12 +6,13 @@
 // 5xx, lost messages and the CPU of each component and of the machine, then
 // the p95s at 2,000 members against those at 200.
 // Goal: every p95 at 2,000 ≤ 2× the same at 200, no 5xx, every message delivered.
-//   npm run load -w bench     (LOAD_MEMBERS=200,2000, LOAD_SECONDS=60, LOAD_CLIENTS=6, LOAD_PORT=54420)
+//   npm run load -w bench     (LOAD_MEMBERS=200,2000, LOAD_SECONDS=60, LOAD_CLIENTS=6, LOAD_PORT=54420: the first of ten)
 import { fork, spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import pg from 'pg';
 import { signJwt } from '@qev/backend/src/jwt.ts';
@@ -152,6 +153,7 @@ interface Run {
   results: LoadResult[];
   cpu: Record<string, number>;
   seconds: number;
+  health: number[];
 }
 async function runWith(n: number): Promise<Run> {
   const rampMs = Math.max(3000, n * 5);
@@ -173,10 +175,18 @@ async function runWith(n: number): Promise<Run> {
   const pids = children.map((c) => c.child.pid!);
   await new Promise((r) => setTimeout(r, measureFromMs));
   const a = cpuSnapshot(pids);
-  await new Promise((r) => setTimeout(r, SECONDS * 1000));
+  // the backend's own answer, with nothing behind it but its event loop
+  const health: number[] = [];
+  const until = Date.now() + SECONDS * 1000;
+  while (Date.now() < until) {
+    const t0 = performance.now();
+    await fetch(`${info.url}/health`, { signal: AbortSignal.timeout(5000) }).then((r) => r.text(), () => undefined);
+    health.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 100));
+  }
   const b = cpuSnapshot(pids);
   const results = await Promise.all(children.map((c) => c.done));
-  return { n, results, cpu: cpuBetween(a, b), seconds: SECONDS };
+  return { n, results, cpu: cpuBetween(a, b), seconds: SECONDS, health };
 }
 
 function pct(xs: number[], p: number) {
@@ -216,6 +226,7 @@ function summarise(r: Run) {
   }
   p95['realtime delivery'] = pct(deliveries, 95);
   console.log(`  ${'realtime delivery'.padEnd(22)} ${String(deliveries.length).padStart(7)} ${f(pct(deliveries, 50))} ${f(p95['realtime delivery'])} ${f(pct(deliveries, 99))}`);
+  console.log(`  ${'backend /health'.padEnd(22)} ${String(r.health.length).padStart(7)} ${f(pct(r.health, 50))} ${f(pct(r.health, 95))} ${f(pct(r.health, 99))}`);
   console.log(`  messages inserted ${sent}, not delivered ${lost}, joins refused or timed out ${joinFailures}`);
   console.log(`  CPU (% of one core): ${['clients', 'backend', 'PostgREST', 'Postgres', 'machine'].map((c) => `${c} ${(r.cpu[c] ?? 0).toFixed(0)}%`).join('   ')}`);
   if (firstError) console.log(`  first error: ${firstError}`);

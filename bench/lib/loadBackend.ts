@@ -6,9 +6,18 @@
 import { startBackend } from '@qev/backend/src/index.ts';
 import { startPush } from '@qev/backend/src/push/index.ts';
 
-const port = Number(process.env.LOAD_PORT ?? 54420);
+const first = Number(process.env.LOAD_PORT ?? 54420);
 const dataDir = process.env.LOAD_DATA_DIR!;
-const backend = await startBackend({ port, dataDir, fresh: true, seed: true, writeAppEnv: false, quiet: true });
+// a port of the range may be held for a moment by another program's outgoing connection: the next one is taken
+async function start(port: number): Promise<Awaited<ReturnType<typeof startBackend>>> {
+  try {
+    return await startBackend({ port, dataDir, fresh: true, seed: true, writeAppEnv: false, quiet: true });
+  } catch (e: any) {
+    if (e?.code !== 'EADDRINUSE' || port >= first + 9) throw e;
+    return start(port + 1);
+  }
+}
+const backend = await start(first);
 const push = await startPush({ databaseUrl: backend.databaseUrl, dataDir, log: () => {} });
 process.stdout.write(JSON.stringify({
   url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey,

@@ -109,12 +109,15 @@ export function createRealtimeService(opts: RealtimeOptions) {
       if (vsn !== '1.0.0' && vsn !== '2.0.0') return reject('400 Bad Request', `Unsupported serializer version: ${vsn.slice(0, 20)}`);
       const t = checkToken(apikey, jwtSecret);
       if (!t.ok) return reject('403 Forbidden', apikey ? t.reason : 'No API key found in request');
+      const address = req.socket.remoteAddress ?? '';
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const c = new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext);
-        if (!limits.admit(c, req.socket.remoteAddress ?? '')) {
+        // refused before it can speak: it gets the reason and nothing else
+        if (!limits.roomFor(address)) {
           ws.close(LIMIT_CLOSE_CODE, addressLimitReason);
           return;
         }
+        const c = new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext);
+        limits.admit(c, address);
         connections.add(c);
       });
     },

@@ -23,11 +23,14 @@ export function createSocketLimits<S>() {
     placed.set(s, { map, key });
   }
 
-  /** Counts a new socket for its address; false when the address has no room left. */
-  function admit(s: S, address: string): boolean {
-    if ((byAddress.get(address)?.size ?? 0) >= MAX_VISITOR_SOCKETS_PER_ADDRESS) return false;
+  /** Whether the address may open another socket. */
+  function roomFor(address: string): boolean {
+    return (byAddress.get(address)?.size ?? 0) < MAX_VISITOR_SOCKETS_PER_ADDRESS;
+  }
+
+  /** Counts a new socket for its address. */
+  function admit(s: S, address: string) {
     put(s, byAddress, address);
-    return true;
   }
 
   /** Counts the socket for the member whose token it carries; false when the member has no room left. */
@@ -48,7 +51,7 @@ export function createSocketLimits<S>() {
     if (!set.size) p.map.delete(p.key);
   }
 
-  return { admit, claim, release };
+  return { roomFor, admit, claim, release };
 }
 
 export type SocketLimits<S> = ReturnType<typeof createSocketLimits<S>>;
