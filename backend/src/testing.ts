@@ -17,8 +17,8 @@ export type { Backend };
 
 export interface TestBackendOptions {
   seed?: boolean;
-  /** false: none of supabase/migrations (a test with a schema of its own) */
-  migrations?: boolean;
+  /** false: none of supabase/migrations (a test with a schema of its own); a folder: its migrations instead */
+  migrations?: boolean | string;
   /** SQL run once on the template after the migrations */
   sql?: string;
   accessTokenTtl?: number;
@@ -65,7 +65,7 @@ function template(cluster: Cluster, opts: TestBackendOptions): Promise<string> {
       const name = `tpl_${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
       await admin(cluster, (c) => c.query(`create database ${pg.escapeIdentifier(name)}`));
       await prepareDatabase(cluster.url(name), {
-        migrationsDir: migrations ? migrationsDir : false,
+        migrationsDir: typeof migrations === 'string' ? migrations : migrations ? migrationsDir : false,
         seed,
         seedFile: seed ? seedFile : false,
         extraSql: opts.sql,
@@ -93,7 +93,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
     dataDir: path.join(dir, 'backend'),
     databaseUrl: cluster.url(db),
     seed: false,
-    migrationsDir: (opts.migrations ?? true) ? undefined : false,
+    migrationsDir: typeof opts.migrations === 'string' ? opts.migrations : (opts.migrations ?? true) ? undefined : false,
     writeAppEnv: false,
     quiet: true,
     allowLocalRedirects: true,

@@ -37,6 +37,8 @@ before(async () => {
   const authors: { id: string; at: Place | null }[] = [];
   for (const at of places) authors.push({ id: await createMember(db, at ?? {}), at });
   for (const [name, at] of Object.entries(viewers)) viewerIds[name] = await createMember(db, at);
+  // an author's distance is measured to the point of their area
+  for (const a of authors) if (a.at) a.at = await db.one(`select lat, lon from private.position_areas where profile_id = $1`, [a.id]);
 
   for (let i = 0; i < 240; i++) {
     const words = ['note', `n${i}`];
