@@ -34,6 +34,9 @@ export interface BackendOptions {
   allowLocalRedirects?: boolean;
   /** lifetime of access tokens in seconds */
   accessTokenTtl?: number;
+  /** how long the gateway waits for a request's headers, and for the whole request */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface Backend {
@@ -96,9 +99,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     if (fresh) log('database set up');
     await setAuthenticatorPassword(databaseUrl, secrets.authenticatorPassword);
 
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // each service its own pool, so that a burst in one does not queue the others' queries
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
     pool.on('error', () => {});
     cleanups.push(() => pool.end());
+    const authPool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    authPool.on('error', () => {});
+    cleanups.push(() => authPool.end());
 
     let stoppingAll = false;
     const launchPostgrest = async (): Promise<Postgrest> => {
@@ -130,11 +137,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       ...(process.env.QEV_REDIRECT_ALLOW ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     ];
     const auth = createAuthService({
-      pool, jwtSecret: secrets.jwtSecret, baseUrl: () => baseUrl, siteUrl: 'http://localhost:8081',
+      pool: authPool, jwtSecret: secrets.jwtSecret, baseUrl: () => baseUrl, siteUrl: 'http://localhost:8081',
       redirectAllow, allowLocalRedirects: opts.allowLocalRedirects, accessTokenTtl: opts.accessTokenTtl,
       apiKeys: [anonKey, serviceKey],
     });
-    const realtime = createRealtimeService({ databaseUrl, pool, jwtSecret: secrets.jwtSecret, anonKey, serviceKey, log });
+    const realtime = createRealtimeService({ databaseUrl, jwtSecret: secrets.jwtSecret, anonKey, serviceKey, log });
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
@@ -150,6 +157,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       jwtSecret: secrets.jwtSecret,
       rpcLimits: () => rpcLimits,
       services: [tiles, createGeocodeService(), createPlaceService()],
+      headersTimeoutMs: opts.headersTimeoutMs,
+      requestTimeoutMs: opts.requestTimeoutMs,
     });
 
     await new Promise<void>((resolve, reject) => {

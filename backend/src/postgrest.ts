@@ -16,6 +16,15 @@ export interface Postgrest {
   stop(): Promise<void>;
 }
 
+/**
+ * The REST server's runtime schedulers. By default it starts one per core; on
+ * a machine with many cores they spend themselves keeping each other in step
+ * once requests queue, and a few carry more requests than all of them.
+ */
+export function postgrestSchedulers(cores = os.availableParallelism()): number {
+  return Math.max(2, Math.min(4, Math.floor(cores / 2)));
+}
+
 export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; log?: (s: string) => void }): Promise<Postgrest> {
   const socketPath = path.join(os.tmpdir(), `qev-pgrst-${process.pid}-${randomBytes(4).toString('hex')}.sock`);
   const env: Record<string, string> = {
@@ -26,14 +35,17 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; l
     PGRST_DB_ANON_ROLE: 'anon',
     PGRST_DB_EXTRA_SEARCH_PATH: 'public,extensions',
     PGRST_DB_MAX_ROWS: '1000',
-    PGRST_DB_POOL: '10',
+    // measured: 10 connections queue requests at 2,000 members; 40 made Postgres itself slower
+    PGRST_DB_POOL: '20',
     PGRST_DB_CHANNEL_ENABLED: 'true',
     PGRST_DB_CHANNEL: 'pgrst',
     PGRST_JWT_SECRET: opts.jwtSecret,
     PGRST_SERVER_UNIX_SOCKET: socketPath,
     PGRST_SERVER_UNIX_SOCKET_MODE: '600',
-    PGRST_LOG_LEVEL: 'info',
+    // a line per request costs the REST server (and us, reading them) where nobody reads them
+    PGRST_LOG_LEVEL: opts.log ? 'info' : 'error',
     PGRST_OPENAPI_MODE: 'ignore-privileges',
+    GHCRTS: `-N${postgrestSchedulers()}`,
   };
   trackPath(socketPath);
   const child = spawn(postgrestBinary(), [], { env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -22,6 +22,8 @@ export interface TestBackendOptions {
   /** SQL run once on the template after the migrations */
   sql?: string;
   accessTokenTtl?: number;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 let clusterPromise: Promise<{ cluster: Cluster; dir: string }> | undefined;
@@ -96,23 +98,30 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
     quiet: true,
     allowLocalRedirects: true,
     accessTokenTtl: opts.accessTokenTtl,
+    headersTimeoutMs: opts.headersTimeoutMs,
+    requestTimeoutMs: opts.requestTimeoutMs,
   };
   const b = await startBackend(bopts);
   const stop = b.stop;
   let stopped: Promise<void> | undefined;
   b.stop = () => (stopped ??= (async () => {
     // open sockets of the helpers' clients would retry forever and keep the process alive
-    for (const c of clientsOf.get(b) ?? []) {
-      try {
-        await c.removeAllChannels();
-        c.realtime.disconnect();
-      } catch { /* already closed */ }
-    }
-    clientsOf.delete(b);
+    await closeClients(b);
     await stop();
     await admin(cluster, (c) => c.query(`drop database if exists ${pg.escapeIdentifier(db)} with (force)`)).catch(() => {});
   })());
   return b;
+}
+
+/** Closes the sockets of every client made for the backend so far (a member may hold only so many). */
+export async function closeClients(b: Backend) {
+  for (const c of clientsOf.get(b) ?? []) {
+    try {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    } catch { /* already closed */ }
+  }
+  clientsOf.delete(b);
 }
 
 /** An in-memory storage adapter for the client's session. */

@@ -113,8 +113,9 @@ test('a lock file left by a server that is gone never blocks the start; one of a
   await cluster.stop();
 
   const withPid = (pid: number) => writeFileSync(path.join(pgdata, 'postmaster.pid'), lock.replace(/^\d+/, String(pid)));
-  // a zombie: sh's child exits, and the process that replaces sh never waits for it
-  const zombieHolder = spawn('/bin/sh', ['-c', 'sleep 0 & echo $!; exec sleep 60'], { ...asServer, stdio: ['ignore', 'pipe', 'ignore'] });
+  // a zombie: sh's child exits once sh has been replaced by a process that never waits for it
+  // (a child that ended before the exec could be reaped by sh itself)
+  const zombieHolder = spawn('/bin/sh', ['-c', 'sleep 0.3 & echo $!; exec sleep 60'], { ...asServer, stdio: ['ignore', 'pipe', 'ignore'] });
   spawned.push(zombieHolder);
   const zombie = Number(await new Promise<string>((r) => zombieHolder.stdout!.once('data', (d) => r(String(d)))));
   while (!/\) Z /.test(readFileSync(`/proc/${zombie}/stat`, 'utf8'))) await sleep(10);

@@ -7,6 +7,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { signJwt } from '../src/jwt.ts';
 import { MAX_CHANNELS_PER_SOCKET, MAX_JOINS_PER_SECOND } from '../src/realtime/connection.ts';
+import { LIMIT_CLOSE_CODE, MAX_SOCKETS_PER_MEMBER, MAX_VISITOR_SOCKETS_PER_ADDRESS } from '../src/realtime/sockets.ts';
 import { anonClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
 import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 
@@ -30,9 +31,12 @@ class Raw {
   ws: WebSocket;
   frames: any[] = [];
   open: Promise<void>;
-  constructor(apikey = b.anonKey) {
-    this.ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
+  /** the server's close code and reason, once closed */
+  closed?: { code: number; reason: string };
+  constructor(apikey = b.anonKey, on = b) {
+    this.ws = new WebSocket(`${on.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
     this.ws.on('message', (d) => this.frames.push(JSON.parse(d.toString())));
+    this.ws.on('close', (code, reason) => (this.closed = { code, reason: reason.toString() }));
     this.open = new Promise((res, rej) => { this.ws.once('open', () => res()); this.ws.once('error', rej); });
   }
   send(x: unknown) { this.ws.send(JSON.stringify(x)); }
@@ -85,9 +89,10 @@ describe('channels on one socket', () => {
     assert.equal((await r.next((f) => f[1] === 'hb', 'heartbeat'))[4].status, 'ok');
     const before = r.frames.length;
     const ins = await send(BOB, ALICE);
-    await waitFor(() => r.frames.slice(before).filter((f) => f[3] === 'postgres_changes').length === ok.length, 'the insert on every taken channel');
-    await sleep(200);
-    const changes = r.frames.slice(before).filter((f) => f[3] === 'postgres_changes');
+    // a second message reaches every channel after all frames of the first
+    const ins2 = await send(BOB, ALICE);
+    await waitFor(() => r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id).length === ok.length, 'the second insert on every taken channel');
+    const changes = r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id !== ins2.data.id);
     assert.equal(changes.length, ok.length);
     assert.ok(changes.every((f) => f[4].data.record.id === ins.data.id));
     r.ws.close();
@@ -191,6 +196,71 @@ describe('deletes', () => {
       assert.deepEqual(bob.events.filter((e) => e.eventType === 'DELETE'), []);
     } finally {
       await db.query(`drop policy "receivers do not see seen messages" on public.messages`);
+    }
+  });
+});
+
+describe('sockets of one member, and of one address', () => {
+  test(`150 sockets of one member with 5 channels each: ${MAX_SOCKETS_PER_MEMBER} are taken, the rest closed with the reason, and one message goes out ${MAX_SOCKETS_PER_MEMBER} × 5 times`, async () => {
+    // a member of this test alone, so that no other test's sockets count
+    const { rows: [m] } = await db.query(`insert into auth.users (id, email) values (gen_random_uuid(), 'fan-out@qev.local') returning id`);
+    const token = b.tokenFor(m.id);
+    const sockets: Raw[] = [];
+    for (let i = 0; i < 150; i++) {
+      const r = new Raw();
+      await r.open;
+      for (let k = 0; k < 5; k++) r.join(`${k}`, `fan-${k}`, token);
+      sockets.push(r);
+    }
+    await waitFor(() => sockets.every((r) => r.closed || r.frames.filter((f) => f[3] === 'phx_reply').length === 5), 'every join answered or the socket closed');
+    const taken = sockets.filter((r) => !r.closed);
+    const refused = sockets.filter((r) => r.closed);
+    assert.equal(taken.length, MAX_SOCKETS_PER_MEMBER);
+    assert.ok(taken.every((r) => r.frames.filter((f) => f[3] === 'phx_reply' && f[4].status === 'ok').length === 5));
+    assert.ok(refused.every((r) => r.closed!.code === LIMIT_CLOSE_CODE && r.closed!.reason === `Too many connections for one member: at most ${MAX_SOCKETS_PER_MEMBER}`),
+      JSON.stringify(refused.find((r) => r.closed!.code !== LIMIT_CLOSE_CODE)?.closed));
+
+    const ins = await send(BOB, m.id);
+    const ins2 = await send(BOB, m.id);
+    // the second message comes after every frame of the first on each socket
+    await waitFor(() => taken.every((r) => r.frames.filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id).length === 5), 'the second message on every channel');
+    const all = sockets.flatMap((r) => r.frames).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins.data.id);
+    assert.equal(all.length, MAX_SOCKETS_PER_MEMBER * 5);
+
+    // a closed socket frees its place
+    taken[0].ws.close();
+    await waitFor(() => !!taken[0].closed, 'the close');
+    const next = new Raw();
+    await next.open;
+    next.join('1', 'fan-0', token);
+    assert.equal((await next.next((f) => f[1] === '1', 'the join'))[4].status, 'ok');
+    for (const r of [...taken, next]) r.ws.close();
+    await waitFor(() => [...taken, next].every((r) => r.closed), 'the sockets closed');
+  });
+
+  test(`a visitor's 150 sockets from one address: ${MAX_VISITOR_SOCKETS_PER_ADDRESS} are kept, the rest closed with the reason`, async () => {
+    // a backend of its own, so that no other test's visitors count
+    const own = await startSchemaBackend();
+    try {
+      const sockets = Array.from({ length: 150 }, () => new Raw(own.b.anonKey, own.b));
+      await Promise.all(sockets.map((r) => r.open));
+      // a heartbeat on each: a kept socket answers it, a refused one is closed
+      for (const r of sockets) if (!r.closed) r.send([null, 'hb', 'phoenix', 'heartbeat', {}]);
+      await waitFor(() => sockets.every((r) => r.closed || r.frames.some((f) => f[1] === 'hb')), 'a heartbeat answer or a close on every socket');
+      const kept = sockets.filter((r) => !r.closed);
+      const refused = sockets.filter((r) => r.closed);
+      assert.equal(kept.length, MAX_VISITOR_SOCKETS_PER_ADDRESS);
+      assert.ok(refused.every((r) => r.closed!.code === LIMIT_CLOSE_CODE && r.closed!.reason === `Too many connections from one address: at most ${MAX_VISITOR_SOCKETS_PER_ADDRESS}`));
+      // a socket that joins as a member counts for the member, and frees the address's place
+      kept[0].join('m', 'mine', own.b.tokenFor(CAROL));
+      assert.equal((await kept[0].next((f) => f[1] === 'm', 'the join'))[4].status, 'ok');
+      const another = new Raw(own.b.anonKey, own.b);
+      await another.open;
+      another.send([null, 'hb2', 'phoenix', 'heartbeat', {}]);
+      await another.next((f) => f[1] === 'hb2', 'an answer on the new socket');
+      assert.equal(another.closed, undefined);
+    } finally {
+      await own.stop();
     }
   });
 });

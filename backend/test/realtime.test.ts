@@ -1,17 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { makeClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
+import { closeClients, makeClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
 import { filterMatches, parseFilter } from '../src/realtime/filters.ts';
 import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 
 let b: Backend;
 let db: pg.Client;
 let stop: (() => Promise<void>) | undefined;
-before(async () => ({ b, db, stop } = await startSchemaBackend()));
+before(async () => {
+  ({ b, db, stop } = await startSchemaBackend());
+  // rows everyone may see, to show that nothing else is still on its way to a subscriber
+  await db.query(`create table public.markers (id int4 primary key);
+    alter table public.markers enable row level security;
+    create policy "everyone reads markers" on public.markers for select to anon, authenticated using (true);
+    grant select on public.markers to anon, authenticated;
+    alter publication supabase_realtime add table public.markers;`);
+});
 after(() => stop?.());
+// each test's sockets are its own: a member may hold only a few at once
+afterEach(() => closeClients(b));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function waitFor(cond: () => boolean, what: string, ms = 5000) {
@@ -39,6 +49,25 @@ async function subscribe(c: SupabaseClient, filter?: string, event: '*' | 'INSER
   return sub;
 }
 
+let markerNo = 0;
+/**
+ * Proves by order that no change committed before now is still on its way to
+ * the client: changes reach a socket in commit order, so once a marker row
+ * written now has arrived, anything before it has too.
+ */
+async function settled(c: SupabaseClient) {
+  const id = ++markerNo;
+  const got: any[] = [];
+  const channel = c.channel(`marker-${id}`)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'markers', filter: `id=eq.${id}` }, (p) => got.push(p));
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status))));
+  });
+  await db.query('insert into public.markers (id) values ($1)', [id]);
+  await waitFor(() => got.length === 1, 'the marker');
+  await c.removeChannel(channel);
+}
+
 let convNo = 0;
 const conv = () => `conv-${++convNo}`;
 const send = (conversation: string, from: string, to: string, extra: object = {}) =>
@@ -48,8 +77,10 @@ describe('postgres_changes through the client', () => {
   test('insert and update reach a filtered subscriber with typed values; others get nothing', async () => {
     const c1 = conv();
     const alice = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`);
-    const carol = await subscribe(memberClient(b, CAROL), `conversation_id=eq.${c1}`);
-    const aliceOther = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${conv()}`);
+    const carolClient = memberClient(b, CAROL);
+    const carol = await subscribe(carolClient, `conversation_id=eq.${c1}`);
+    const aliceOtherClient = memberClient(b, ALICE);
+    const aliceOther = await subscribe(aliceOtherClient, `conversation_id=eq.${conv()}`);
 
     const ins = await send(c1, BOB, ALICE, { n: 7, tags: [1, 2, 3], meta: { k: 'v' } });
     await waitFor(() => alice.events.length === 1, 'the insert');
@@ -73,7 +104,8 @@ describe('postgres_changes through the client', () => {
     assert.equal(alice.events[1].new.body, 'read');
     assert.deepEqual(alice.events[1].old, { id: ins.data.id });
 
-    await sleep(200);
+    await settled(carolClient);
+    await settled(aliceOtherClient);
     assert.equal(carol.events.length, 0, 'row-level security hides the row from carol');
     assert.equal(aliceOther.events.length, 0, 'the filter excludes other conversations');
   });
@@ -82,12 +114,15 @@ describe('postgres_changes through the client', () => {
     // more changes than Postgres makes custom plans for, with a hidden and a visitor subscriber in each check
     const c1 = conv();
     const alice = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`);
-    const carol = await subscribe(memberClient(b, CAROL), `conversation_id=eq.${c1}`);
-    const visitor = await subscribe(makeClient(b, b.anonKey), `conversation_id=eq.${c1}`);
+    const carolClient = memberClient(b, CAROL);
+    const carol = await subscribe(carolClient, `conversation_id=eq.${c1}`);
+    const visitorClient = makeClient(b, b.anonKey);
+    const visitor = await subscribe(visitorClient, `conversation_id=eq.${c1}`);
     for (let n = 1; n <= 8; n++) await send(c1, n % 2 ? BOB : ALICE, n % 2 ? ALICE : BOB, { n });
     await waitFor(() => alice.events.length === 8, 'all eight');
     assert.deepEqual(alice.events.map((e) => e.new.n), [1, 2, 3, 4, 5, 6, 7, 8], 'in commit order');
-    await sleep(200);
+    await settled(carolClient);
+    await settled(visitorClient);
     assert.equal(carol.events.length, 0);
     assert.equal(visitor.events.length, 0);
   });
@@ -99,7 +134,7 @@ describe('postgres_changes through the client', () => {
     const bob = await subscribe(memberClient(b, BOB), `conversation_id=eq.${c1}`);
     await send(c1, ALICE, BOB);
     await waitFor(() => bob.events.length === 1, 'bob');
-    await sleep(150);
+    await settled(visitor);
     assert.equal(v.events.length, 0);
   });
 
@@ -140,10 +175,11 @@ describe('postgres_changes through the client', () => {
     const bob = await subscribe(memberClient(b, BOB), `conversation_id=eq.${c1}`);
     await send(c1, ALICE, BOB, { n: 1 });
     await waitFor(() => bob.events.length === 1, 'first message');
-    await sleep(100);
+    await settled(client);
     assert.equal(s.events.length, 0);
     await client.realtime.setAuth(b.tokenFor(BOB));
-    await sleep(100);
+    // the new token goes out before the marker's join on the same socket, and is in force once that is answered
+    await settled(client);
     await send(c1, ALICE, BOB, { n: 2 });
     await waitFor(() => s.events.length === 1, 'message after the token change');
     assert.equal(s.events[0].new.n, 2);
@@ -152,13 +188,16 @@ describe('postgres_changes through the client', () => {
   test('an expired token gets the system error and no more events', async () => {
     const c1 = conv();
     const exp = Math.floor(Date.now() / 1000) + 2;
-    const s = await subscribe(memberClient(b, ALICE, { exp }), `conversation_id=eq.${c1}`);
+    const client = memberClient(b, ALICE, { exp });
+    const s = await subscribe(client, `conversation_id=eq.${c1}`);
     await send(c1, BOB, ALICE, { n: 1 });
     await waitFor(() => s.events.length === 1, 'a message before expiry');
     await waitFor(() => s.system.some((m) => m.status === 'error'), 'the expiry message', 6000);
     assert.match(s.system.find((m) => m.status === 'error').message, /Token has expired/);
     await send(c1, BOB, ALICE, { n: 2 });
-    await sleep(300);
+    // a fresh token for the marker's join; the message was committed before it, while the channel had expired
+    await client.realtime.setAuth(b.tokenFor(ALICE));
+    await settled(client);
     assert.equal(s.events.length, 1);
   });
 
@@ -170,7 +209,7 @@ describe('postgres_changes through the client', () => {
     await waitFor(() => s.events.length === 1, 'first');
     assert.equal(await client.removeChannel(s.channel), 'ok');
     await send(c1, BOB, ALICE);
-    await sleep(300);
+    await settled(client);
     assert.equal(s.events.length, 1);
   });
 

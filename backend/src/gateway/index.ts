@@ -19,20 +19,27 @@ export interface GatewayOptions {
   rpcLimits: () => RpcLimits;
   /** stand-ins for outside services (map tiles, …); each answers its own paths */
   services?: { handle(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): boolean }[];
+  /** until a request's headers are in (default 20 s) */
+  headersTimeoutMs?: number;
+  /** until a whole request is in, body included (default 60 s) */
+  requestTimeoutMs?: number;
 }
 
 export function createGateway(opts: GatewayOptions): http.Server {
   const rest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys, jwtSecret: opts.jwtSecret, rpcLimits: opts.rpcLimits });
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({
+    headersTimeout: opts.headersTimeoutMs ?? 20_000,
+    requestTimeout: opts.requestTimeoutMs ?? 60_000,
+    // how often those two are checked; a slow client is closed at most this long after its time is up
+    connectionsCheckingInterval: 1000,
+  }, (req, res) => {
     handle(req, res).catch((e) => {
       if (!(e instanceof HttpError)) console.error('[gateway]', e);
       const err = e instanceof HttpError ? e : new HttpError(500, 'internal', 'Internal error');
       sendJson(req, res, err.status, { message: err.message, code: err.code });
     });
   });
-  server.requestTimeout = 60000;
-  server.headersTimeout = 20000;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -65,8 +72,12 @@ export function createGateway(opts: GatewayOptions): http.Server {
     }
   });
   server.on('close', () => rest.close());
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
+  // the socket is destroyed, not only ended: a client that goes on sending would keep an ended one open
+  server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
+      : e.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+    socket.destroy();
   });
   return server;
 }

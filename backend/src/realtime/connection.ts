@@ -4,6 +4,8 @@ import pg from 'pg';
 import type { WebSocket, RawData } from 'ws';
 import { ProtocolError, isOrderedOperator, isOrderedType, parseFilter, type Filter } from './filters.ts';
 import type { SchemaReader } from './schema.ts';
+import { LIMIT_CLOSE_CODE, memberLimitReason } from './sockets.ts';
+import type { SubscriptionIndex } from './subscriptions.ts';
 import type { TokenCheck } from './tokens.ts';
 
 const IDLE_TIMEOUT_MS = 60_000;
@@ -40,6 +42,9 @@ export interface ConnectionContext {
   log: (s: string) => void;
   checkToken: (token: unknown) => TokenCheck;
   nextBindingId: () => number;
+  subscriptions: SubscriptionIndex;
+  /** counts this socket for the member; false when the member holds too many */
+  claim: (c: Connection, member: string) => boolean;
   onClose: (c: Connection) => void;
 }
 
@@ -87,6 +92,7 @@ export class Connection {
 
   dropChannel(c: Channel) {
     c.active = false;
+    this.ctx.subscriptions.remove(c);
     clearTimeout(c.expiryTimer);
     this.channels.delete(c.topic);
   }
@@ -151,7 +157,7 @@ export class Connection {
         return;
       case 'access_token':
         // the client awaits no answer, but an answer spares it a pending push
-        if (this.updateToken(channel, m.payload.access_token) && m.ref) this.reply(m.topic, m.ref, m.join_ref, 'ok', {});
+        if (this.updateToken(channel, m.payload.access_token, m.ref) && m.ref) this.reply(m.topic, m.ref, m.join_ref, 'ok', {});
         return;
       default:
         // broadcast and presence are not offered; such pushes are acknowledged
@@ -178,12 +184,22 @@ export class Connection {
     channel.expiryTimer.unref();
   }
 
-  updateToken(channel: Channel, token: unknown): boolean {
+  /** Counts the socket for the token's member; over the limit, the socket is closed with the reason. */
+  claimFor(claims: Record<string, any>, topic: string, ref: string | null, joinRef: string | null): boolean {
+    if (typeof claims.sub !== 'string' || !claims.sub) return true;
+    if (this.ctx.claim(this, claims.sub)) return true;
+    this.reply(topic, ref, joinRef, 'error', { reason: memberLimitReason });
+    this.ws.close(LIMIT_CLOSE_CODE, memberLimitReason);
+    return false;
+  }
+
+  updateToken(channel: Channel, token: unknown, ref: string | null): boolean {
     const t = this.ctx.checkToken(token);
     if (!t.ok) {
       this.tokenError(channel, t.reason);
       return false;
     }
+    if (!this.claimFor(t.claims, channel.topic, ref, channel.joinRef)) return false;
     channel.claims = t.claims;
     channel.role = t.role;
     this.armExpiry(channel);
@@ -230,6 +246,7 @@ export class Connection {
       }
       auth = t;
     }
+    if (!this.claimFor(auth.claims, m.topic, m.ref, joinRef)) return;
     const config = m.payload.config && typeof m.payload.config === 'object' ? m.payload.config : {};
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested) || requested.length > 100) {
@@ -254,6 +271,7 @@ export class Connection {
     if (meanwhile) this.dropChannel(meanwhile);
     const channel: Channel = { topic: m.topic, joinRef, role: auth.role, claims: auth.claims, bindings, active: true };
     this.channels.set(m.topic, channel);
+    this.ctx.subscriptions.add(this, channel);
     this.armExpiry(channel);
     this.reply(m.topic, m.ref, joinRef, 'ok', {
       postgres_changes: bindings.map((b) => ({

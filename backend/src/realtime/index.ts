@@ -1,20 +1,23 @@
 // The realtime service: the Phoenix channel protocol as the client speaks it,
 // with postgres_changes fed by change triggers that notify on commit.
-// Connections live in realtime-connection.ts, the change feed in realtime-changes.ts.
+// Connections live in connection.ts, the change feed in changes.ts, what
+// happens to one change in delivery.ts.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
-import type pg from 'pg';
+import pg from 'pg';
 import { WebSocketServer } from 'ws';
-import { createChangeFeed } from './changes.ts';
+import { PARALLEL_CHECKS, createChangeFeed } from './changes.ts';
 import { Connection } from './connection.ts';
+import { createDelivery } from './delivery.ts';
 import { createSchemaReader } from './schema.ts';
+import { LIMIT_CLOSE_CODE, addressLimitReason, createSocketLimits } from './sockets.ts';
+import { createSubscriptionIndex } from './subscriptions.ts';
 import { checkToken } from './tokens.ts';
 
 export interface RealtimeOptions {
   databaseUrl: string;
-  pool: pg.Pool;
   jwtSecret: string;
   anonKey: string;
   serviceKey: string;
@@ -50,11 +53,17 @@ async function installMachinery(pool: pg.Pool) {
 }
 
 export function createRealtimeService(opts: RealtimeOptions) {
-  const { pool, jwtSecret } = opts;
+  const { jwtSecret } = opts;
+  // a pool of its own: a burst of changes to check does not hold up sign-ins or REST
+  const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: PARALLEL_CHECKS + 4 });
+  pool.on('error', () => {});
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const connections = new Set<Connection>();
   const schema = createSchemaReader(pool);
-  const feed = createChangeFeed({ databaseUrl: opts.databaseUrl, pool, schema, connections, log: opts.log });
+  const subscriptions = createSubscriptionIndex();
+  const limits = createSocketLimits<Connection>();
+  const delivery = createDelivery({ pool, schema, subscriptions });
+  const feed = createChangeFeed({ databaseUrl: opts.databaseUrl, delivery, onListening: () => schema.forget(), log: opts.log });
   let nextBindingId = 1000;
   let stopped = false;
 
@@ -64,7 +73,12 @@ export function createRealtimeService(opts: RealtimeOptions) {
     log: opts.log,
     checkToken: (token: unknown) => checkToken(token, jwtSecret),
     nextBindingId: () => nextBindingId++,
-    onClose: (c: Connection) => connections.delete(c),
+    subscriptions,
+    claim: (c: Connection, member: string) => limits.claim(c, member),
+    onClose: (c: Connection) => {
+      connections.delete(c);
+      limits.release(c);
+    },
   };
 
   return {
@@ -79,6 +93,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
       connections.clear();
       wss.close();
       await feed.stop();
+      await pool.end().catch(() => {});
     },
     /** whether the listening connection is up (tests) */
     get listening() {
@@ -94,8 +109,16 @@ export function createRealtimeService(opts: RealtimeOptions) {
       if (vsn !== '1.0.0' && vsn !== '2.0.0') return reject('400 Bad Request', `Unsupported serializer version: ${vsn.slice(0, 20)}`);
       const t = checkToken(apikey, jwtSecret);
       if (!t.ok) return reject('403 Forbidden', apikey ? t.reason : 'No API key found in request');
+      const address = req.socket.remoteAddress ?? '';
       wss.handleUpgrade(req, socket, head, (ws) => {
-        connections.add(new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext));
+        // refused before it can speak: it gets the reason and nothing else
+        if (!limits.roomFor(address)) {
+          ws.close(LIMIT_CLOSE_CODE, addressLimitReason);
+          return;
+        }
+        const c = new Connection(ws, vsn, { claims: t.claims, role: t.role }, connectionContext);
+        limits.admit(c, address);
+        connections.add(c);
       });
     },
   };

@@ -1,0 +1,119 @@
+// What happens to one change: its whole row is read where the notification
+// carried only its key, the subscriptions it is for are found, the database
+// says which subscribers may see the row, and the frame goes to them.
+import type pg from 'pg';
+import type { Change } from './changes.ts';
+import type { Channel, Connection } from './connection.ts';
+import type { SchemaReader } from './schema.ts';
+import type { SubscriptionIndex, Target } from './subscriptions.ts';
+
+/** A subscriber as the row check saw it. */
+interface Seen extends Target {
+  role: string;
+  claims: Record<string, any>;
+}
+
+export interface Checked {
+  ch: Change;
+  /** the row the checks were made on: the new row, or for a delete the old one */
+  checkedRow: Record<string, any> | null;
+  allowed: Seen[];
+  data: Record<string, unknown>;
+}
+
+/** The change's rows: as notified, or read by key when they were too large for a notification. */
+interface Rows {
+  record: Record<string, any> | null;
+  old: Record<string, any> | null;
+  /** deletes: the whole old row, to decide who may hear of it */
+  oldRow: Record<string, any> | null;
+}
+
+export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subscriptions: SubscriptionIndex }) {
+  const { pool, schema, subscriptions } = opts;
+
+  async function rowsOf(ch: Change): Promise<Rows> {
+    let record = ch.record ?? null;
+    let old = ch.old_record ?? null;
+    let oldRow = ch.old_row ?? null;
+    if (ch.key) {
+      if (ch.type !== 'DELETE') {
+        const { rows } = await pool.query('select qev_local.row_by_key($1::oid::regclass, $2) as r', [ch.relid, ch.key]);
+        record = rows[0]?.r ?? ch.key;
+      }
+      old = ch.type === 'UPDATE' ? ch.old_key ?? null : ch.type === 'DELETE' ? ch.key : null;
+    }
+    if (ch.type === 'DELETE' && !oldRow && typeof ch.old_ref === 'number') {
+      const { rows } = await pool.query('select qev_local.take_old_row($1) as r', [ch.old_ref]);
+      oldRow = rows[0]?.r ?? null;
+    }
+    return { record, old, oldRow };
+  }
+
+  /** Whether each subscriber (role and claims) may see the changed row. */
+  async function visibleTo(ch: Change, row: Record<string, any> | null, subs: { role: string; claims: Record<string, any> }[]) {
+    const fn = ch.type === 'DELETE' ? 'qev_local.visible_before' : 'qev_local.visible';
+    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3) as v`, [ch.relid, row, JSON.stringify(subs)]);
+    return rows[0].v as boolean[];
+  }
+
+  /** The subscribers among `seen` who may see the row; one check per distinct role and claims. */
+  async function allowedOf(ch: Change, row: Record<string, any> | null, seen: Seen[]): Promise<Seen[]> {
+    const subs: { role: string; claims: Record<string, any> }[] = [];
+    const index = new Map<string, number>();
+    const keyOf = (t: Seen) => JSON.stringify([t.role, t.claims]);
+    for (const t of seen) {
+      const k = keyOf(t);
+      if (!index.has(k)) {
+        index.set(k, subs.length);
+        subs.push({ role: t.role, claims: t.claims });
+      }
+    }
+    const visible = await visibleTo(ch, row, subs);
+    return seen.filter((t) => visible[index.get(keyOf(t))!] === true);
+  }
+
+  /** Finds the bindings a change is for and asks the database which of their subscribers may see it. */
+  async function check(ch: Change): Promise<Checked | undefined> {
+    if (!subscriptions.anyFor(ch.relid, ch.schema)) return;
+    const { record, old, oldRow } = await rowsOf(ch);
+    // a delete is matched by what the row was, not only by its key
+    const targets = subscriptions.targets(ch.relid, ch.schema, ch.type, ch.type === 'DELETE' ? oldRow ?? old : record);
+    if (!targets.length) return;
+    const columns = await schema.columnsOf(ch.relid, record ?? old);
+
+    // row-level security: the changed row selected as each subscriber; for a
+    // delete, the old row checked against the table's select rules (without
+    // the old row, nobody hears of the delete)
+    const checkedRow = ch.type === 'DELETE' ? oldRow : record;
+    const allowed = await allowedOf(ch, checkedRow, targets.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })));
+
+    const data: Record<string, unknown> = {
+      schema: ch.schema, table: ch.table, commit_timestamp: ch.commit_timestamp, type: ch.type, columns, errors: null,
+    };
+    if (ch.type !== 'DELETE') data.record = record;
+    if (ch.type !== 'INSERT') data.old_record = old ?? {};
+    return { ch, checkedRow, allowed, data };
+  }
+
+  /** Sends a checked change to the subscribers who may see it and are still there as checked. */
+  async function deliver(c: Checked | undefined) {
+    if (!c) return;
+    let allowed = c.allowed.filter((t) => t.channel.active);
+    // a channel whose token changed while its check ran is checked again as it is now
+    const changed = allowed.filter((t) => t.channel.claims !== t.claims || t.channel.role !== t.role);
+    if (changed.length) {
+      const again = await allowedOf(c.ch, c.checkedRow, changed.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })));
+      allowed = allowed.filter((t) => !changed.includes(t)).concat(again);
+    }
+    for (const t of allowed) push(t.conn, t.channel, t.ids, c.data);
+  }
+
+  function push(conn: Connection, channel: Channel, ids: number[], data: Record<string, unknown>) {
+    if (channel.active) conn.push(channel.topic, 'postgres_changes', { ids, data }, null, channel.joinRef);
+  }
+
+  return { check, deliver };
+}
+
+export type Delivery = ReturnType<typeof createDelivery>;
