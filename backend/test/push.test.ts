@@ -143,7 +143,7 @@ test('each kind carries what a tap needs to open it, and its channel, but no tex
     const { event_id, ...data } = m.data;
     assert.deepEqual(data, e.data, kind);
     assert.equal(typeof event_id, 'string');
-    assert.equal(m.android.notification.channel_id, e.channel, kind);
+    assert.equal(m.android?.notification?.channel_id, e.channel, kind);
     // FCM takes texts only as data values
     assert.ok(Object.values(m.data).every((v) => typeof v === 'string'), kind);
   }
