@@ -114,12 +114,14 @@ declare
   c_max_cells constant integer := 24;
   -- Costs of the two ways to a page, in microseconds per step: an entry of a
   -- walked index, a table row read by key, one read from a bitmap, an entry
-  -- of the words index. Rough times on the development machines, settled
-  -- with bench/feed.ts at 1M posts; rerun it after changing any of them.
+  -- of the words index's rarest asked term and of each further one (which
+  -- the index skips through). Rough times on the development machines,
+  -- settled with bench/feed.ts at 1M posts; rerun it after changing any.
   c_cost_entry constant double precision := 0.3;
   c_cost_row constant double precision := 10;
   c_cost_bitmap_row constant double precision := 3;
-  c_cost_words_entry constant double precision := 0.01;
+  c_cost_words_first constant double precision := 0.15;
+  c_cost_words_entry constant double precision := 0.02;
   -- a post without an asked word that passes the signature anyway: three of
   -- 128 bits per word, a third of them set (private.words_sig)
   c_sig_false_pass constant double precision := 0.05;
@@ -185,12 +187,15 @@ declare
   v_gq tsquery;
   v_share double precision;
   v_prod double precision := 1;
+  -- the words index's part of reading the words' own posts, in microseconds
   v_entries double precision := 0;
   v_tags_entries double precision;
   v_cost double precision;
   v_stretch interval;
   v_probe integer;
   v_sql text;
+  v_walk_sql text;
+  v_own_sql text;
   v_hi timestamptz;
   v_lo timestamptz;
   v_part_ids bigint[];
@@ -293,11 +298,14 @@ begin
       from (select distinct u.lexeme from unnest(v_lexemes) u(lexeme)) l order by 2, 1
     loop
       v_words_sel := v_words_sel * v_share;
-      if v_gq is null or v_rows * v_share * c_cost_words_entry < v_rows * v_prod * (1 - v_share) * c_cost_bitmap_row then
-        v_part := plainto_tsquery('simple'::regconfig, v_word);
-        v_gq := case when v_gq is null then v_part else v_gq && v_part end;
+      if v_gq is null then
+        v_gq := plainto_tsquery('simple'::regconfig, v_word);
+        v_prod := v_share;
+        v_entries := v_rows * v_share * c_cost_words_first;
+      elsif v_rows * v_share * c_cost_words_entry < v_rows * v_prod * (1 - v_share) * c_cost_bitmap_row then
+        v_gq := v_gq && plainto_tsquery('simple'::regconfig, v_word);
         v_prod := v_prod * v_share;
-        v_entries := v_entries + v_rows * v_share;
+        v_entries := v_entries + v_rows * v_share * c_cost_words_entry;
       end if;
     end loop;
   end if;
@@ -377,10 +385,10 @@ begin
                                 + (case when coalesce(v_badges, 0) <> 0 then v_badge_sel else 0 end));
   end if;
   if v_q is not null then
-    v_own_cost := v_entries * c_cost_words_entry + v_rows * v_prod * c_cost_bitmap_row;
+    v_own_cost := v_entries + v_rows * v_prod * c_cost_bitmap_row;
     v_source := 'words';
     if v_tq is not null then
-      v_cost := (v_entries + v_tags_entries) * c_cost_words_entry
+      v_cost := v_entries + v_tags_entries * c_cost_words_entry
         + v_rows * v_prod * v_type_sel * v_badge_sel * c_cost_bitmap_row;
       if v_cost < v_own_cost then
         v_own_cost := v_cost;
@@ -389,7 +397,7 @@ begin
     end if;
   end if;
   if coalesce(v_badges, 0) <> 0 then
-    v_cost := v_tags_entries * c_cost_words_entry + v_rows * v_type_sel * v_badge_sel * c_cost_bitmap_row;
+    v_cost := v_tags_entries * c_cost_words_first + v_rows * v_type_sel * v_badge_sel * c_cost_bitmap_row;
     if v_own_cost is null or v_cost < v_own_cost then
       v_own_cost := v_cost;
       v_source := 'tags';
@@ -404,10 +412,12 @@ begin
   end if;
   v_walk := v_own_cost is null or v_walk_cost <= v_own_cost;
 
-  -- The page's statement is made for the call and planned for its values, so
-  -- its optional filters cost nothing when absent; the function's own few
-  -- statements have none and keep their plans from call to call.
-  v_sql := format($q$
+  -- The page's statements are made for the call and planned for its values,
+  -- so their optional filters cost nothing when absent; the function's own few
+  -- statements have none and keep their plans from call to call. The walk's
+  -- and the filter's own: the second reads the filter's index alone (testing
+  -- the other filters after, so that the planner adds no other index's bitmap).
+  v_sql := $q$
     select coalesce(array_agg(c.post_id order by c.created_at desc, c.post_id desc), '{}')
     from (
       select c.post_id, c.created_at
@@ -429,58 +439,74 @@ begin
         offset 0) c
       %s
       order by c.created_at desc, c.post_id desc
-      limit $14) c$q$,
-    -- the filter's own posts, read from its index alone (the other filters are
-    -- tested after, so that the planner does not add other indexes' bitmaps)
-    case when v_walk then 'private.feed_posts f'
-         else format('(select * from private.feed_posts f where %s offset 0) f',
-           case v_source when 'words' then 'f.words @@ $20'
-                         when 'words and tags' then 'f.words @@ $20 and f.tags @@ $19'
-                         when 'tags' then 'f.tags @@ $19'
-                         else '($10::date is null or f.birthday <= $10) and ($11::date is null or f.birthday > $11)' end) end,
-    case when not v_walk then '($13::tsquery is null or f.words @@ $13) and ($19::tsquery is null or f.tags @@ $19)'
-         -- (every type, 1 to 9, named so that the index bounds each type's time)
-         when v_cells is not null then format(
+      limit $14) c$q$;
+  v_walk_sql := format(v_sql, 'private.feed_posts f',
+    -- (every type, 1 to 9, named so that the index bounds each type's time)
+    case when v_cells is not null then format(
            'private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null
             and f.post_type_id = any (case when $5 = 0 then ''{1,2,3,4,5,6,7,8,9}''::integer[] else array[$5] end)',
            v_size)
          else 'true' end,
-    case when v_q is not null and v_walk
-      then 'join private.feed_posts w on w.post_id = c.post_id and w.words @@ $13' else '' end);
+    case when v_q is not null then 'join private.feed_posts w on w.post_id = c.post_id and w.words @@ $13' else '' end);
+  if v_source is not null then
+    v_own_sql := format(v_sql,
+      format('(select * from private.feed_posts f where %s offset 0) f',
+        case v_source when 'words' then 'f.words @@ $20'
+                      when 'words and tags' then 'f.words @@ $20 and f.tags @@ $19'
+                      when 'tags' then 'f.tags @@ $19'
+                      else '($10::date is null or f.birthday <= $10) and ($11::date is null or f.birthday > $11)' end),
+      '($13::tsquery is null or f.words @@ $13) and ($19::tsquery is null or f.tags @@ $19)', '');
+  end if;
 
-  -- A walk of cells reads stretches of time until a page is found; any other
-  -- way reads in one statement, a walk stopping at its page.
+  -- A walk reads stretches of time until a page is found. When the filter's
+  -- own posts are the other way, the walk's first stretch is what that way
+  -- would cost, and what it leaves is read that way: a walk the estimates
+  -- misjudged costs at most about twice the cheaper way. Without one, a walk
+  -- of cells reads stretches (each sorted, as the cells' posts come cell by
+  -- cell); any other walk reads in one statement, stopping at its page.
   v_hi := before_time;
   if v_walk then
     perform set_config('enable_bitmapscan', 'off', true), set_config('enable_seqscan', 'off', true);
-    if v_cells is not null and after_time is null then
+    if v_source is not null then
+      v_lo := coalesce(before_time, now()) - greatest(c_min_stretch,
+        (now() - v_oldest) * least(1, v_own_cost / c_cost_entry / v_rows));
+    elsif v_cells is not null and after_time is null then
       execute format('select count(*) from (select 1 from private.feed_posts f
           where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null limit $2) c', v_size)
         into v_probe using v_cells, c_few_pages * v_num;
       if v_probe >= c_few_pages * v_num then
-        v_stretch := greatest(c_min_stretch, (now() - v_oldest)
+        v_lo := coalesce(before_time, now()) - greatest(c_min_stretch, (now() - v_oldest)
           * least(1, c_stretch_margin * v_num / greatest(v_walk_pass, 1e-12) / v_rows));
-        v_lo := coalesce(before_time, now()) - v_stretch;
       end if;
     end if;
-  else
-    perform set_config('enable_indexscan', 'off', true), set_config('enable_indexonlyscan', 'off', true),
-            set_config('enable_seqscan', 'off', true);
+    loop
+      -- the last stretch reaches back to the oldest post (or the poll's start)
+      if v_lo is not null and (v_lo <= v_oldest or v_lo <= after_time) then
+        v_lo := null;
+      end if;
+      execute v_walk_sql into v_part_ids
+        using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
+              v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, v_lo,
+              v_sig_a, v_sig_b, v_tq, v_gq;
+      v_ids := v_ids || v_part_ids;
+      exit when v_lo is null or cardinality(v_ids) >= num;
+      v_hi := v_lo;
+      if v_source is not null then
+        v_walk := false;
+        exit;
+      end if;
+      v_lo := v_lo - greatest(c_stretch_growth * (coalesce(before_time, now()) - v_lo), c_min_stretch);
+    end loop;
   end if;
-  loop
-    -- the last stretch reaches back to the oldest post
-    if v_lo is not null and v_lo <= v_oldest then
-      v_lo := null;
-    end if;
-    execute v_sql into v_part_ids
+  if not v_walk then
+    perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'off', true),
+            set_config('enable_indexonlyscan', 'off', true), set_config('enable_seqscan', 'off', true);
+    execute v_own_sql into v_part_ids
       using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
-            v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, v_lo,
+            v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, null::timestamptz,
             v_sig_a, v_sig_b, v_tq, v_gq;
     v_ids := v_ids || v_part_ids;
-    exit when v_lo is null or cardinality(v_ids) >= num;
-    v_hi := v_lo;
-    v_lo := v_lo - greatest(c_stretch_growth * (coalesce(before_time, now()) - v_lo), c_min_stretch);
-  end loop;
+  end if;
   perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'on', true),
           set_config('enable_indexonlyscan', 'on', true), set_config('enable_seqscan', 'on', true);
 

@@ -67,6 +67,15 @@ before(async () => {
     const id = await createPost(db, author.id, { title: words.slice(0, 2).join(' '), body: words.slice(2).join(' '), type, minutesAgo: i * 13 + 1 });
     posts.push({ id, time: '', type, words: new Set(words), at: author.at, author });
   }
+  // an elder who posted only long ago, so that a walk of the newest posts for
+  // their age band finds none of them before another way must take over
+  const elder: Author = { id: '', at: null, age: 70, badges: [], public: true, banned: false };
+  elder.id = await createMember(db, { age: 70 });
+  for (let i = 0; i < 15; i++) {
+    const words = ['note', 'elder', `e${i}`];
+    const id = await createPost(db, elder.id, { title: words.join(' '), type: 3, minutesAgo: 240 * 13 + 60 + i * 7 });
+    posts.push({ id, time: '', type: 3, words: new Set(words), at: null, author: elder });
+  }
   const times = await db.q(`select id, to_json(created_at) #>> '{}' as t from posts`);
   const byId = new Map(times.map((r: any) => [Number(r.id), r.t as string]));
   for (const p of posts) p.time = byId.get(p.id)!;
@@ -139,14 +148,14 @@ const classWords = [[], ['tea'], ['heron'], ['zzyzx'], ['n7'], ['n58', 'heron'],
   ['n58', 'heron', 'tea', 'note'], ['note', 'tea', 'moss', 'heron'],
   ['note', 'tea', 'moss', ...Array.from({ length: 17 }, (_, i) => `n${i * 15}`)]];
 const badgeSets = [[], [21], [21, 33, 40], [47]];
-const ageBands: [number, number][] = [[18, 100], [30, 40], [90, 100], [18, 25], [40, 100]];
+const ageBands: [number, number][] = [[18, 100], [30, 40], [90, 100], [18, 25], [40, 100], [65, 75]];
 
 test('every filter class, for members and visitors, gives the page the rules give, to the oldest post', async () => {
   const [name] = Object.keys(viewers);
   const member = db.member(viewerIds[name]);
   const visitor = db.anon();
   const middle = posts[60].time;
-  const deep = posts[225].time;
+  const deep = posts[238].time;
   for (const words of classWords) for (const badge_ids of badgeSets) for (const ages of ageBands) for (const type of [0, 3]) {
     const common = { badge_ids, min_age: ages[0], max_age: ages[1], post_type: type, words };
     for (const distance of [999999, 25, null]) {
