@@ -72,6 +72,18 @@ select l, count(*) from private.feed_posts f, unnest(tsvector_to_array(f.words))
 -- the posts of an age band
 create index feed_posts_birthday_idx on private.feed_posts (birthday);
 
+-- The grid cell of a position, as before but without a search_path setting
+-- (every name is qualified), so that it is inlined: a walk that the planner
+-- sends along the date or type index tests each entry's cell, and a call per
+-- entry cost about 15 µs.
+create or replace function private.feed_cell(lat double precision, lon double precision, size double precision)
+returns integer
+language sql immutable parallel safe
+as $$
+  select (pg_catalog.floor((lat + 90) / size) * 10000
+          + pg_catalog.mod(pg_catalog.floor((lon + 180) / size)::integer, pg_catalog.floor(360 / size)::integer))::integer
+$$;
+
 -- the feed's page, chosen between a walk and the filter's own posts -----------
 
 create or replace function private.feed(
@@ -197,6 +209,7 @@ declare
   v_walk_sql text;
   v_own_sql text;
   v_hi timestamptz;
+  v_switch timestamptz;
   v_lo timestamptz;
   v_part_ids bigint[];
   v_ids bigint[] := '{}';
@@ -468,9 +481,10 @@ begin
   if v_walk then
     perform set_config('enable_bitmapscan', 'off', true), set_config('enable_seqscan', 'off', true);
     if v_source is not null then
-      v_lo := coalesce(before_time, now()) - greatest(c_min_stretch,
+      v_switch := coalesce(before_time, now()) - greatest(c_min_stretch,
         (now() - v_oldest) * least(1, v_own_cost / c_cost_entry / v_rows));
-    elsif v_cells is not null and after_time is null then
+    end if;
+    if v_cells is not null and after_time is null then
       execute format('select count(*) from (select 1 from private.feed_posts f
           where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null limit $2) c', v_size)
         into v_probe using v_cells, c_few_pages * v_num;
@@ -480,7 +494,11 @@ begin
       end if;
     end if;
     loop
-      -- the last stretch reaches back to the oldest post (or the poll's start)
+      -- no stretch reaches past the hand-over; the last one reaches back to
+      -- the oldest post (or the poll's start)
+      if v_switch is not null and (v_lo is null or v_lo < v_switch) then
+        v_lo := v_switch;
+      end if;
       if v_lo is not null and (v_lo <= v_oldest or v_lo <= after_time) then
         v_lo := null;
       end if;
@@ -491,9 +509,15 @@ begin
       v_ids := v_ids || v_part_ids;
       exit when v_lo is null or cardinality(v_ids) >= num;
       v_hi := v_lo;
-      if v_source is not null then
-        v_walk := false;
-        exit;
+      -- at the hand-over, unless walking the rest (at most every post left)
+      -- is cheaper after all
+      if v_lo = v_switch then
+        if v_own_cost < v_rows * c_cost_entry * extract(epoch from v_lo - v_oldest)
+                        / greatest(extract(epoch from now() - v_oldest), 1) then
+          v_walk := false;
+          exit;
+        end if;
+        v_switch := null;
       end if;
       v_lo := v_lo - greatest(c_stretch_growth * (coalesce(before_time, now()) - v_lo), c_min_stretch);
     end loop;
