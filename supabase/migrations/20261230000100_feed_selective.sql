@@ -511,9 +511,20 @@ begin
       v_hi := v_lo;
       -- at the hand-over, unless walking the rest (at most every post left)
       -- is cheaper after all
+      -- (for cells, what is left in them, counted up to what the other way costs)
       if v_lo = v_switch then
-        if v_own_cost < v_rows * c_cost_entry * extract(epoch from v_lo - v_oldest)
-                        / greatest(extract(epoch from now() - v_oldest), 1) then
+        if v_cells is not null then
+          execute format('select count(*) from (select 1 from private.feed_posts f
+              where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null
+                and f.post_type_id = any (case when $2 = 0 then ''{1,2,3,4,5,6,7,8,9}''::integer[] else array[$2] end)
+                and f.created_at < $3 limit $4) c', v_size)
+            into v_probe using v_cells, v_type, v_lo, ceil(v_own_cost / c_cost_entry)::integer;
+          if v_probe >= ceil(v_own_cost / c_cost_entry) then
+            v_walk := false;
+            exit;
+          end if;
+        elsif v_own_cost < v_rows * c_cost_entry * extract(epoch from v_lo - v_oldest)
+                           / greatest(extract(epoch from now() - v_oldest), 1) then
           v_walk := false;
           exit;
         end if;
