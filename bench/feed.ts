@@ -5,8 +5,12 @@
 // `select ... order by created_at desc limit 66` on the same table is measured the
 // same way. Everything is measured twice: first with a tenth of the posts (every
 // tenth of the same year, by the same members), then with all of them, so that
-// the growth of each p95 shows how the feed scales. Prints p50/p95, their ratio
-// to the plain page, the growth, and the plans of a few filter sets.
+// the growth of each p95 shows how the feed scales. Beside the random filter
+// sets, filter classes that find little or nothing (a word no post contains,
+// rare words, all 20 words, an age band nobody has, a distance with nobody
+// near, a deep scroll) are each called BENCH_REPS times as member and visitor,
+// scroll and poll. Prints p50/p95, their ratio to the plain page, the growth,
+// the worst class, and the plans of a few filter sets.
 //   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
 import crypto from 'node:crypto';
 import fs from 'node:fs';

@@ -152,6 +152,9 @@ declare
   c_stretch_margin constant double precision := 2;
   c_stretch_growth constant double precision := 3;
   c_min_stretch constant interval := interval '1 hour';
+  -- A walk hands over to the filter's own posts only when that way is cheap
+  -- by the estimates (in microseconds); a dear one is no way out of a walk.
+  c_max_handover constant double precision := 10000;
   c_few_pages constant integer := 4;
 
   v_uid uuid := case when signed_in then auth.uid() end;
@@ -480,7 +483,7 @@ begin
   v_hi := before_time;
   if v_walk then
     perform set_config('enable_bitmapscan', 'off', true), set_config('enable_seqscan', 'off', true);
-    if v_source is not null then
+    if v_source is not null and v_own_cost <= c_max_handover then
       v_switch := coalesce(before_time, now()) - greatest(c_min_stretch,
         (now() - v_oldest) * least(1, v_own_cost / c_cost_entry / v_rows));
     end if;
