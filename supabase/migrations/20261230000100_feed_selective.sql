@@ -131,7 +131,7 @@ declare
   -- settled with bench/feed.ts at 1M posts; rerun it after changing any.
   c_cost_entry constant double precision := 0.3;
   c_cost_row constant double precision := 10;
-  c_cost_bitmap_row constant double precision := 3;
+  c_cost_bitmap_row constant double precision := 8;
   c_cost_words_first constant double precision := 0.15;
   c_cost_words_entry constant double precision := 0.02;
   -- a post without an asked word that passes the signature anyway: three of
