@@ -3,8 +3,8 @@
 -- A walk back along the date index is right when many posts pass the filters;
 -- when few do, it reads the whole table to find them. private.feed now weighs
 -- the walk against starting from the filter itself: the words' postings (the
--- words index), the posts of authors with the asked badges or type (the same
--- index, by its tags) or of an age band (an index on the birthday). It reads
+-- words index), the posts whose authors have the asked badges (the same index,
+-- by its tags) or are of the asked ages (an index on the birthday). It reads
 -- how often each word occurs from exact counts kept below (the column's
 -- statistics list only words in more than a few percent of posts, so that a
 -- word they do not list may still be common, or in no post at all), and the
@@ -25,8 +25,8 @@ revoke all on private.feed_word_counts from public, anon, authenticated;
 grant all on private.feed_word_counts to service_role;
 
 -- Statement triggers with the changed rows, so that a bulk rewrite of the feed
--- counts once per word. The words are taken in order, so that two writers lock
--- the rows of shared words in the same order.
+-- counts once per word. Every change is an upsert of the words in order, so
+-- that two writers lock the rows of shared words in the same order.
 create function private.feed_word_counts_changed() returns trigger
 language plpgsql security definer
 set search_path = ''
@@ -37,9 +37,9 @@ begin
     select l, count(*) from new_rows n, unnest(tsvector_to_array(n.words)) l group by l order by l
     on conflict (lexeme) do update set posts = c.posts + excluded.posts;
   elsif tg_op = 'DELETE' then
-    update private.feed_word_counts c set posts = c.posts - d.n
-    from (select l, count(*) as n from old_rows o, unnest(tsvector_to_array(o.words)) l group by l order by l) d
-    where c.lexeme = d.l;
+    insert into private.feed_word_counts as c (lexeme, posts)
+    select l, -count(*) from old_rows o, unnest(tsvector_to_array(o.words)) l group by l order by l
+    on conflict (lexeme) do update set posts = c.posts + excluded.posts;
   else
     insert into private.feed_word_counts as c (lexeme, posts)
     select l, sum(d) from (
@@ -576,7 +576,7 @@ as $$
   select exists (select 1 from private.profiles p where p.id = author and p.public and not p.banned)
 $$;
 revoke all on function private.visible_to_visitors(uuid) from public;
-grant execute on function private.visible_to_visitors(uuid) to anon, authenticated, service_role;
+grant execute on function private.visible_to_visitors(uuid) to anon, service_role;
 
 drop policy "visitors read posts of public members who are not banned" on public.posts;
 create policy "visitors read posts of public members who are not banned"

@@ -188,3 +188,21 @@ test('the filter classes above find posts in some sets and none in others', () =
   assert.deepEqual(expected('visitor', { distance: 999999, type: 0, words: [], badges: [47] }, {}), []);
   assert.equal(expected('visitor', { distance: 999999, type: 0, words: ['n7'] }, {}).length, 1);
 });
+
+test('the words are counted exactly as posts are written, edited, deleted and their authors change', async () => {
+  const recount = `select l as lexeme, count(*)::int as posts from private.feed_posts f, unnest(tsvector_to_array(f.words)) l
+    group by l order by l`;
+  const counted = `select lexeme, posts::int from private.feed_word_counts where posts <> 0 order by lexeme`;
+  const author = await createMember(db, { badges: [21] });
+  const a = await createPost(db, author, { title: 'wren wren', body: 'lantern moss' });
+  const b = await createPost(db, author, { title: 'wren', body: 'quartz' });
+  await db.q(`update posts set title = 'opal', body = 'lantern lantern' where id = $1`, [a]);
+  await db.q(`update posts set deleted = true where id = $1`, [b]);
+  await db.q(`update profiles set public = false where id = $1`, [author]);
+  await db.q(`insert into badges (profile_id, type_id) values ($1, 33)`, [author]);
+  const c = await createPost(db, author, { title: 'opal' });
+  await db.q(`delete from posts where id = $1`, [c]);
+  assert.deepEqual(await db.q(counted), await db.q(recount));
+  const words = Object.fromEntries((await db.q(counted)).map((r: any) => [r.lexeme, r.posts]));
+  assert.deepEqual([words.wren, words.opal, words.lantern, words.quartz], [undefined, 1, 1, undefined]);
+});
