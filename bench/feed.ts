@@ -9,7 +9,7 @@
 // sets, filter classes that find little or nothing (a word no post contains,
 // rare words, all 20 words, an age band nobody has, a distance with nobody
 // near, a deep scroll) are each called BENCH_REPS times as member and visitor,
-// scroll and poll. Prints p50/p95, their ratio to the plain page, the growth,
+// scroll and poll, round after round. Prints p50/p95, their ratio to the plain page, the growth,
 // the worst class, and the plans of a few filter sets.
 //   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
 import crypto from 'node:crypto';
@@ -26,7 +26,7 @@ const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const SETS = Number(process.env.BENCH_SETS ?? 200);
 const VIEWERS = 40;
 // calls per filter class (each followed by a plain page as the same member)
-const REPS = Number(process.env.BENCH_REPS ?? 40);
+const REPS = Number(process.env.BENCH_REPS ?? 200);
 // in one post of 10,000 each; and a word no post contains (a typo)
 const RARE = ['kestrel', 'ibis'];
 const TYPO = 'gardne';
@@ -249,17 +249,19 @@ try {
       results.push({ name: `random filters: ${p.name}`, times, all, slowest: slow.slice(0, 3) });
     }
     const randomResults = [...results];
-    for (const c of classes) {
-      const times: number[] = [];
-      for (let i = 0; i < REPS; i++) {
+    // round after round of every class, so that a busy moment of the machine
+    // falls on all classes alike rather than on one
+    const classTimes = classes.map(() => [] as number[]);
+    for (let i = 0; i < REPS; i++) {
+      for (const [k, c] of classes.entries()) {
         const v = c.remote ? REMOTE.id : viewers[i % viewers.length];
         const [sql, params] = c.proc.call(v, c.f,
           c.proc.name.includes('scroll') ? c.before ?? 'null' : `now() - interval '1 hour'`);
-        times.push(await timed(c.proc.signedIn ? v : null, sql, [...params]));
+        classTimes[k].push(await timed(c.proc.signedIn ? v : null, sql, [...params]));
         plainMember.push(await timed(v, plainSql));
       }
-      results.push({ name: c.name, times, all: [], slowest: [] });
     }
+    for (const [k, c] of classes.entries()) results.push({ name: c.name, times: classTimes[k], all: [], slowest: [] });
 
     console.log(`\n${posts.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members; random filters: ${SETS} sets per procedure; classes: ${REPS} calls each (ms)`);
     const plainM95 = pct(plainMember, 95);
