@@ -9,8 +9,8 @@
 // sets, filter classes that find little or nothing (a word no post contains,
 // rare words, all 20 words, an age band nobody has, a distance with nobody
 // near, a deep scroll) are each called BENCH_REPS times as member and visitor,
-// scroll and poll, round after round. Prints p50/p95, their ratio to the plain page, the growth,
-// the worst class, and the plans of a few filter sets.
+// scroll and poll, round after round. Prints p50/p95, their ratio to the plain
+// page, the growth, the rows, the worst class, and the plans of a few filter sets.
 //   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -140,13 +140,15 @@ try {
   const newerThan = () => `now() - interval '${int(1, 180)} minutes'`;
 
   // one timed statement inside the transaction a REST request would run
+  // rows the last timed statement returned
+  let lastRows = 0;
   async function timed(viewer: string | null, sql: string, params: unknown[] = []): Promise<number> {
     await db.query('begin');
     try {
       await db.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
         [viewer ? 'authenticated' : 'anon', JSON.stringify(viewer ? { sub: viewer, role: 'authenticated' } : { role: 'anon' })]);
       const s = process.hrtime.bigint();
-      await db.query(sql, params);
+      lastRows = (await db.query(sql, params)).rowCount ?? 0;
       return Number(process.hrtime.bigint() - s) / 1e6;
     } finally {
       await db.query('commit');
@@ -179,7 +181,7 @@ try {
     return x.toFixed(2).padStart(8);
   }
 
-  type Measured = { posts: number; plainMember: number[]; plainVisitor: number[]; plainOwner: number[]; results: { name: string; times: number[] }[] };
+  type Measured = { posts: number; plainMember: number[]; plainVisitor: number[]; plainOwner: number[]; results: { name: string; times: number[]; rows?: number }[] };
   const measured: Measured[] = [];
   if (have < POSTS) {
     measured.push(await measure(have));
@@ -195,13 +197,15 @@ try {
     const ratioOf = (xs: number[]) => pct(xs, 95) / pct(b.plainMember, 95);
     const growthOf = (x: number[], y: number[]) => pct(y, 95) / pct(x, 95);
     console.log(`\np95 at ${a.posts.toLocaleString()} and ${b.posts.toLocaleString()} posts (ms), ÷ plain page at ${b.posts.toLocaleString()}, growth (goal ≤ 3× and ≤ 1.3×)`);
-    console.log(`${'query'.padEnd(64)} ${(a.posts / 1000).toLocaleString().padStart(7)}k ${(b.posts / 1000).toLocaleString().padStart(7)}k  ÷ plain   growth`);
-    const row = (name: string, x: number[], y: number[]) => console.log(`${name.padEnd(64)} ${fmt(pct(x, 95))} ${fmt(pct(y, 95))} `
-      + `${ratioOf(y).toFixed(1).padStart(7)}× ${growthOf(x, y).toFixed(2).padStart(7)}×`);
+    console.log(`${'query'.padEnd(64)} ${(a.posts / 1000).toLocaleString().padStart(7)}k ${(b.posts / 1000).toLocaleString().padStart(7)}k  ÷ plain   growth  rows`);
+    const row = (name: string, x: number[], y: number[], rows = '') => console.log(`${name.padEnd(64)} ${fmt(pct(x, 95))} ${fmt(pct(y, 95))} `
+      + `${ratioOf(y).toFixed(1).padStart(7)}× ${growthOf(x, y).toFixed(2).padStart(7)}× ${rows}`);
     row('plain order by created_at desc limit 66 (member, RLS)', a.plainMember, b.plainMember);
     row('plain order by created_at desc limit 66 (visitor, RLS)', a.plainVisitor, b.plainVisitor);
     row('plain order by created_at desc limit 66 (owner, no RLS)', a.plainOwner, b.plainOwner);
-    for (let i = 0; i < a.results.length; i++) row(a.results[i].name, a.results[i].times, b.results[i].times);
+    // a class's rows at each size: a poll's answer grows with the posts of its hour
+    for (let i = 0; i < a.results.length; i++) row(a.results[i].name, a.results[i].times, b.results[i].times,
+      a.results[i].rows === undefined ? '' : `${String(a.results[i].rows).padStart(4)} → ${b.results[i].rows} rows`);
     const byRatio = [...b.results.keys()].sort((i, j) => ratioOf(b.results[j].times) - ratioOf(b.results[i].times))[0];
     const byGrowth = [...b.results.keys()].sort((i, j) =>
       growthOf(a.results[j].times, b.results[j].times) - growthOf(a.results[i].times, b.results[i].times))[0];
@@ -226,7 +230,7 @@ try {
     const plainMember: number[] = [];
     const plainOwner: number[] = [];
     const plainVisitor: number[] = [];
-    const results: { name: string; times: number[]; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
+    const results: { name: string; times: number[]; rows?: number; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
     for (const p of procs) {
       const times: number[] = [];
       const slow: { ms: number; f: Set }[] = [];
@@ -252,16 +256,18 @@ try {
     // round after round of every class, so that a busy moment of the machine
     // falls on all classes alike rather than on one
     const classTimes = classes.map(() => [] as number[]);
+    const classRows = classes.map(() => 0);
     for (let i = 0; i < REPS; i++) {
       for (const [k, c] of classes.entries()) {
         const v = c.remote ? REMOTE.id : viewers[i % viewers.length];
         const [sql, params] = c.proc.call(v, c.f,
           c.proc.name.includes('scroll') ? c.before ?? 'null' : `now() - interval '1 hour'`);
         classTimes[k].push(await timed(c.proc.signedIn ? v : null, sql, [...params]));
+        classRows[k] = lastRows;
         plainMember.push(await timed(v, plainSql));
       }
     }
-    for (const [k, c] of classes.entries()) results.push({ name: c.name, times: classTimes[k], all: [], slowest: [] });
+    for (const [k, c] of classes.entries()) results.push({ name: c.name, times: classTimes[k], rows: classRows[k], all: [], slowest: [] });
 
     console.log(`\n${posts.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members; random filters: ${SETS} sets per procedure; classes: ${REPS} calls each (ms)`);
     const plainM95 = pct(plainMember, 95);
