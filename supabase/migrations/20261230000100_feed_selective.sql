@@ -156,6 +156,8 @@ declare
   -- by the estimates (in microseconds); a dear one is no way out of a walk.
   c_max_handover constant double precision := 10000;
   c_few_pages constant integer := 4;
+  -- posts (of all places) in the stretch whose cells' posts tell the cells' share
+  c_share_sample constant double precision := 1000;
 
   v_uid uuid := case when signed_in then auth.uid() end;
   v_hidden uuid[] := '{}';
@@ -492,8 +494,20 @@ begin
           where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null limit $2) c', v_size)
         into v_probe using v_cells, c_few_pages * v_num;
       if v_probe >= c_few_pages * v_num then
+        -- the cells' share of all posts, counted among the newest before the
+        -- page (at most a sample's worth), so that the first stretch reaches
+        -- as far back as the cells' own posts need
+        v_stretch := greatest(c_min_stretch, (now() - v_oldest) * least(1, c_share_sample / v_rows));
+        execute format('select count(*) from (select 1 from private.feed_posts f
+            where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null
+              and f.post_type_id = any (''{1,2,3,4,5,6,7,8,9}''::integer[])
+              and f.created_at < $2 and f.created_at >= $3 limit $4) c', v_size)
+          into v_probe using v_cells, coalesce(before_time, now()), coalesce(before_time, now()) - v_stretch,
+                             c_share_sample;
+        v_share := least(1, greatest(v_probe, 1) / greatest(1, v_rows * least(1,
+          extract(epoch from v_stretch) / greatest(extract(epoch from now() - v_oldest), 1))));
         v_lo := coalesce(before_time, now()) - greatest(c_min_stretch, (now() - v_oldest)
-          * least(1, c_stretch_margin * v_num / greatest(v_walk_pass, 1e-12) / v_rows));
+          * least(1, c_stretch_margin * v_num / greatest(v_pass * v_share, 1e-12) / v_rows));
       end if;
     end if;
     loop
