@@ -5,9 +5,14 @@
 // `select ... order by created_at desc limit 66` on the same table is measured the
 // same way. Everything is measured twice: first with a tenth of the posts (every
 // tenth of the same year, by the same members), then with all of them, so that
-// the growth of each p95 shows how the feed scales. Prints p50/p95, their ratio
-// to the plain page, the growth, and the plans of a few filter sets.
+// the growth of each p95 shows how the feed scales. Beside the random filter
+// sets, filter classes that find little or nothing (a word no post contains,
+// rare words, all 20 words, an age band nobody has, a distance with nobody
+// near, a deep scroll) are each called BENCH_REPS times as member and visitor,
+// scroll and poll, round after round. Prints p50/p95, their ratio to the plain
+// page, the growth, the rows, the worst class, and the plans of a few filter sets.
 //   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +25,13 @@ const POSTS = Number(process.env.BENCH_POSTS ?? 1_000_000);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const SETS = Number(process.env.BENCH_SETS ?? 200);
 const VIEWERS = 40;
+// calls per filter class (each followed by a plain page as the same member)
+const REPS = Number(process.env.BENCH_REPS ?? 200);
+// in one post of 10,000 each; and a word no post contains (a typo)
+const RARE = ['kestrel', 'ibis'];
+const TYPO = 'gardne';
+// a member far out at sea, with nobody within hundreds of miles
+const REMOTE = { id: md5uuid('remote viewer'), lat: -48.88, lon: -123.39 };
 
 let seed = 4242;
 const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
@@ -39,6 +51,10 @@ const cleanup = async () => {
   await cluster?.stop().catch(() => {});
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 };
+function md5uuid(text: string) {
+  const h = crypto.createHash('md5').update(text).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
 process.on('SIGINT', () => void cleanup().then(() => process.exit(130)));
 
 try {
@@ -82,6 +98,11 @@ try {
   await db.query(`insert into blocks (sender_id, receiver_id)
     select ${other.replace('|| g', '|| g || \'x\'')}, v from unnest($1::uuid[]) v, generate_series(1, 6) g
     where ${other.replace('|| g', '|| g || \'x\'')} <> v`, [viewers]);
+  await db.query(`insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
+    values ($1, 'authenticated', 'authenticated', 'remote@qev.local', '{}', '{}') on conflict do nothing`, [REMOTE.id]);
+  await db.query(`update profiles set username = 'remote', birthday = '1990-01-01' where id = $1`, [REMOTE.id]);
+  await db.query(`insert into private.positions (profile_id, lat, lon) values ($1, $2, $3) on conflict do nothing`,
+    [REMOTE.id, REMOTE.lat, REMOTE.lon]);
   await db.query('analyze');
 
   const vocab = (await db.query(`select unnest(vocab) w from bench_vocab`)).rows.map((r) => r.w as string);
@@ -99,17 +120,35 @@ try {
       words,
     };
   };
+  // Filter classes that find little or nothing, each called REPS times as it is
+  // (the same call each time, as a member scrolling or polling would repeat it)
+  const none: Set = { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] };
+  const twenty = vocab.filter((_w, i) => i % Math.floor(vocab.length / 20) === 7).slice(0, 20);
+  const classDefs: { label: string; f: Set; remote?: boolean; before?: string; memberOnly?: boolean; scrollOnly?: boolean }[] = [
+    { label: 'a word no post contains', f: { ...none, words: [TYPO] } },
+    { label: 'a word in 0.01 % of posts', f: { ...none, words: [RARE[0]] } },
+    { label: 'two rare words', f: { ...none, words: [...RARE] } },
+    { label: 'all 20 words', f: { ...none, words: twenty } },
+    { label: 'a common word', f: { ...none, words: [vocab[0]] } },
+    { label: 'ages 90–100', f: { ...none, min_age: 90, max_age: 100 } },
+    { label: 'three badges, ages 90–100, a type', f: { ...none, badge_ids: [21, 33, 40], min_age: 90, max_age: 100, post_type: 3 } },
+    { label: 'a rare word, 25 mi, ages 30–40', f: { ...none, distance: 25, min_age: 30, max_age: 40, words: [RARE[1]] }, memberOnly: true },
+    { label: '5 mi, nobody near', f: { ...none, distance: 5 }, remote: true, memberOnly: true },
+    { label: '300 days back, a rare word', f: { ...none, words: [RARE[0]] }, before: `now() - interval '300 days'`, scrollOnly: true },
+  ];
   const olderThan = () => (rnd() < 0.5 ? null : `now() - interval '${int(1, 240)} hours'`);
   const newerThan = () => `now() - interval '${int(1, 180)} minutes'`;
 
   // one timed statement inside the transaction a REST request would run
+  // rows the last timed statement returned
+  let lastRows = 0;
   async function timed(viewer: string | null, sql: string, params: unknown[] = []): Promise<number> {
     await db.query('begin');
     try {
       await db.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
         [viewer ? 'authenticated' : 'anon', JSON.stringify(viewer ? { sub: viewer, role: 'authenticated' } : { role: 'anon' })]);
       const s = process.hrtime.bigint();
-      await db.query(sql, params);
+      lastRows = (await db.query(sql, params)).rowCount ?? 0;
       return Number(process.hrtime.bigint() - s) / 1e6;
     } finally {
       await db.query('commit');
@@ -118,18 +157,21 @@ try {
 
   const procs = [
     { name: 'posts_authenticated_scroll8', signedIn: true,
-      call: (v: string, f: Set) => [`select * from posts_authenticated_scroll8($1, $2, $3, $4, $5, 66, ${olderThan() ?? 'null'}, $6, $7)`,
+      call: (v: string, f: Set, t = olderThan() ?? 'null') => [`select * from posts_authenticated_scroll8($1, $2, $3, $4, $5, 66, ${t}, $6, $7)`,
         [v, f.distance, f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
     { name: 'posts_authenticated_poll8', signedIn: true,
-      call: (v: string, f: Set) => [`select * from posts_authenticated_poll8($1, $2, $3, $4, $5, ${newerThan()}, $6, $7)`,
+      call: (v: string, f: Set, t = newerThan()) => [`select * from posts_authenticated_poll8($1, $2, $3, $4, $5, ${t}, $6, $7)`,
         [v, f.distance, f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
     { name: 'posts_unauthenticated_scroll6', signedIn: false,
-      call: (_v: string, f: Set) => [`select * from posts_unauthenticated_scroll6($1, $2, $3, 66, ${olderThan() ?? 'null'}, $4, $5)`,
+      call: (_v: string, f: Set, t = olderThan() ?? 'null') => [`select * from posts_unauthenticated_scroll6($1, $2, $3, 66, ${t}, $4, $5)`,
         [f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
     { name: 'posts_unauthenticated_poll6', signedIn: false,
-      call: (_v: string, f: Set) => [`select * from posts_unauthenticated_poll6($1, $2, $3, ${newerThan()}, $4, $5)`,
+      call: (_v: string, f: Set, t = newerThan()) => [`select * from posts_unauthenticated_poll6($1, $2, $3, ${t}, $4, $5)`,
         [f.badge_ids, f.min_age, f.max_age, f.post_type, f.words]] as const },
   ];
+
+  const classes = classDefs.flatMap((c) => (c.memberOnly ? procs.slice(0, 2) : procs).filter((p) => !c.scrollOnly || p.name.includes('scroll'))
+    .map((p) => ({ ...c, proc: p, name: `${c.label} (${p.signedIn ? 'member' : 'visitor'}, ${p.name.includes('scroll') ? 'scroll' : 'poll'})` })));
 
   function pct(xs: number[], p: number) {
     const s = [...xs].sort((a, b) => a - b);
@@ -139,7 +181,7 @@ try {
     return x.toFixed(2).padStart(8);
   }
 
-  type Measured = { posts: number; plainMember: number[]; plainOwner: number[]; results: { name: string; times: number[] }[] };
+  type Measured = { posts: number; plainMember: number[]; plainVisitor: number[]; plainOwner: number[]; results: { name: string; times: number[]; rows?: number }[] };
   const measured: Measured[] = [];
   if (have < POSTS) {
     measured.push(await measure(have));
@@ -152,13 +194,24 @@ try {
 
   if (measured.length === 2) {
     const [a, b] = measured;
-    const growth = (x: number[], y: number[]) => `${fmt(pct(x, 95))} ${fmt(pct(y, 95))} ${(pct(y, 95) / pct(x, 95)).toFixed(1).padStart(7)}×`;
-    console.log(`\ngrowth of p95 from ${a.posts.toLocaleString()} to ${b.posts.toLocaleString()} posts (ms)`);
-    console.log(`${'query'.padEnd(56)} ${(a.posts / 1000).toLocaleString().padStart(7)}k ${(b.posts / 1000).toLocaleString().padStart(7)}k   growth`);
-    console.log(`${'plain order by created_at desc limit 66 (member, RLS)'.padEnd(56)} ${growth(a.plainMember, b.plainMember)}`);
-    console.log(`${'plain order by created_at desc limit 66 (owner, no RLS)'.padEnd(56)} ${growth(a.plainOwner, b.plainOwner)}`);
-    for (let i = 0; i < a.results.length; i++) {
-      console.log(`${a.results[i].name.padEnd(56)} ${growth(a.results[i].times, b.results[i].times)}`);
+    const ratioOf = (xs: number[]) => pct(xs, 95) / pct(b.plainMember, 95);
+    const growthOf = (x: number[], y: number[]) => pct(y, 95) / pct(x, 95);
+    console.log(`\np95 at ${a.posts.toLocaleString()} and ${b.posts.toLocaleString()} posts (ms), ÷ plain page at ${b.posts.toLocaleString()}, growth (goal ≤ 3× and ≤ 1.3×)`);
+    console.log(`${'query'.padEnd(64)} ${(a.posts / 1000).toLocaleString().padStart(7)}k ${(b.posts / 1000).toLocaleString().padStart(7)}k  ÷ plain   growth  rows`);
+    const row = (name: string, x: number[], y: number[], rows = '') => console.log(`${name.padEnd(64)} ${fmt(pct(x, 95))} ${fmt(pct(y, 95))} `
+      + `${ratioOf(y).toFixed(1).padStart(7)}× ${growthOf(x, y).toFixed(2).padStart(7)}× ${rows}`);
+    row('plain order by created_at desc limit 66 (member, RLS)', a.plainMember, b.plainMember);
+    row('plain order by created_at desc limit 66 (visitor, RLS)', a.plainVisitor, b.plainVisitor);
+    row('plain order by created_at desc limit 66 (owner, no RLS)', a.plainOwner, b.plainOwner);
+    // a class's rows at each size: a poll's answer grows with the posts of its hour
+    for (let i = 0; i < a.results.length; i++) row(a.results[i].name, a.results[i].times, b.results[i].times,
+      a.results[i].rows === undefined ? '' : `${String(a.results[i].rows).padStart(4)} → ${b.results[i].rows} rows`);
+    const byRatio = [...b.results.keys()].sort((i, j) => ratioOf(b.results[j].times) - ratioOf(b.results[i].times))[0];
+    const byGrowth = [...b.results.keys()].sort((i, j) =>
+      growthOf(a.results[j].times, b.results[j].times) - growthOf(a.results[i].times, b.results[i].times))[0];
+    for (const [what, i] of [['ratio', byRatio], ['growth', byGrowth]] as const) {
+      console.log(`worst ${what}: ${b.results[i].name}: ${ratioOf(b.results[i].times).toFixed(1)}× the plain page, `
+        + `growth ${growthOf(a.results[i].times, b.results[i].times).toFixed(2)}×`);
     }
   }
 
@@ -176,7 +229,8 @@ try {
     const plainSql = 'select * from public.posts order by created_at desc limit 66';
     const plainMember: number[] = [];
     const plainOwner: number[] = [];
-    const results: { name: string; times: number[]; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
+    const plainVisitor: number[] = [];
+    const results: { name: string; times: number[]; rows?: number; all: { ms: number; f: Set }[]; slowest: { ms: number; f: Set }[] }[] = [];
     for (const p of procs) {
       const times: number[] = [];
       const slow: { ms: number; f: Set }[] = [];
@@ -189,29 +243,42 @@ try {
         slow.push({ ms, f });
         // the plain page, interleaved so both see the same cache state
         plainMember.push(await timed(v, plainSql));
+        plainVisitor.push(await timed(null, plainSql));
         const s = process.hrtime.bigint();
         await db.query(plainSql);
         plainOwner.push(Number(process.hrtime.bigint() - s) / 1e6);
       }
       const all = [...slow];
       slow.sort((a, b) => b.ms - a.ms);
-      results.push({ name: p.name, times, all, slowest: slow.slice(0, 3) });
+      results.push({ name: `random filters: ${p.name}`, times, all, slowest: slow.slice(0, 3) });
     }
+    const randomResults = [...results];
+    // round after round of every class, so that a busy moment of the machine
+    // falls on all classes alike rather than on one
+    const classTimes = classes.map(() => [] as number[]);
+    const classRows = classes.map(() => 0);
+    for (let i = 0; i < REPS; i++) {
+      for (const [k, c] of classes.entries()) {
+        const v = c.remote ? REMOTE.id : viewers[i % viewers.length];
+        const [sql, params] = c.proc.call(v, c.f,
+          c.proc.name.includes('scroll') ? c.before ?? 'null' : `now() - interval '1 hour'`);
+        classTimes[k].push(await timed(c.proc.signedIn ? v : null, sql, [...params]));
+        classRows[k] = lastRows;
+        plainMember.push(await timed(v, plainSql));
+      }
+    }
+    for (const [k, c] of classes.entries()) results.push({ name: c.name, times: classTimes[k], rows: classRows[k], all: [], slowest: [] });
 
-    console.log(`\n${posts.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members, ${SETS} filter sets per procedure (ms)`);
-    console.log(`${'query'.padEnd(52)}      p50      p95      max`);
+    console.log(`\n${posts.toLocaleString()} posts, ${MEMBERS.toLocaleString()} members; random filters: ${SETS} sets per procedure; classes: ${REPS} calls each (ms)`);
     const plainM95 = pct(plainMember, 95);
-    const plainO95 = pct(plainOwner, 95);
-    console.log(`${'plain order by created_at desc limit 66 (member, RLS)'.padEnd(52)} ${fmt(pct(plainMember, 50))} ${fmt(plainM95)} ${fmt(Math.max(...plainMember))}`);
-    console.log(`${'plain order by created_at desc limit 66 (owner, no RLS)'.padEnd(52)} ${fmt(pct(plainOwner, 50))} ${fmt(plainO95)} ${fmt(Math.max(...plainOwner))}`);
-    for (const r of results) {
-      console.log(`${r.name.padEnd(52)} ${fmt(pct(r.times, 50))} ${fmt(pct(r.times, 95))} ${fmt(Math.max(...r.times))}`);
-    }
-    console.log('\nratio feed p95 / plain p95 (goal ≤ 10)');
-    for (const r of results) {
-      const p95 = pct(r.times, 95);
-      console.log(`  ${r.name.padEnd(32)} vs member plain ${(p95 / plainM95).toFixed(1).padStart(6)}×   vs owner plain ${(p95 / plainO95).toFixed(1).padStart(6)}×`);
-    }
+    console.log(`${'query'.padEnd(64)}      p50      p95      max   ÷ plain`);
+    const line = (name: string, xs: number[]) => console.log(
+      `${name.padEnd(64)} ${fmt(pct(xs, 50))} ${fmt(pct(xs, 95))} ${fmt(Math.max(...xs))} ${(pct(xs, 95) / plainM95).toFixed(1).padStart(8)}×`);
+    line('plain order by created_at desc limit 66 (member, RLS)', plainMember);
+    line('plain order by created_at desc limit 66 (visitor, RLS)', plainVisitor);
+    line('plain order by created_at desc limit 66 (owner, no RLS)', plainOwner);
+    for (const r of results) line(r.name, r.times);
+    console.log('(÷ plain: p95 divided by the p95 of the plain page as a member, measured alternately)');
     // which filters make a call slow
     console.log('\nby filter present (p50 / p95 ms, all four procedures)');
     const tags = (f: Set) => {
@@ -224,11 +291,11 @@ try {
       return t.length ? t : ['none'];
     };
     const byTag = new Map<string, number[]>();
-    for (const r of results) for (const c of r.all) for (const t of tags(c.f)) byTag.set(t, [...(byTag.get(t) ?? []), c.ms]);
+    for (const r of randomResults) for (const c of r.all) for (const t of tags(c.f)) byTag.set(t, [...(byTag.get(t) ?? []), c.ms]);
     for (const [t, xs] of byTag) console.log(`  ${t.padEnd(10)} n=${String(xs.length).padStart(3)} ${fmt(pct(xs, 50))} ${fmt(pct(xs, 95))}`);
 
     console.log('\nslowest filter sets');
-    for (const r of results) for (const s of r.slowest) console.log(`  ${r.name} ${s.ms.toFixed(1)} ms ${JSON.stringify(s.f)}`);
+    for (const r of randomResults) for (const s of r.slowest) console.log(`  ${r.name} ${s.ms.toFixed(1)} ms ${JSON.stringify(s.f)}`);
 
     // plans of the query inside the feed function, through auto_explain (at the full size)
     if (posts === POSTS) {
@@ -265,7 +332,7 @@ try {
       const plainPlan = await db.query(`explain ${plainSql}`);
       console.log(`\n--- plain query\n${plainPlan.rows.map((r) => r['QUERY PLAN']).join('\n')}`);
     }
-    return { posts, plainMember, plainOwner, results };
+    return { posts, plainMember, plainVisitor, plainOwner, results };
   }
   await db.end();
   log('done');
@@ -330,7 +397,9 @@ async function generatePosts(db: pg.Client, which: string) {
       left(initcap((select string_agg(($3::text[])[1 + floor(power(random(), 2) * cardinality($3::text[]) + s.i * 0)::int], ' ')
         from generate_series(1, 2 + (g % 3)) s(i))), 33),
       left((select string_agg(($3::text[])[1 + floor(power(random(), 2.5) * cardinality($3::text[]) + s.i * 0)::int], ' ')
-        from generate_series(1, 8 + (g % 23)) s(i)), 280),
+        from generate_series(1, 8 + (g % 23)) s(i)), 240)
+        -- two rare words, in one post of 10,000 each (of both sizes), together in half of those
+        || case when g % 10000 = 10 then ' ${RARE[0]} ${RARE[1]}' when g % 10000 = 5010 then ' ${RARE[1]}' else '' end,
       1 + (g * 7 + (random() * 3)::int) % 9,
       now() - make_interval(secs => g * (365.0 * 86400 / $1::int) + random() * 20)
     from generate_series(1, $1::int) g
