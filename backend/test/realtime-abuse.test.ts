@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { signJwt } from '../src/jwt.ts';
 import { MAX_CHANNELS_PER_SOCKET, MAX_JOINS_PER_SECOND } from '../src/realtime/connection.ts';
 import { LIMIT_CLOSE_CODE, MAX_SOCKETS_PER_MEMBER, MAX_VISITOR_SOCKETS_PER_ADDRESS } from '../src/realtime/sockets.ts';
-import { anonClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
+import { anonClient, memberClient, serviceClient, type Backend, type Row } from '../src/testing.ts';
 import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 
 let b: Backend;
@@ -29,7 +29,7 @@ async function waitFor(cond: () => boolean, what: string, ms = 10000) {
 /** A websocket speaking 2.0.0 frames by hand, as an attacker would. */
 class Raw {
   ws: WebSocket;
-  frames: any[] = [];
+  frames: Row[] = [];
   open: Promise<void>;
   /** the server's close code and reason, once closed */
   closed?: { code: number; reason: string };
@@ -43,19 +43,28 @@ class Raw {
   join(ref: string, topic: string, accessToken?: string, bindings = [{ event: '*', schema: 'public', table: 'messages' }]) {
     this.send([ref, ref, `realtime:${topic}`, 'phx_join', { config: { postgres_changes: bindings }, ...(accessToken ? { access_token: accessToken } : {}) }]);
   }
-  reply(ref: string) { return this.frames.find((f) => f[3] === 'phx_reply' && f[1] === ref); }
-  async next(pred: (f: any) => boolean, what: string) {
+  reply(ref: string) {
+    const f = this.frames.find((x) => x[3] === 'phx_reply' && x[1] === ref);
+    assert.ok(f, `the reply to ${ref}`);
+    return f;
+  }
+  async next(pred: (f: Row) => boolean, what: string) {
     await waitFor(() => this.frames.some(pred), what);
-    return this.frames.find(pred);
+    const found = this.frames.find(pred);
+    assert.ok(found, what);
+    return found;
   }
 }
 
-interface Sub { channel: RealtimeChannel; events: any[] }
+interface Sub { channel: RealtimeChannel; events: Row[] }
 let channelNo = 0;
 function subscribe(c: SupabaseClient, filter?: string): Promise<Sub> {
-  const sub: Sub = { channel: undefined as any, events: [] };
-  sub.channel = c.channel(`abuse-${++channelNo}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', ...(filter ? { filter } : {}) }, (p) => sub.events.push(p));
+  const events: Row[] = [];
+  const sub: Sub = {
+    channel: c.channel(`abuse-${++channelNo}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', ...(filter ? { filter } : {}) }, (p) => events.push(p)),
+    events,
+  };
   return new Promise((resolve, reject) => {
     sub.channel.subscribe((status, err) => {
       if (status === 'SUBSCRIBED') resolve(sub);
@@ -165,6 +174,7 @@ describe('deletes', () => {
       for (const [who, s] of [['alice', alice], ['bob', bob]] as const) {
         await waitFor(() => s.events.some((e) => e.eventType === 'DELETE'), `${who}'s delete`);
         const e = s.events.find((x) => x.eventType === 'DELETE');
+        assert.ok(e, who);
         assert.deepEqual(e.old, { id: ins.data.id }, who);
         assert.ok(!Number.isNaN(Date.parse(e.commit_timestamp)), who);
       }

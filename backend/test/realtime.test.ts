@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimePostgresChangesFilter, RealtimeSystemPayload, SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { closeClients, makeClient, memberClient, serviceClient, type Backend } from '../src/testing.ts';
+import { closeClients, makeClient, memberClient, serviceClient, type Backend, type Row } from '../src/testing.ts';
 import { filterMatches, parseFilter } from '../src/realtime/filters.ts';
 import { ALICE, BOB, CAROL, startSchemaBackend } from './fixture.ts';
 
@@ -32,14 +32,19 @@ async function waitFor(cond: () => boolean, what: string, ms = 5000) {
   }
 }
 
-interface Sub { channel: RealtimeChannel; events: any[]; system: any[] }
+interface Sub { channel: RealtimeChannel; events: Row[]; system: RealtimeSystemPayload[] }
 let channelNo = 0;
 async function subscribe(c: SupabaseClient, filter?: string, event: '*' | 'INSERT' | 'UPDATE' | 'DELETE' = '*'): Promise<Sub> {
-  const sub: Sub = { channel: undefined as any, events: [], system: [] };
-  const binding: any = { event, schema: 'public', table: 'messages', ...(filter ? { filter } : {}) };
-  sub.channel = c.channel(`test-${++channelNo}`)
-    .on('postgres_changes', binding, (p) => sub.events.push(p))
-    .on('system', {}, (p) => sub.system.push(p));
+  const events: Row[] = [];
+  const system: RealtimeSystemPayload[] = [];
+  const binding: RealtimePostgresChangesFilter<typeof event> = { event, schema: 'public', table: 'messages', ...(filter ? { filter } : {}) };
+  const sub: Sub = {
+    channel: c.channel(`test-${++channelNo}`)
+      .on('postgres_changes', binding, (p) => events.push(p))
+      .on('system', {}, (p) => system.push(p)),
+    events,
+    system,
+  };
   await new Promise<void>((resolve, reject) => {
     sub.channel.subscribe((status, err) => {
       if (status === 'SUBSCRIBED') resolve();
@@ -57,7 +62,7 @@ let markerNo = 0;
  */
 async function settled(c: SupabaseClient) {
   const id = ++markerNo;
-  const got: any[] = [];
+  const got: Row[] = [];
   const channel = c.channel(`marker-${id}`)
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'markers', filter: `id=eq.${id}` }, (p) => got.push(p));
   await new Promise<void>((resolve, reject) => {
@@ -193,7 +198,7 @@ describe('postgres_changes through the client', () => {
     await send(c1, BOB, ALICE, { n: 1 });
     await waitFor(() => s.events.length === 1, 'a message before expiry');
     await waitFor(() => s.system.some((m) => m.status === 'error'), 'the expiry message', 6000);
-    assert.match(s.system.find((m) => m.status === 'error').message, /Token has expired/);
+    assert.match(s.system.find((m) => m.status === 'error')?.message ?? '', /Token has expired/);
     await send(c1, BOB, ALICE, { n: 2 });
     // a fresh token for the marker's join; the message was committed before it, while the channel had expired
     await client.realtime.setAuth(b.tokenFor(ALICE));
@@ -219,15 +224,15 @@ describe('postgres_changes through the client', () => {
     const big = 'x'.repeat(20000);
     const ins = await send(c1, BOB, ALICE, { body: big });
     await waitFor(() => s.events.some((e) => e.new?.id === ins.data.id), 'the large row');
-    assert.equal(s.events.find((e) => e.new?.id === ins.data.id).new.body, big);
+    assert.equal(s.events.find((e) => e.new?.id === ins.data.id)?.new.body, big);
     await serviceClient(b).from('messages').delete().eq('id', ins.data.id);
     await waitFor(() => s.events.some((e) => e.eventType === 'DELETE'), 'the delete');
-    assert.deepEqual(s.events.find((e) => e.eventType === 'DELETE').old, { id: ins.data.id });
+    assert.deepEqual(s.events.find((e) => e.eventType === 'DELETE')?.old, { id: ins.data.id });
   });
 
   test('a binding without a table covers every published table of the schema', async () => {
     const client = memberClient(b, ALICE);
-    const events: any[] = [];
+    const events: Row[] = [];
     await new Promise<void>((resolve, reject) => {
       client.channel(`schema-${++channelNo}`).on('postgres_changes', { event: 'INSERT', schema: 'public' }, (p) => events.push(p))
         .subscribe((st, err) => (st === 'SUBSCRIBED' ? resolve() : st !== 'CLOSED' && reject(err)));
@@ -235,12 +240,12 @@ describe('postgres_changes through the client', () => {
     const c1 = conv();
     await send(c1, BOB, ALICE, { n: 11 });
     await waitFor(() => events.some((e) => e.new.conversation_id === c1), 'the insert');
-    assert.equal(events.find((e) => e.new.conversation_id === c1).table, 'messages');
+    assert.equal(events.find((e) => e.new.conversation_id === c1)?.table, 'messages');
   });
 
   test('bindings to unknown tables, columns or invalid values are refused', async () => {
     const client = memberClient(b, ALICE);
-    const cases: any[] = [
+    const cases: RealtimePostgresChangesFilter<'*'>[] = [
       { event: '*', schema: 'public', table: 'nope' },
       { event: '*', schema: 'public', table: 'posts' }, // not in the publication
       { event: '*', schema: 'public', table: 'messages', filter: 'nope=eq.1' },
@@ -273,7 +278,7 @@ describe('postgres_changes through the client', () => {
 describe('the wire protocol', () => {
   class Raw {
     ws: WebSocket;
-    frames: any[] = [];
+    frames: Row[] = [];
     open: Promise<void>;
     constructor(vsn: string, apikey = b.anonKey) {
       this.ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`);
@@ -281,9 +286,11 @@ describe('the wire protocol', () => {
       this.open = new Promise((res, rej) => { this.ws.once('open', () => res()); this.ws.once('error', rej); });
     }
     send(x: unknown) { this.ws.send(typeof x === 'string' || Buffer.isBuffer(x) ? x : JSON.stringify(x)); }
-    async next(pred: (f: any) => boolean, what: string) {
+    async next(pred: (f: Row) => boolean, what: string) {
       await waitFor(() => this.frames.some(pred), what);
-      return this.frames.find(pred);
+      const found = this.frames.find(pred);
+      assert.ok(found, what);
+      return found;
     }
   }
 
@@ -302,7 +309,7 @@ describe('the wire protocol', () => {
     assert.equal(reply[4].status, 'ok');
     const echoed = reply[4].response.postgres_changes;
     assert.equal(echoed.length, 2);
-    echoed.forEach((e: any, i: number) => {
+    echoed.forEach((e: Row, i: number) => {
       assert.equal(typeof e.id, 'number');
       assert.deepEqual({ ...e, id: undefined }, { ...bindings[i], id: undefined });
     });
@@ -313,12 +320,12 @@ describe('the wire protocol', () => {
     const change = await r.next((f) => f[3] === 'postgres_changes', 'change');
     assert.equal(change[0], '1');
     assert.equal(change[1], null);
-    assert.deepEqual(change[4].ids.sort(), echoed.map((e: any) => e.id).sort());
+    assert.deepEqual(change[4].ids.sort(), echoed.map((e: Row) => e.id).sort());
     const data = change[4].data;
     assert.equal(data.type, 'INSERT');
     assert.equal(data.record.n, 4);
-    assert.ok(data.columns.some((c: any) => c.name === 'n' && c.type === 'int4'));
-    assert.ok(data.columns.some((c: any) => c.name === 'tags' && c.type === '_int4'));
+    assert.ok(data.columns.some((c: Row) => c.name === 'n' && c.type === 'int4'));
+    assert.ok(data.columns.some((c: Row) => c.name === 'tags' && c.type === '_int4'));
 
     r.send([null, '2', 'phoenix', 'heartbeat', {}]);
     const hb = await r.next((f) => f[1] === '2', 'heartbeat reply');
@@ -414,7 +421,7 @@ describe('filter parsing', () => {
       ['name=neq.x', 'text', {}, false],
     ];
     for (const [f, type, row, expected] of cases) {
-      assert.equal(filterMatches({ ...parseFilter(f), type }, row as any), expected, `${f} on ${JSON.stringify(row)}`);
+      assert.equal(filterMatches({ ...parseFilter(f), type }, row), expected, `${f} on ${JSON.stringify(row)}`);
     }
     for (const bad of ['n', 'n=eq', 'n=like.1', 'n=in.1,2']) assert.throws(() => parseFilter(bad), bad);
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { anonClient, memberClient, serviceClient, startTestBackend, type Backend } from '../src/testing.ts';
+import { anonClient, memberClient, serviceClient, startTestBackend, type Backend, type Row } from '../src/testing.ts';
 import { signJwt } from '../src/jwt.ts';
 import { ALICE, BOB, CAROL, schemaSql } from './fixture.ts';
 
@@ -128,7 +128,7 @@ describe('writes', () => {
 describe('stored procedures', () => {
   test('a set, a scalar and nothing', async () => {
     const set = await anonClient(b).rpc('posts_by', { p_author: BOB });
-    assert.deepEqual(set.data!.map((p: any) => p.id), [3, 4]);
+    assert.deepEqual(set.data!.map((p: Row) => p.id), [3, 4]);
     const scalar = await anonClient(b).rpc('add_numbers', { a: 2, b: 40 });
     assert.equal(scalar.data, 42);
     const none = await memberClient(b, CAROL).rpc('set_bio', { p_bio: 'hi there' });
@@ -200,7 +200,7 @@ describe('bad requests at the gateway', () => {
     const forged = signJwt({ role: 'service_role', exp: now + 3600 }, 'not-the-secret-not-the-secret-not-the-secret');
     // PostgREST allows 30 s of clock skew
     const expired = signJwt({ role: 'authenticated', sub: ALICE, exp: now - 120 }, b.jwtSecret);
-    const cases: [string, Record<string, string>, number, (body: any) => void][] = [
+    const cases: [string, Record<string, string>, number, (body: Row) => void][] = [
       ['no API key', {}, 401, (j) => assert.match(j.message, /No API key/)],
       ['unknown API key', { apikey: 'nope' }, 401, (j) => assert.match(j.message, /Invalid API key/)],
       ['forged token', { apikey: b.anonKey, authorization: `Bearer ${forged}` }, 401, (j) => assert.equal(j.code, 'PGRST301')],
@@ -281,10 +281,11 @@ describe('bad requests at the gateway', () => {
     assert.equal(pids.length, 1);
     process.kill(Number(pids[0]), 'SIGKILL');
     const until = Date.now() + 15000;
-    let last: any;
+    const readPost = () => anonClient(b).from('posts').select('id').eq('id', 1);
+    let last: Awaited<ReturnType<typeof readPost>>;
     do {
       await new Promise((r) => setTimeout(r, 200));
-      last = await anonClient(b).from('posts').select('id').eq('id', 1);
+      last = await readPost();
     } while (last.error && Date.now() < until);
     assert.deepEqual(last.data, [{ id: 1 }]);
   });

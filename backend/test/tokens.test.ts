@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 import { signJwt } from '../src/jwt.ts';
-import type { Backend } from '../src/testing.ts';
+import type { Backend, Row } from '../src/testing.ts';
 import { ALICE, startSchemaBackend } from './fixture.ts';
 
 let b: Backend;
@@ -42,7 +42,7 @@ async function join(token: string): Promise<{ status: string; reason?: string }>
   const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
   try {
     await new Promise<void>((res, rej) => { ws.once('open', () => res()); ws.once('error', rej); });
-    const reply = new Promise<any>((res) => ws.on('message', (d) => {
+    const reply = new Promise<Row>((res) => ws.on('message', (d) => {
       const f = JSON.parse(d.toString());
       if (f[3] === 'phx_reply' && f[1] === '1') res(f[4]);
     }));

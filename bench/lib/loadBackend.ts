@@ -12,8 +12,9 @@ const dataDir = process.env.LOAD_DATA_DIR!;
 async function start(port: number): Promise<Awaited<ReturnType<typeof startBackend>>> {
   try {
     return await startBackend({ port, dataDir, fresh: true, seed: true, writeAppEnv: false, quiet: true });
-  } catch (e: any) {
-    if (e?.code !== 'EADDRINUSE' || port >= first + 9) throw e;
+  } catch (e) {
+    const inUse = typeof e === 'object' && e !== null && 'code' in e && e.code === 'EADDRINUSE';
+    if (!inUse || port >= first + 9) throw e;
     return start(port + 1);
   }
 }

@@ -100,9 +100,9 @@ async function run(work: LoadWork): Promise<LoadResult> {
       }
       if (res.status >= 400 && !result.firstError) result.firstError = `${kind} ${res.status} ${text.slice(0, 300)}`;
       return { status: res.status, text };
-    } catch (e: any) {
+    } catch (e) {
       if (measured) result.failures++;
-      if (!result.firstError) result.firstError = `${kind}: ${e?.message ?? e}`;
+      if (!result.firstError) result.firstError = `${kind}: ${e instanceof Error ? e.message : String(e)}`;
       return { status: 0, text: '' };
     }
   }

@@ -7,10 +7,23 @@ import type { Sessions } from './sessions.ts';
 import type { Users } from './users.ts';
 import { verifyJwt } from '../jwt.ts';
 
+/** A request body: a JSON object, or a form's fields. */
+export type RequestBody = Record<string, unknown>;
+
+interface RefreshTokenRow {
+  id: string;
+  token_hash: string;
+  user_id: string;
+  session_id: string;
+  revoked: boolean;
+  /** rotated moments ago */
+  recent: boolean;
+}
+
 export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions) {
   const { pool, jwtSecret } = ctx;
 
-  async function pkce(body: any) {
+  async function pkce(body: RequestBody) {
     const code = body.auth_code;
     const verifier = body.code_verifier;
     if (typeof code !== 'string' || !code || typeof verifier !== 'string' || !verifier) {
@@ -35,14 +48,14 @@ export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions)
     return sessions.issueSession(u, 'oauth');
   }
 
-  async function refresh(body: any) {
+  async function refresh(body: RequestBody) {
     const token = body.refresh_token;
     if (typeof token !== 'string' || !token) throw authError(400, 'validation_failed', 'refresh_token required');
     const client = await pool.connect();
-    let row: any;
+    let row: RefreshTokenRow | undefined;
     try {
       await client.query('begin');
-      const { rows } = await client.query(
+      const { rows } = await client.query<RefreshTokenRow>(
         `select *, updated_at > now() - make_interval(secs => $2) as recent from auth.refresh_tokens where token_hash = $1 for update`,
         [sha256hex(token), REFRESH_REUSE_SECONDS]);
       row = rows[0];
@@ -71,7 +84,7 @@ export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions)
     return sessions.issueSession(u, 'oauth', { sessionId: row.session_id, parentHash: row.token_hash });
   }
 
-  async function idToken(body: any) {
+  async function idToken(body: RequestBody) {
     const { provider, id_token: idToken, nonce } = body;
     if (typeof idToken !== 'string' || !idToken) throw authError(400, 'validation_failed', 'id_token required');
     if (typeof provider !== 'string' || !PROVIDERS.has(provider)) {
@@ -90,7 +103,7 @@ export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions)
     const hasNonce = typeof nonce === 'string' && nonce !== '';
     if (hasClaim && !hasNonce) throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
     if (!hasClaim && hasNonce) throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
-    if (hasClaim && sha256hex(nonce) !== c.nonce) throw authError(400, 'bad_oauth_callback', 'Nonces mismatch');
+    if (hasClaim && typeof nonce === 'string' && sha256hex(nonce) !== c.nonce) throw authError(400, 'bad_oauth_callback', 'Nonces mismatch');
     let u = typeof c.sub === 'string' && UUID_RE.test(c.sub) ? await users.findUser('id', c.sub) : undefined;
     if (!u && typeof c.email === 'string' && EMAIL_RE.test(c.email)) u = (await users.findUser('email', c.email)) ?? (await users.createUserOnce(c.email, provider));
     if (!u) throw authError(400, 'bad_oauth_callback', 'Bad ID token: no member');

@@ -3,7 +3,7 @@
 // its endpoints; the parts live in auth-*.ts.
 import type http from 'node:http';
 import { API_VERSION, authContext, authError, type AuthOptions } from './common.ts';
-import { createGrants } from './grants.ts';
+import { createGrants, type RequestBody } from './grants.ts';
 import { createSessions } from './sessions.ts';
 import { createSignInPage } from './signin.ts';
 import { createUsers } from './users.ts';
@@ -12,17 +12,17 @@ import { HttpError, corsHeaders, readBody, sendJson } from '../http.ts';
 export type { AuthOptions } from './common.ts';
 export { isAllowedRedirect } from './redirects.ts';
 
-async function parseBody(req: http.IncomingMessage): Promise<any> {
+async function parseBody(req: http.IncomingMessage): Promise<RequestBody> {
   const buf = await readBody(req, 64 * 1024);
   const type = String(req.headers['content-type'] ?? '');
   if (!buf.length) return {};
   if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(buf.toString()));
   try {
-    const v = JSON.parse(buf.toString());
+    const v: unknown = JSON.parse(buf.toString());
     if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('expected an object');
-    return v;
-  } catch (e: any) {
-    throw authError(400, 'bad_json', `Could not parse request body as JSON: ${e.message}`);
+    return v as RequestBody;
+  } catch (e) {
+    throw authError(400, 'bad_json', `Could not parse request body as JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -93,7 +93,7 @@ export function createAuthService(opts: AuthOptions) {
     async handle(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams) {
       try {
         await route(req, res, subpath, q);
-      } catch (e: any) {
+      } catch (e) {
         const err = e instanceof HttpError ? e : authError(500, 'unexpected_failure', 'Unexpected failure');
         if (!(e instanceof HttpError)) console.error('[auth]', e);
         sendJson(req, res, err.status, { code: err.code, error_code: err.code, msg: err.message, message: err.message }, {

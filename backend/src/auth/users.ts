@@ -12,8 +12,8 @@ export interface UserRow {
   phone_confirmed_at: Date | null;
   confirmed_at: Date | null;
   last_sign_in_at: Date | null;
-  raw_app_meta_data: any;
-  raw_user_meta_data: any;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
   created_at: Date | null;
   updated_at: Date | null;
   is_anonymous: boolean;
@@ -92,8 +92,8 @@ export function createUsers(ctx: AuthContext) {
   async function createUserOnce(email: string, provider: string): Promise<UserRow> {
     try {
       return await createUser(email, provider);
-    } catch (e: any) {
-      const existing = e?.code === '23505' ? await findUser('email', email) : undefined;
+    } catch (e) {
+      const existing = typeof e === 'object' && e !== null && 'code' in e && e.code === '23505' ? await findUser('email', email) : undefined;
       if (existing) return existing;
       throw e;
     }

@@ -43,9 +43,13 @@ async function later(c: pg.PoolClient, task: string, payload: object, key: strin
   );
 }
 
+/** A field of a job's payload (parsed JSON), if the payload is an object. */
+const fieldOf = (payload: unknown, key: string): unknown =>
+  typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[key] : undefined;
+
 export function pushSendTask({ pool, transport, maxAgeMs }: TaskContext): Task {
-  return async (payload: any) => {
-    const id = Number(payload?.id);
+  return async (payload: unknown) => {
+    const id = Number(fieldOf(payload, 'id'));
     if (!Number.isSafeInteger(id)) throw new Error(`push_send without a row id: ${JSON.stringify(payload)}`);
     await tx(pool, async (c) => {
       const { rows } = await c.query(
@@ -82,8 +86,8 @@ export function pushSendTask({ pool, transport, maxAgeMs }: TaskContext): Task {
 }
 
 export function pushLikeTask({ pool, transport, maxAgeMs, likeWindowMs }: TaskContext): Task {
-  return async (payload: any) => {
-    const postId = Number(payload?.post_id);
+  return async (payload: unknown) => {
+    const postId = Number(fieldOf(payload, 'post_id'));
     if (!Number.isSafeInteger(postId)) throw new Error(`push_like without a post id: ${JSON.stringify(payload)}`);
     await tx(pool, async (c) => {
       const { rows } = await c.query(

@@ -17,12 +17,12 @@ export interface Change {
   relid: number;
   type: 'INSERT' | 'UPDATE' | 'DELETE';
   commit_timestamp: string;
-  record?: Record<string, any> | null;
-  old_record?: Record<string, any> | null;
-  key?: Record<string, any>;
-  old_key?: Record<string, any> | null;
+  record?: Record<string, unknown> | null;
+  old_record?: Record<string, unknown> | null;
+  key?: Record<string, unknown>;
+  old_key?: Record<string, unknown> | null;
   /** deletes: the whole old row, to decide who may hear of it; never sent */
-  old_row?: Record<string, any> | null;
+  old_row?: Record<string, unknown> | null;
   /** deletes of large rows: where the old row waits (qev_local.old_rows) */
   old_ref?: number;
 }

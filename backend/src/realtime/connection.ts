@@ -6,6 +6,7 @@ import { ProtocolError, isOrderedOperator, isOrderedType, parseFilter, type Filt
 import type { SchemaReader } from './schema.ts';
 import { LIMIT_CLOSE_CODE, memberLimitReason } from './sockets.ts';
 import type { SubscriptionIndex } from './subscriptions.ts';
+import type { Claims } from '../jwt.ts';
 import type { TokenCheck } from './tokens.ts';
 
 const IDLE_TIMEOUT_MS = 60_000;
@@ -17,9 +18,10 @@ export const MAX_JOINS_PER_SECOND = 25;
 export interface Binding {
   id: number;
   event: string;
-  schema: string;
-  table?: string;
-  filter?: string;
+  // schema, table and filter as the client sent them: they are only echoed back
+  schema: unknown;
+  table?: unknown;
+  filter?: unknown;
   /** the table; absent when the binding covers every published table of the schema */
   relid?: number;
   schemaName: string;
@@ -30,7 +32,7 @@ export interface Channel {
   topic: string;
   joinRef: string | null;
   role: string;
-  claims: Record<string, any>;
+  claims: Claims;
   bindings: Binding[];
   active: boolean;
   expiryTimer?: NodeJS.Timeout;
@@ -48,9 +50,12 @@ export interface ConnectionContext {
   onClose: (c: Connection) => void;
 }
 
-type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: any };
+type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: Record<string, unknown> };
 
-function describe(r: any) {
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function describe(r: unknown) {
+  if (!isObject(r)) return 'schema: undefined, table: undefined, filters: []';
   try {
     return `schema: ${r?.schema}, table: ${r?.table}, filters: [${r?.filter ?? ''}]`;
   } catch {
@@ -69,7 +74,7 @@ export class Connection {
   constructor(
     public ws: WebSocket,
     public vsn: '1.0.0' | '2.0.0',
-    public apiClaims: { claims: Record<string, any>; role: string },
+    public apiClaims: { claims: Claims; role: string },
     private ctx: ConnectionContext,
   ) {
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -111,23 +116,28 @@ export class Connection {
 
   onFrame(data: RawData, isBinary: boolean) {
     this.touch();
-    let msg: { join_ref: any; ref: any; topic: any; event: any; payload: any };
+    let msg: Message;
     try {
       if (isBinary) throw new ProtocolError('binary frames are not supported here');
-      const v = JSON.parse(data.toString());
+      const v: unknown = JSON.parse(data.toString());
+      let raw: { join_ref: unknown; ref: unknown; topic: unknown; event: unknown; payload: unknown };
       if (this.vsn === '2.0.0') {
         if (!Array.isArray(v) || v.length !== 5) throw new ProtocolError('expected [join_ref, ref, topic, event, payload]');
-        msg = { join_ref: v[0], ref: v[1], topic: v[2], event: v[3], payload: v[4] };
+        raw = { join_ref: v[0], ref: v[1], topic: v[2], event: v[3], payload: v[4] };
       } else {
-        if (!v || typeof v !== 'object' || Array.isArray(v)) throw new ProtocolError('expected {topic, event, payload, ref}');
-        msg = { join_ref: v.join_ref ?? null, ref: v.ref ?? null, topic: v.topic, event: v.event, payload: v.payload };
+        if (!isObject(v) || Array.isArray(v)) throw new ProtocolError('expected {topic, event, payload, ref}');
+        raw = { join_ref: v.join_ref ?? null, ref: v.ref ?? null, topic: v.topic, event: v.event, payload: v.payload };
       }
-      if (typeof msg.topic !== 'string' || typeof msg.event !== 'string') throw new ProtocolError('topic and event must be strings');
-      if (msg.ref !== null && typeof msg.ref !== 'string') msg.ref = String(msg.ref);
-      if (msg.join_ref !== null && msg.join_ref !== undefined && typeof msg.join_ref !== 'string') msg.join_ref = String(msg.join_ref);
-      msg.join_ref ??= null;
-      if (msg.payload === null || typeof msg.payload !== 'object') msg.payload = {};
-    } catch (e: any) {
+      const { topic, event, ref, join_ref: joinRef, payload } = raw;
+      if (typeof topic !== 'string' || typeof event !== 'string') throw new ProtocolError('topic and event must be strings');
+      msg = {
+        topic,
+        event,
+        ref: ref !== null && typeof ref !== 'string' ? String(ref) : ref,
+        join_ref: joinRef === null || joinRef === undefined ? null : typeof joinRef !== 'string' ? String(joinRef) : joinRef,
+        payload: isObject(payload) ? payload : {},
+      };
+    } catch (e) {
       const reason = e instanceof ProtocolError ? e.message : 'malformed message: not valid JSON';
       this.push('phoenix', 'phx_error', { reason }, null, null);
       return;
@@ -185,7 +195,7 @@ export class Connection {
   }
 
   /** Counts the socket for the token's member; over the limit, the socket is closed with the reason. */
-  claimFor(claims: Record<string, any>, topic: string, ref: string | null, joinRef: string | null): boolean {
+  claimFor(claims: Claims, topic: string, ref: string | null, joinRef: string | null): boolean {
     if (typeof claims.sub !== 'string' || !claims.sub) return true;
     if (this.ctx.claim(this, claims.sub)) return true;
     this.reply(topic, ref, joinRef, 'error', { reason: memberLimitReason });
@@ -237,7 +247,7 @@ export class Connection {
     const old = this.channels.get(m.topic);
     if (old) this.dropChannel(old);
 
-    let auth: { claims: Record<string, any>; role: string } = this.apiClaims;
+    let auth: { claims: Claims; role: string } = this.apiClaims;
     if (m.payload.access_token !== undefined) {
       const t = this.ctx.checkToken(m.payload.access_token);
       if (!t.ok) {
@@ -247,7 +257,7 @@ export class Connection {
       auth = t;
     }
     if (!this.claimFor(auth.claims, m.topic, m.ref, joinRef)) return;
-    const config = m.payload.config && typeof m.payload.config === 'object' ? m.payload.config : {};
+    const config = isObject(m.payload.config) ? m.payload.config : {};
     const requested = config.postgres_changes ?? [];
     if (!Array.isArray(requested) || requested.length > 100) {
       this.reply(m.topic, m.ref, joinRef, 'error', { reason: 'postgres_changes must be a list' });
@@ -257,7 +267,7 @@ export class Connection {
     for (const r of requested) {
       try {
         bindings.push(await this.binding(r));
-      } catch (e: any) {
+      } catch (e) {
         const reason = e instanceof ProtocolError ? e.message : 'Unable to subscribe';
         this.reply(m.topic, m.ref, joinRef, 'error', {
           reason: `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [${describe(r)}]: ${reason}`,
@@ -286,9 +296,10 @@ export class Connection {
     }
   }
 
-  async binding(r: any): Promise<Binding> {
-    if (!r || typeof r !== 'object') throw new ProtocolError('invalid binding');
-    const event = typeof r.event === 'string' ? r.event.toUpperCase() : '';
+  async binding(r: unknown): Promise<Binding> {
+    if (!isObject(r)) throw new ProtocolError('invalid binding');
+    const given = typeof r.event === 'string' ? r.event : '';
+    const event = given.toUpperCase();
     if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) throw new ProtocolError(`invalid event: ${String(r.event)}`);
     const schema = typeof r.schema === 'string' ? r.schema : 'public';
     const table = r.table;
@@ -296,7 +307,7 @@ export class Connection {
       // every table of the schema that is in the publication
       if (r.filter !== undefined && r.filter !== null && r.filter !== '') throw new ProtocolError('a filter needs a table');
       return {
-        id: this.ctx.nextBindingId(), event: r.event, schema: r.schema, ...(table !== undefined ? { table } : {}),
+        id: this.ctx.nextBindingId(), event: given, schema: r.schema, ...(table !== undefined ? { table } : {}),
         schemaName: schema, ...(r.filter !== undefined ? { filter: r.filter } : {}),
       };
     }
@@ -305,7 +316,7 @@ export class Connection {
     if (!found) throw new ProtocolError('no such table');
     if (!found.published) throw new ProtocolError('the table is not in the realtime publication');
     const relid = found.relid;
-    const b: Binding = { id: this.ctx.nextBindingId(), event: r.event, schema: r.schema, table, relid, schemaName: schema };
+    const b: Binding = { id: this.ctx.nextBindingId(), event: given, schema: r.schema, table, relid, schemaName: schema };
     if (r.filter !== undefined && r.filter !== null && r.filter !== '') {
       if (typeof r.filter !== 'string' || r.filter.length > 2000) throw new ProtocolError('invalid filter');
       const f = parseFilter(r.filter);

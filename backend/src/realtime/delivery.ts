@@ -2,6 +2,7 @@
 // carried only its key, the subscriptions it is for are found, the database
 // says which subscribers may see the row, and the frame goes to them.
 import type pg from 'pg';
+import type { Claims } from '../jwt.ts';
 import type { Change } from './changes.ts';
 import type { Channel, Connection } from './connection.ts';
 import type { SchemaReader } from './schema.ts';
@@ -10,23 +11,23 @@ import type { SubscriptionIndex, Target } from './subscriptions.ts';
 /** A subscriber as the row check saw it. */
 interface Seen extends Target {
   role: string;
-  claims: Record<string, any>;
+  claims: Claims;
 }
 
 export interface Checked {
   ch: Change;
   /** the row the checks were made on: the new row, or for a delete the old one */
-  checkedRow: Record<string, any> | null;
+  checkedRow: Record<string, unknown> | null;
   allowed: Seen[];
   data: Record<string, unknown>;
 }
 
 /** The change's rows: as notified, or read by key when they were too large for a notification. */
 interface Rows {
-  record: Record<string, any> | null;
-  old: Record<string, any> | null;
+  record: Record<string, unknown> | null;
+  old: Record<string, unknown> | null;
   /** deletes: the whole old row, to decide who may hear of it */
-  oldRow: Record<string, any> | null;
+  oldRow: Record<string, unknown> | null;
 }
 
 export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subscriptions: SubscriptionIndex }) {
@@ -51,15 +52,15 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
   }
 
   /** Whether each subscriber (role and claims) may see the changed row. */
-  async function visibleTo(ch: Change, row: Record<string, any> | null, subs: { role: string; claims: Record<string, any> }[]) {
+  async function visibleTo(ch: Change, row: Record<string, unknown> | null, subs: { role: string; claims: Claims }[]) {
     const fn = ch.type === 'DELETE' ? 'qev_local.visible_before' : 'qev_local.visible';
     const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3) as v`, [ch.relid, row, JSON.stringify(subs)]);
     return rows[0].v as boolean[];
   }
 
   /** The subscribers among `seen` who may see the row; one check per distinct role and claims. */
-  async function allowedOf(ch: Change, row: Record<string, any> | null, seen: Seen[]): Promise<Seen[]> {
-    const subs: { role: string; claims: Record<string, any> }[] = [];
+  async function allowedOf(ch: Change, row: Record<string, unknown> | null, seen: Seen[]): Promise<Seen[]> {
+    const subs: { role: string; claims: Claims }[] = [];
     const index = new Map<string, number>();
     const keyOf = (t: Seen) => JSON.stringify([t.role, t.claims]);
     for (const t of seen) {

@@ -66,7 +66,7 @@ function compare(type: string, a: unknown, b: string): number | undefined {
   return x === y ? 0 : x < y ? -1 : 1;
 }
 
-export function filterMatches(f: Filter, row: Record<string, any> | null | undefined): boolean {
+export function filterMatches(f: Filter, row: Record<string, unknown> | null | undefined): boolean {
   if (!row || !(f.column in row)) return false;
   const v = row[f.column];
   const c = (b: string) => compare(f.type, v, b);

@@ -7,7 +7,7 @@ export type Column = { name: string; type: string };
 export function createSchemaReader(pool: pg.Pool) {
   const columnsCache = new Map<number, Column[]>();
 
-  async function columnsOf(relid: number, record?: Record<string, any> | null): Promise<Column[]> {
+  async function columnsOf(relid: number, record?: Record<string, unknown> | null): Promise<Column[]> {
     let cols = columnsCache.get(relid);
     if (cols && record && Object.keys(record).some((k) => !cols!.some((c) => c.name === k))) cols = undefined;
     if (!cols) {

@@ -109,7 +109,7 @@ export function createSubscriptionIndex() {
   }
 
   /** The channels and binding ids a change is for: table, event and filter matched on `row`. */
-  function targets(relid: number, schema: string, type: string, row: Record<string, any> | null): Target[] {
+  function targets(relid: number, schema: string, type: string, row: Record<string, unknown> | null): Target[] {
     const found = new Map<Channel, { conn: Connection; entries: Entry[] }>();
     const take = (e: Entry) => {
       if (!e.channel.active || (e.binding.event !== '*' && e.binding.event !== type)) return;
