@@ -106,7 +106,6 @@ try {
   await db.query('analyze');
 
   const vocab = (await db.query(`select unnest(vocab) w from bench_vocab`)).rows.map((r) => r.w as string);
-  const recent = (await db.query(`select to_json(created_at) #>> '{}' t from posts order by created_at desc offset 66 * 3 limit 1`)).rows[0].t;
 
   type Set = Record<string, unknown>;
   const filterSet = (): Set => {
@@ -303,7 +302,7 @@ try {
       await db.query(`load 'auto_explain'; set auto_explain.log_min_duration = 0; set auto_explain.log_nested_statements = on;
         set auto_explain.log_analyze = on; set auto_explain.log_timing = off; set client_min_messages = log`);
       const plans: string[] = [];
-      db.on('notice', (n: any) => { if (String(n.message).includes('Query Text:')) plans.push(String(n.message)); });
+      db.on('notice', (n: { message?: string }) => { if (String(n.message).includes('Query Text:')) plans.push(String(n.message)); });
       const shown: [string, Set][] = [
         ['everything', { distance: 999999, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],
         ['25 miles', { distance: 25, badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words: [] }],

@@ -3,7 +3,7 @@
 // step and, for a step that fails, its failing tests (or the tail of its log).
 //
 //   npm test                      every step
-//   npm test -- app backend       the steps of those groups (app, backend, database, browser)
+//   npm test -- app backend       the steps of those groups (app, style, backend, database, browser)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,11 +22,12 @@ const tsc = (dir) => ['npx', 'tsc', '--noEmit', '--pretty', 'false', '-p', path.
 
 const steps = [
   { group: 'app', name: 'app typecheck', cwd: 'app', cmd: ['npx', 'tsc', '--noEmit', '--pretty', 'false'] },
-  { group: 'app', name: 'app lint', cwd: 'app', cmd: ['npx', 'eslint', '.'] },
   { group: 'app', name: 'app', cwd: 'app', cmd: ['npx', 'jest', '--ci', '--json', `--outputFile=${jestJson}`], jest: true },
   { group: 'app', name: 'android bundle', run: androidBundle },
   // the Android project expo prebuild generates, into a scratch folder
   { group: 'app', name: 'android prebuild', cwd: '.', cmd: ['node', '--test', 'scripts/androidPrebuild.test.mjs'], node: true },
+  { group: 'style', name: 'lint', cwd: '.', cmd: ['npx', 'eslint', '.'] },
+  { group: 'style', name: 'format', cwd: '.', cmd: ['npx', 'prettier', '--check', '.'] },
   { group: 'backend', name: 'backend typecheck', cwd: '.', cmd: tsc('backend') },
   { group: 'backend', name: 'bench typecheck', cwd: '.', cmd: tsc('bench') },
   { group: 'backend', name: 'scripts typecheck', cwd: '.', cmd: tsc('.') },
