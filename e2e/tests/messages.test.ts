@@ -189,6 +189,38 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await sb.context.close();
 });
 
+test('a member with no conversation yet, waiting on the feed, finds the first message to a post in the conversations tab', async () => {
+  const [a, b] = await freshPair();
+  const sa = await signedIn(a);
+  // A's list is empty and A stays on the feed while the home polls it.
+  await sa.page.getByTestId('nav-conversations').click();
+  await sa.page.getByTestId('conversations-page').getByTestId('empty-page').waitFor({ timeout: 30_000 });
+  await sa.page.getByTestId('nav-posts').click();
+  const postId = await newPost(a, 'Picnic in the park', 'Who is in?');
+  const sb = await signedIn(b);
+  await sb.page.getByTestId(`reply-${postId}`).click({ timeout: 30_000 });
+  await sb.page.getByTestId('messages-page').waitFor();
+  await send(sb.page, 'I am in!');
+  await waitForBubbles(sb.page, ['I am in!']);
+
+  // A poll on A's side brings the conversation: the tab shows its dot.
+  await sa.page.getByTestId('nav-conversations').locator('[data-testid="badge-dot"]').waitFor({ timeout: 20_000 });
+  await sa.page.getByTestId('nav-conversations').click();
+  await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ timeout: 5_000 });
+  assert.equal(await sa.page.getByText('An error occurred').count(), 0);
+  // and a further poll keeps it there
+  await sa.page.getByTestId('nav-posts').click();
+  await sa.page.waitForResponse((r) => r.url().includes('/rest/v1/') && r.url().includes('conversation'), { timeout: 20_000 });
+  await sa.page.getByTestId('nav-conversations').click();
+  await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ timeout: 5_000 });
+  assert.equal(await sa.page.getByText('An error occurred').count(), 0);
+
+  assert.deepEqual(sa.errors, []);
+  assert.deepEqual(sb.errors, []);
+  await sa.context.close();
+  await sb.context.close();
+});
+
 test('dark screenshots of a conversation with a post and of the list, in German', async () => {
   const [a, b] = await freshPair();
   const postId = await newPost(b, 'Spaziergang am Sonntag', 'Treffpunkt am Kanal, 14 Uhr.');

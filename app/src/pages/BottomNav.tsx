@@ -7,7 +7,8 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { useAppLocalizations } from '../localization/useAppLocalizations';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { BadgeColors, tabProvider, useBadgeColors } from '../providers/home';
+import { tabProvider } from '../providers/home';
+import { BadgeColors, useBadgeColors } from '../providers/tabDots';
 import { LoginSheet } from './LoginSheet';
 
 /** Plain and selected icons of each tab. */
