@@ -8,7 +8,7 @@ import { ContinueButton } from '../../design_system/ContinueButton';
 import { S3 } from '../../design_system/SystemSizes';
 import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { SETUP_SKIP_LOCATION } from '../../extensions/profileCompleteness';
+import { markLocationStored, SETUP_SKIP_LOCATION } from '../../extensions/profileCompleteness';
 import { useAppLocalizations } from '../../localization/useAppLocalizations';
 import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
 import { getLocation, untold } from '../../utils/LocationFix';
@@ -32,15 +32,16 @@ export function SetupLocationPage({ record: profile }: { record: ProfileData }) 
       return;
     }
     const found = fix;
-    await save(
-      (p) => p.updateLocation(found),
-      profile.copyWith({
-        neighborhood: found.neighborhoodName,
-        city: found.cityName,
-        state: found.stateName,
-        country: found.countryName,
-      }),
-    );
+    const handedOn = profile.copyWith({
+      neighborhood: found.neighborhoodName,
+      city: found.cityName,
+      state: found.stateName,
+      country: found.countryName,
+    });
+    await save(async (p) => {
+      await p.updateLocation(found);
+      markLocationStored(handedOn);
+    }, handedOn);
   };
 
   const onSkip = () => {
