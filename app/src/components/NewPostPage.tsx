@@ -31,6 +31,7 @@ import {
   readyToUpdate,
   showScrollDown,
   TITLE_MAX,
+  trimmedText,
   validBody,
   validTitle,
   type ChosenPlace,
@@ -69,7 +70,7 @@ function clearSavedDraft(): void {
 function initialDraft(post: PostData | undefined): Draft {
   if (!post) {
     const saved = savedDraft();
-    return { ...saved, titleValid: saved.title !== '', bodyValid: saved.body !== '', place: undefined, date: undefined };
+    return { ...saved, titleValid: validTitle(saved.title), bodyValid: validBody(saved.body), place: undefined, date: undefined };
   }
   const event = post.postTypeId === EVENT_POST_TYPE ? post.event : undefined;
   return {
@@ -144,11 +145,13 @@ export function NewPostPage({ post }: NewPostPageProps) {
   const change = (fields: Partial<Draft>) => setDraft((d) => ({ ...d, ...fields }));
   const scrollToEnd = () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 0);
 
-  const onTitle = (text: string) => {
+  const onTitle = (typed: string) => {
+    const text = trimmedText(typed);
     change({ title: text, titleValid: validTitle(text) });
     if (isNew) prefs?.setString(savedKey(POST_TITLE_KEY), text);
   };
-  const onBody = (text: string) => {
+  const onBody = (typed: string) => {
+    const text = trimmedText(typed);
     change({ body: text, bodyValid: validBody(text) });
     if (isNew) prefs?.setString(savedKey(POST_BODY_KEY), text);
   };
