@@ -61,6 +61,8 @@ test('a new member is led through every step to a home near them', async () => {
 
   await step(page, 'username', '6 steps left');
   const name = page.getByTestId('username-field');
+  // the name proposed from the e-mail outlives the sign-in's redirect
+  assert.equal(await name.inputValue(), 'river.newcomer');
   await name.fill('river new');
   await page.getByText('Checking..').waitFor();
   await page.waitForFunction(() => !document.body.innerText.includes('Checking..'));

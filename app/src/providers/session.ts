@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { create } from 'zustand';
 import { backend, type Auth } from '../services/backend';
+import { SetupUtils } from '../utils/SetupUtils';
 
 /** Who is signed in, as the backend client last announced it. */
 export interface SessionState {
@@ -45,6 +46,7 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
     if (state.known && state.memberId === memberId) return; // a refresh or a profile update of the same member
     // clear() also cancels what is in flight, so a late answer for the last member lands nowhere.
     if (state.memberId !== memberId) queryClient.clear();
+    if (session && state.memberId !== memberId) SetupUtils.suggestFromSession(session.user);
     useSession.setState({ known: true, memberId }, true);
   });
   const stop = () => {

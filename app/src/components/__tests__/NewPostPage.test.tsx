@@ -116,7 +116,16 @@ describe('the composer’s trimmed texts', () => {
 });
 
 describe('editing a post', () => {
-  const post = new PostData({ id: 7, title: 'picnic', body: 'bring fruit', postTypeId: 1, createdAt: new Date(2026, 3, 1) });
+  const post = new PostData({
+    id: 7,
+    title: 'picnic',
+    body: 'bring fruit',
+    postTypeId: 1,
+    event: undefined,
+    lat: undefined,
+    lon: undefined,
+    createdAt: new Date(2026, 3, 1),
+  });
   const edit = () =>
     render(
       <QueryClientProvider client={client}>
