@@ -7,6 +7,8 @@ import { Profile } from '../../providers/profile';
 import { router } from '../../providers/router';
 import { signOut } from '../../providers/session';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
+import { backend } from '../../services/backend';
+import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
 import { SettingsFrame } from './SettingsFrame';
 
 /** Signs out on this device, then shows the visitor's home. */
@@ -15,11 +17,20 @@ export async function logOut(): Promise<void> {
   router.goHome();
 }
 
-/** Deletes the account, then signs out as "Log Out" does. A failure leaves the member here, signed in. */
+/**
+ * Deletes the account, then leaves as "Log Out" does, though without asking
+ * the server to end a session whose member is gone. A failure leaves the
+ * member here, signed in.
+ */
 export async function deleteAccount(): Promise<void> {
   await ProfileRepository.deleteUser();
-  await logOut();
+  await backend().forgetSession();
+  router.goHome();
 }
+
+/** A failed "Log Out" or "Delete Account" says why. */
+export const showingErrors = (action: () => Promise<void>) => () =>
+  action().catch((error) => NetworkUtils.showError(errorMessage(error)));
 
 /** Reset blocks, log out, delete the account. The route's record is the member's profile; it is not used. */
 export function SettingsAccountPage(_props: { record: ProfileData }) {
@@ -43,7 +54,7 @@ export function SettingsAccountPage(_props: { record: ProfileData }) {
         subtitle={l10n.logOutSubtitle}
         icon={60302}
         testID="account-log-out"
-        onTap={() => logOut().catch(() => undefined)}
+        onTap={showingErrors(logOut)}
       />
       <NavigationCell
         title={l10n.deleteAccount}
@@ -51,9 +62,7 @@ export function SettingsAccountPage(_props: { record: ProfileData }) {
         icon={60885}
         testID="account-delete"
         onTap={() =>
-          SystemDialog.confirm(l10n.deleteAccountConfirmation, () => {
-            deleteAccount().catch(() => undefined);
-          })
+          SystemDialog.confirm(l10n.deleteAccountConfirmation, () => void showingErrors(deleteAccount)())
         }
       />
     </SettingsFrame>
