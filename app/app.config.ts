@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The configuration file is read here, at build time, so that a build without
 // the backend's address fails before anything ships.
@@ -67,6 +68,86 @@ export function appConfig(values: Record<string, string>): Record<string, string
 
 const envFile = path.resolve(__dirname, process.env.QEV_ENV_FILE ?? '.env');
 
+/**
+ * The Firebase project's Android configuration (google-services.json), from
+ * the setting QEV_GOOGLE_SERVICES_FILE. Without it the build has no push: the
+ * device-token call fails and the app goes without notifications.
+ */
+export function googleServicesFile(env: Record<string, string | undefined> = process.env): string | undefined {
+  const file = env.QEV_GOOGLE_SERVICES_FILE?.trim();
+  if (!file) return undefined;
+  const resolved = path.resolve(file);
+  if (!fs.existsSync(resolved)) throw new Error(`QEV_GOOGLE_SERVICES_FILE names ${resolved}, which does not exist.`);
+  return resolved;
+}
+
+const packageVersion: string = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8')).version;
+
+/**
+ * The version members see (QEV_VERSION_NAME, else the package's version) and
+ * the store's build number (QEV_VERSION_CODE, else derived from the version so
+ * that every release counts up: 1.2.3 is 1002003).
+ */
+export function appVersion(env: Record<string, string | undefined> = process.env): { name: string; code: number } {
+  const name = env.QEV_VERSION_NAME?.trim() || packageVersion;
+  const given = env.QEV_VERSION_CODE?.trim();
+  let code: number;
+  if (given) {
+    code = Number(given);
+  } else {
+    const m = /^(\d+)\.(\d+)\.(\d+)/.exec(name);
+    if (!m) throw new Error(`The version ${name} is not of the form major.minor.patch; set QEV_VERSION_CODE.`);
+    code = Number(m[1]) * 1_000_000 + Number(m[2]) * 1_000 + Number(m[3]);
+  }
+  // Google Play takes whole numbers from 1 to 2100000000.
+  if (!Number.isInteger(code) || code < 1 || code > 2_100_000_000) {
+    throw new Error(`The version code ${given ?? code} must be a whole number from 1 to 2100000000.`);
+  }
+  return { name, code };
+}
+
+/**
+ * What the app asks the package manager about (Android 11 and later hide
+ * other apps otherwise): a map app for "Open Map", the browser for the map
+ * page when there is none, and the calendar's new-entry screen for "Save Event".
+ */
+export const ANDROID_QUERIES = [
+  { action: 'android.intent.action.VIEW', data: { 'android:scheme': 'geo' } },
+  { action: 'android.intent.action.VIEW', category: 'android.intent.category.BROWSABLE', data: { 'android:scheme': 'https' } },
+  { action: 'android.intent.action.INSERT', data: { 'android:mimeType': 'vnd.android.cursor.dir/event' } },
+] as const;
+
+type ManifestIntent = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
+
+const withAndroidQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as unknown as { queries?: { intent?: ManifestIntent[] }[] };
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0];
+    queries.intent ??= [];
+    const same = (a: ManifestIntent, q: (typeof ANDROID_QUERIES)[number]) =>
+      a.action?.[0]?.$['android:name'] === q.action &&
+      JSON.stringify(a.data?.[0]?.$ ?? {}) === JSON.stringify(q.data) &&
+      (a.category?.[0]?.$['android:name'] ?? undefined) === ('category' in q ? q.category : undefined);
+    for (const q of ANDROID_QUERIES) {
+      if (queries.intent.some((i) => same(i, q))) continue;
+      queries.intent.push({
+        action: [{ $: { 'android:name': q.action } }],
+        ...('category' in q ? { category: [{ $: { 'android:name': q.category } }] } : {}),
+        data: [{ $: { ...q.data } }],
+      });
+    }
+    return mod;
+  });
+
+/** The app's colours: the light theme's ink, and the paper of the light and dark themes. */
+const INK = '#111111';
+const PAPER = '#ffffff';
+const NIGHT = '#000000';
+
+const version = appVersion();
+const googleServices = googleServicesFile();
+
 const LOCATION_TEXT = 'qev uses your location to show posts and events near you, and to place what you post.';
 const CALENDAR_TEXT = 'qev adds the events you choose to your calendar.';
 
@@ -74,11 +155,30 @@ const config: ExpoConfig = {
   name: 'qev',
   slug: 'qev',
   scheme: 'io.supabase.qev',
-  version: '1.0.0',
+  version: version.name,
   orientation: 'default',
   userInterfaceStyle: 'automatic',
+  icon: './assets/brand/icon.png',
+  primaryColor: INK,
   android: {
     package: 'com.qev.app',
+    versionCode: version.code,
+    ...(googleServices ? { googleServicesFile: googleServices } : {}),
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-foreground.png',
+      backgroundImage: './assets/brand/adaptive-background.png',
+      monochromeImage: './assets/brand/adaptive-monochrome.png',
+      backgroundColor: INK,
+    },
+    // Asked for at run time, after a word on why: notifications (Android 13
+    // and later) once signed in, the location where a place is chosen.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.VIBRATE',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -122,9 +222,18 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-calendar', { calendarPermission: CALENDAR_TEXT, remindersPermission: false }],
-    'expo-notifications',
+    ['expo-notifications', { icon: './assets/brand/notification.png', color: INK }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/brand/splash.png',
+        imageWidth: 160,
+        backgroundColor: PAPER,
+        dark: { image: './assets/brand/splash-dark.png', backgroundColor: NIGHT },
+      },
+    ],
   ],
   extra: { config: appConfig(readConfigFile(envFile)) },
 };
 
-export default config;
+export default withAndroidQueries(config);

@@ -85,8 +85,8 @@ async function send(method: string, path: string, init: { body?: string; headers
       redirect: 'manual',
     });
     check(what, r.status, await r.text());
-  } catch (e: any) {
-    check(what, 599, String(e?.message ?? e));
+  } catch (e) {
+    check(what, 599, String(e instanceof Error ? e.message : e));
     await alive();
   }
 }

@@ -149,7 +149,7 @@ try {
   const drawing = Array.from({ length: RUNS }, (_, i) => seen[`rt${i}`] - framed[`rt${i}`]).filter(Number.isFinite);
   const posts = (await pa.evaluate('window.posts_at')) as Record<string, { start: number; end?: number }>;
   const toRequest = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.start - sent[`rt${i}`]).filter(Number.isFinite);
-  const requests = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.end! - posts[`rt${i}`]?.start).filter(Number.isFinite);
+  const requests = Array.from({ length: RUNS }, (_, i) => (posts[`rt${i}`]?.end ?? NaN) - posts[`rt${i}`]?.start).filter(Number.isFinite);
   const startToFrame = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - posts[`rt${i}`]?.start).filter(Number.isFinite);
 
   // The REST insert the app makes, from the same machine in the same run.

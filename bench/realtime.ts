@@ -41,7 +41,7 @@ try {
   await new Promise<void>((resolve, reject) => {
     receiver.channel('bench')
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_messages', filter: 'room=eq.ab' }, (p) => {
-        received.set(Number((p.new as any).body), performance.now());
+        received.set(Number((p.new as { body: string }).body), performance.now());
         wake?.();
       })
       .subscribe((s, e) => (s === 'SUBSCRIBED' ? resolve() : s !== 'CLOSED' && reject(e ?? new Error(s))));

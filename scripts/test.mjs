@@ -25,6 +25,8 @@ const steps = [
   { group: 'app', name: 'app lint', cwd: 'app', cmd: ['npx', 'eslint', '.'] },
   { group: 'app', name: 'app', cwd: 'app', cmd: ['npx', 'jest', '--ci', '--json', `--outputFile=${jestJson}`], jest: true },
   { group: 'app', name: 'android bundle', run: androidBundle },
+  // the Android project expo prebuild generates, into a scratch folder
+  { group: 'app', name: 'android prebuild', cwd: '.', cmd: ['node', '--test', 'scripts/androidPrebuild.test.mjs'], node: true },
   { group: 'backend', name: 'backend typecheck', cwd: '.', cmd: tsc('backend') },
   { group: 'backend', name: 'bench typecheck', cwd: '.', cmd: tsc('bench') },
   { group: 'backend', name: 'scripts typecheck', cwd: '.', cmd: tsc('.') },

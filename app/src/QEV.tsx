@@ -14,11 +14,11 @@ import { SystemSnackBarHost } from './design_system/SystemSnackBar';
 import { SystemConfetti } from './design_system/SystemConfetti';
 import { SystemThemeProvider, useSystemTheme } from './design_system/SystemThemeContext';
 import type { SystemTheme } from './design_system/ThemeUtils';
-import { useAppLocalizations, useResolvedLocale } from './localization/useAppLocalizations';
+import { useAppLocalizations, useResolvedLocale } from './providers/appLocalizations';
 import { useMemberLanguage } from './providers/memberLanguage';
 import { queryClient } from './providers/queryClient';
-import { navigationRef, routeScreen, type RootStackParamList } from './providers/router';
-import { documentTitle, linking, routeTable } from './routes';
+import { navigationRef, type RootStackParamList } from './providers/router';
+import { documentTitle, linking, routeScreen, routeTable } from './routes';
 
 export { queryClient } from './providers/queryClient';
 

@@ -3,8 +3,9 @@ import { useSyncExternalStore } from 'react';
 import { Appearance, Platform, StyleSheet, Text, View } from 'react-native';
 import { QEV } from './QEV';
 import { prefetchFirstPage } from './providers/posts';
+import { startForegroundNotifications } from './providers/push';
 import { queryClient } from './providers/queryClient';
-import { setOsVersionValue, setPrefsHandle } from './constants';
+import { setOsVersionValue } from './utils/DeviceUtils';
 import { startLoadingSystemFonts } from './design_system/SystemFonts';
 import { S5 } from './design_system/SystemSizes';
 import { darkThemeData, lightThemeData } from './design_system/ThemeUtils';
@@ -13,10 +14,10 @@ import { initializePosthog } from './services/analytics';
 import { startAppLifecycle } from './appLifecycle';
 import { initBackend } from './services/backend';
 import { loadConfig, type Config } from './services/config';
-import { initializeFirebase, requestMessagingPermission } from './services/firebase';
+import { initializeFirebase } from './services/firebase';
 import { firebaseOptions } from './services/firebaseOptions';
 import { createTileStore, initializeTileCache } from './services/tileCache';
-import { PreferenceStore } from './utils/prefs';
+import { PreferenceStore, setPrefsHandle } from './utils/prefs';
 
 /**
  * How long the splash waits for the feed's first page; on a slower network the
@@ -48,7 +49,9 @@ async function guarded(step: () => unknown): Promise<void> {
 export const safelyInitializeFirebase = () => guarded(() => initializeFirebase(firebaseOptions()));
 export const safelyInitializePosthog = () => guarded(initializePosthog);
 export const safelyInitializeMapCache = () => guarded(initializeTileCache);
-export const safelyInitializeFirebaseMessaging = () => guarded(requestMessagingPermission);
+// Only how notifications show while the app is open: the permission is asked
+// once a member has signed in and passed the profile gate.
+export const safelyInitializeFirebaseMessaging = () => guarded(() => startForegroundNotifications());
 export const initializedMapCache = () => guarded(createTileStore);
 
 export async function setPrefs(): Promise<void> {

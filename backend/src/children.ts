@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const children = new Set<ChildProcess>();
+// the signal each child ends on
+const stopSignals = new WeakMap<ChildProcess, NodeJS.Signals>();
 const paths = new Set<string>();
 let hooked = false;
 const listFile = path.join(os.tmpdir(), `qev-children-${process.pid}`);
@@ -15,7 +17,7 @@ function killAll() {
     if (c.exitCode === null && c.signalCode === null && c.pid) {
       try {
         // postgres: SIGQUIT is its immediate shutdown; postgrest ends on SIGTERM
-        process.kill(c.pid, (c as any).qevStopSignal ?? 'SIGTERM');
+        process.kill(c.pid, stopSignals.get(c) ?? 'SIGTERM');
       } catch {
         /* already gone */
       }
@@ -41,7 +43,7 @@ export function untrackPath(p: string) {
 
 function writeList() {
   try {
-    const lines = [...children].filter((c) => c.pid).map((c) => `${c.pid} ${String((c as any).qevStopSignal).replace('SIG', '')}`);
+    const lines = [...children].filter((c) => c.pid).map((c) => `${c.pid} ${String(stopSignals.get(c)).replace('SIG', '')}`);
     for (const p of paths) if (!/\s/.test(p)) lines.push(`path ${p}`);
     writeFileSync(listFile, lines.join('\n') + '\n');
   } catch { /* the watchdog then has nothing to do */ }
@@ -75,7 +77,7 @@ rm -f "$1"`;
 }
 
 export function track(child: ChildProcess, exitSignal: NodeJS.Signals = 'SIGTERM') {
-  (child as any).qevStopSignal = exitSignal;
+  stopSignals.set(child, exitSignal);
   children.add(child);
   writeList();
   child.once('exit', () => {

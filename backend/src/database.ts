@@ -21,16 +21,14 @@ export interface PrepareOptions {
   log?: (s: string) => void;
 }
 
-function describeSqlError(e: any, sql: string, where: string): Error {
+function describeSqlError(e: Partial<pg.DatabaseError> | undefined, sql: string, where: string): Error {
   let line = '';
   if (e && typeof e.position === 'string') {
     const pos = Number(e.position);
     line = ` (line ${sql.slice(0, pos).split('\n').length})`;
   }
   const detail = [e?.detail, e?.hint, e?.where].filter(Boolean).join('; ');
-  const err = new Error(`${where}${line}: ${e?.message ?? e}${detail ? ` (${detail})` : ''}`);
-  (err as any).cause = e;
-  return err;
+  return new Error(`${where}${line}: ${e?.message ?? e}${detail ? ` (${detail})` : ''}`, { cause: e });
 }
 
 async function runFile(client: pg.Client, sql: string, where: string) {
@@ -39,7 +37,7 @@ async function runFile(client: pg.Client, sql: string, where: string) {
     // one simple-protocol query: the whole file is one implicit transaction
     await client.query(sql);
   } catch (e) {
-    throw describeSqlError(e, sql, where);
+    throw describeSqlError(e as pg.DatabaseError, sql, where);
   }
 }
 

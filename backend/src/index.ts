@@ -167,6 +167,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       realtime,
       restSocketPath: () => postgrest.socketPath,
       keys: new Set([anonKey, serviceKey]),
+      jwtSecret: secrets.jwtSecret,
       rpcLimits: () => rpcLimits,
       services: [tiles, createGeocodeService(), createPlaceService()],
     });

@@ -12,9 +12,13 @@ export function signJwt(claims: object, secret: string): string {
 
 export type JwtResult =
   | { ok: true; claims: Record<string, any> }
-  | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'no_expiry' };
+  | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'no_expiry' | 'not_yet_valid' };
 
-/** Verifies signature, algorithm and expiry; a token without an expiry is refused (it would be good forever). */
+/**
+ * Verifies signature, algorithm, expiry and "not before", with no leeway; a
+ * token without an expiry is refused (it would be good forever). Every path
+ * that takes a token (REST at the gateway, auth, realtime) checks it here.
+ */
 export function verifyJwt(token: string | undefined | null, secret: string, now = Date.now() / 1000): JwtResult {
   if (!token || typeof token !== 'string') return { ok: false, reason: 'malformed' };
   const parts = token.split('.');
@@ -35,6 +39,7 @@ export function verifyJwt(token: string | undefined | null, secret: string, now 
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
   if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) return { ok: false, reason: 'no_expiry' };
   if (claims.exp <= now) return { ok: false, reason: 'expired' };
+  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || !(claims.nbf <= now))) return { ok: false, reason: 'not_yet_valid' };
   return { ok: true, claims };
 }
 

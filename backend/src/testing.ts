@@ -1,6 +1,6 @@
 // Test helpers: every startTestBackend() gets its own fresh database, cloned
 // from a template that was set up once per process on a private cluster.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,8 +17,8 @@ export type { Backend };
 
 export interface TestBackendOptions {
   seed?: boolean;
-  /** false: none of supabase/migrations (a test with a schema of its own) */
-  migrations?: boolean;
+  /** false: none of supabase/migrations (a test with a schema of its own); a folder: its migrations instead */
+  migrations?: boolean | string;
   /** SQL run once on the template after the migrations */
   sql?: string;
   accessTokenTtl?: number;
@@ -36,7 +36,7 @@ function getCluster() {
     const cluster = await startCluster({ dir: path.join(dir, 'postgres'), throwaway: true });
     // the cluster must not keep a finished test process alive; it is killed on exit
     cluster.process.unref();
-    for (const s of [cluster.process.stdout, cluster.process.stderr]) (s as any)?.unref?.();
+    for (const s of [cluster.process.stdout, cluster.process.stderr]) (s as { unref?: () => void } | null)?.unref?.();
     return { cluster, dir };
   })();
   return clusterPromise;
@@ -63,7 +63,7 @@ function template(cluster: Cluster, opts: TestBackendOptions): Promise<string> {
       const name = `tpl_${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
       await admin(cluster, (c) => c.query(`create database ${pg.escapeIdentifier(name)}`));
       await prepareDatabase(cluster.url(name), {
-        migrationsDir: migrations ? migrationsDir : false,
+        migrationsDir: typeof migrations === 'string' ? migrations : migrations ? migrationsDir : false,
         seed,
         seedFile: seed ? seedFile : false,
         extraSql: opts.sql,
@@ -91,7 +91,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
     dataDir: path.join(dir, 'backend'),
     databaseUrl: cluster.url(db),
     seed: false,
-    migrationsDir: (opts.migrations ?? true) ? undefined : false,
+    migrationsDir: typeof opts.migrations === 'string' ? opts.migrations : (opts.migrations ?? true) ? undefined : false,
     writeAppEnv: false,
     quiet: true,
     allowLocalRedirects: true,
@@ -127,19 +127,29 @@ export function memoryStorage() {
 
 const clientsOf = new Map<Backend, Set<SupabaseClient>>();
 
+type RealtimeTransport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+
+interface SocketAdapter {
+  disconnect(cb: () => void, code?: number, reason?: string, timeout?: number): void;
+}
+
+/** A row as the database or the API returns it, in tests: assertions check its columns, not its type. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Row = Record<string, any>;
+
 /**
  * A client of the test backend with options of the test's own (auth flow,
  * storage, realtime serializer). The backend's stop() closes its sockets.
  */
-export function makeClient(b: Backend, key: string, options: Record<string, any> = {}): SupabaseClient {
+export function makeClient(b: Backend, key: string, options: SupabaseClientOptions<'public'> = {}): SupabaseClient {
   const c = createClient(b.url, key, {
     ...options,
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage(), ...(options.auth ?? {}) },
-    realtime: { transport: WebSocket as any, ...(options.realtime ?? {}) },
+    realtime: { transport: WebSocket as unknown as RealtimeTransport, ...(options.realtime ?? {}) },
   });
   // this client version arms a 10 s timer on every disconnect and never clears
   // it, which would hold each finished test process open for 10 s
-  const adapter = (c.realtime as any).socketAdapter;
+  const adapter = (c.realtime as unknown as { socketAdapter?: SocketAdapter }).socketAdapter;
   if (adapter && typeof adapter.disconnect === 'function') {
     const disconnect = adapter.disconnect.bind(adapter);
     adapter.disconnect = (cb: () => void, code?: number, reason?: string) => disconnect(cb, code, reason, 500);

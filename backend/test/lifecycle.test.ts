@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../src/index.ts';
-import { makeClient, memberClient } from '../src/testing.ts';
+import { makeClient, memberClient, type Row } from '../src/testing.ts';
 import { ALICE, BOB, schemaSql } from './fixture.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -43,7 +43,7 @@ test('a restart keeps the data, and the client channel reconnects by itself', as
 
   const service = makeClient(b, b.serviceKey);
   const member = memberClient(b, ALICE);
-  const events: any[] = [];
+  const events: Row[] = [];
   const statuses: string[] = [];
   member.channel('life')
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.life' }, (p) => events.push(p.new))

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { seedFile } from '../src/paths.ts';
 import { createPlaceService, seedAddresses } from '../src/standins/places.ts';
+import type { Row } from '../src/testing.ts';
 
 // The app's own client code asks these requests (Places API v1).
 describe('place suggestions stand-in', () => {
@@ -31,9 +32,9 @@ describe('place suggestions stand-in', () => {
       headers: { 'content-type': 'application/json', 'x-goog-api-key': 'any' },
       body: JSON.stringify({ input }),
     });
-    return { status: res.status, body: (await res.json()) as any };
+    return { status: res.status, body: (await res.json()) as Row };
   };
-  const descriptions = (body: any): string[] => (body.suggestions ?? []).map((s: any) => s.placePrediction.text.text);
+  const descriptions = (body: Row): string[] => (body.suggestions ?? []).map((s: Row) => s.placePrediction.text.text);
 
   test('suggests the seed\'s street addresses and cities, larger places first', async () => {
     const cases: [string, (found: string[]) => boolean][] = [
@@ -66,12 +67,12 @@ describe('place suggestions stand-in', () => {
     const berlin = (await suggest('Berlin')).body.suggestions[0].placePrediction;
     const res = await fetch(`${base}/v1/places/${berlin.placeId}`, { headers: { 'x-goog-fieldmask': 'location' } });
     assert.equal(res.status, 200);
-    const place = (await res.json()) as any;
+    const place = (await res.json()) as Row;
     assert.ok(Math.abs(place.location.latitude - 52.52) < 0.1 && Math.abs(place.location.longitude - 13.4) < 0.1);
     assert.equal(berlin.place, `places/${berlin.placeId}`);
 
     const smith = (await suggest('228 Smith St')).body.suggestions[0].placePrediction;
-    const at = (await (await fetch(`${base}/v1/places/${smith.placeId}`)).json()) as any;
+    const at = (await (await fetch(`${base}/v1/places/${smith.placeId}`)).json()) as Row;
     const seeded = seedAddresses(fs.readFileSync(seedFile, 'utf8')).find((p) => p.description.startsWith('228 Smith St'))!;
     assert.deepEqual(at.location, { latitude: seeded.latitude, longitude: seeded.longitude });
   });
@@ -89,7 +90,7 @@ describe('place suggestions stand-in', () => {
     for (const [path, init, status] of cases) {
       const res = await fetch(base + path, init);
       assert.equal(res.status, status, `${init.method ?? 'GET'} ${path}`);
-      const body = (await res.json()) as any;
+      const body = (await res.json()) as Row;
       assert.equal(body.error.code, status);
       assert.equal(typeof body.error.message, 'string');
     }

@@ -9,7 +9,7 @@ import pg from 'pg';
 import { startPush, type Push, type PushOptions } from '../src/push/index.ts';
 import { startFakeFcm, unavailable, unregistered, type FakeFcm } from '../src/push/fakeFcm.ts';
 import { backendDir } from '../src/paths.ts';
-import { startTestBackend, type Backend } from '../src/testing.ts';
+import { startTestBackend, type Backend, type Row } from '../src/testing.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-push-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -18,7 +18,7 @@ interface World {
   b: Backend;
   sql: pg.Client;
   fake: FakeFcm;
-  q(text: string, params?: unknown[]): Promise<any[]>;
+  q(text: string, params?: unknown[]): Promise<Row[]>;
   member(opts?: { language?: string; token?: string | null }): Promise<{ id: string; name: string }>;
   push(opts?: Partial<PushOptions>): Promise<Push>;
   /** waits until every outbox row is settled and no job is left */
@@ -39,7 +39,7 @@ async function world(): Promise<World> {
   cleanups.push(() => sql.end());
   const fake = await startFakeFcm(path.join(tmp, `fake-${++n}`));
   cleanups.push(() => fake.close());
-  const q = async (text: string, params?: unknown[]) => (await sql.query(text, params as any[])).rows;
+  const q = async (text: string, params?: unknown[]) => (await sql.query(text, params)).rows;
   const w: World = {
     b, sql, fake, q,
     async member(opts = {}) {
@@ -108,11 +108,47 @@ test('each row is sent once, in the recipient\'s language, naming the sender and
   assert.equal(f.data.post_id, String(postId));
   assert.match(f.notification.body, new RegExp(ben.name));
   assert.notEqual(m.data.event_id, f.data.event_id);
-  assert.equal(m.android.notification.tag, m.data.event_id, 'the device keeps one notification per key');
+  assert.equal(m.android?.notification?.tag, m.data.event_id, 'the device keeps one notification per key');
   const all = JSON.stringify(w.fake.received);
   for (const secret of ['secret is under', 'lake walk', 'boathouse']) assert.ok(!all.includes(secret), secret);
   assert.deepEqual((await outcomes(w)).sort(), ['follow:sent', 'message:no_token', 'message:sent']);
   assert.equal(w.fake.tokenRequests, 1, 'one access token for every send');
+});
+
+test('each kind carries what a tap needs to open it, and its channel, but no text of the member', async () => {
+  const w = await world();
+  const ana = await w.member();
+  const ben = await w.member();
+  await w.push();
+  await message(w, ben.id, ana.id, 'the secret is under the mat');
+  const postId = await post(w, ana.id);
+  await react(w, ben.id, postId);
+  const benPost = await post(w, ben.id);
+  // what the periodic top-posts job writes for a popular post
+  await w.q(`insert into private.push_outbox (recipient_id, kind, actor_id, post_id) values ($1, 'top', $2, $3)`,
+    [ana.id, ben.id, benPost]);
+  await w.settled();
+
+  const byKind = Object.fromEntries(w.fake.received.filter((r) => r.token === `device-${ana.name}`)
+    .map((r) => [r.message.data.kind, r.message]));
+  const expected = {
+    message: { channel: 'messages', data: { kind: 'message', actor_id: ben.id } },
+    like: { channel: 'reactions', data: { kind: 'like', actor_id: ben.id, post_id: String(postId) } },
+    follow: { channel: 'new_posts', data: { kind: 'follow', actor_id: ben.id, post_id: String(benPost) } },
+    top: { channel: 'top_posts', data: { kind: 'top', actor_id: ben.id, post_id: String(benPost) } },
+  };
+  assert.deepEqual(Object.keys(byKind).sort(), Object.keys(expected).sort());
+  for (const [kind, e] of Object.entries(expected)) {
+    const m = byKind[kind];
+    const { event_id, ...data } = m.data;
+    assert.deepEqual(data, e.data, kind);
+    assert.equal(typeof event_id, 'string');
+    assert.equal(m.android?.notification?.channel_id, e.channel, kind);
+    // FCM takes texts only as data values
+    assert.ok(Object.values(m.data).every((v) => typeof v === 'string'), kind);
+  }
+  const all = JSON.stringify(w.fake.received);
+  for (const secret of ['secret is under', 'lake walk', 'boathouse']) assert.ok(!all.includes(secret), secret);
 });
 
 test('a failed send is retried and then sent once', async () => {
@@ -230,6 +266,8 @@ test('without a service account, what would be sent is recorded, without the dev
   assert.equal(lines[0].recipient_id, ana.id);
   assert.equal(lines[0].has_token, true);
   assert.equal(lines[0].notification.body, `${ben.name} hat dir eine Nachricht geschickt`);
+  assert.equal(lines[0].channel_id, 'messages');
+  assert.equal(lines[0].data.actor_id, ben.id);
   assert.ok(!text.includes(`device-${ana.name}`) && !text.includes('do not show'));
   assert.equal(w.fake.received.length, 0);
   assert.deepEqual(await outcomes(w), ['message:recorded']);

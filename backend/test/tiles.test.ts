@@ -137,6 +137,108 @@ describe('map tiles', () => {
   });
 });
 
+describe('map tiles asked for by one address, as an attacker would', () => {
+  const dirs: string[] = [];
+  const services: TileService[] = [];
+  after(async () => {
+    for (const s of services) await s.close();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  async function serve(opts: Partial<Parameters<typeof createTileService>[0]>) {
+    const cacheDir = opts.cacheDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'qev-tiles-'));
+    dirs.push(cacheDir);
+    const service = createTileService({ ...opts, cacheDir });
+    services.push(service);
+    const server = http.createServer((req, res) => void service.handle(req, res, new URL(req.url!, 'http://x').pathname));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    after(() => new Promise((r) => server.close(r)));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const get = async (z: number, x: number, y: number) => {
+      const res = await fetch(`${url}/tiles/stamen_watercolor/${z}/${x}/${y}.jpg`);
+      await res.arrayBuffer();
+      return res;
+    };
+    const onDisk = () => {
+      const files: string[] = [];
+      const walk = (d: string) => {
+        for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+          if (e.isDirectory()) walk(path.join(d, e.name));
+          else files.push(path.relative(cacheDir, path.join(d, e.name)));
+        }
+      };
+      walk(cacheDir);
+      return files.sort();
+    };
+    const bytes = () => onDisk().reduce((n, f) => n + fs.statSync(path.join(cacheDir, f)).size, 0);
+    return { service, get, onDisk, bytes, cacheDir };
+  }
+
+  test('new tiles beyond the allowance are refused with 429 and Retry-After; tiles on disk are still served', async () => {
+    let now = 1_000_000;
+    const { get } = await serve({ renderBurst: 4, renderRate: 0.5, clock: () => now });
+    const statuses: number[] = [];
+    for (let x = 0; x < 8; x++) statuses.push((await get(4, x, 5)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429, 429, 429]);
+    const refused = await get(4, 9, 5);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('retry-after'), '2');
+    // what was rendered already costs nothing
+    for (let x = 0; x < 4; x++) assert.equal((await get(4, x, 5)).status, 200);
+    // and the allowance comes back with time: one tile every two seconds
+    now += 1900;
+    assert.equal((await get(4, 9, 5)).status, 429);
+    now += 100;
+    assert.equal((await get(4, 9, 5)).status, 200);
+    assert.equal((await get(4, 10, 5)).status, 429);
+  });
+
+  test('many new tiles at once: no more are queued than the renderer\'s budget', async () => {
+    const { get } = await serve({ renderBurst: 1000, maxQueued: 3 });
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => get(6, i, 20)));
+    const ok = answers.filter((r) => r.status === 200).length;
+    const refused = answers.filter((r) => r.status === 429);
+    assert.equal(ok + refused.length, 40);
+    assert.ok(ok >= 3 && ok <= 6, `${ok} rendered`);
+    assert.ok(refused.every((r) => Number(r.headers.get('retry-after')) >= 1));
+  });
+
+  test('the disk cache keeps to its size, letting the least recently used tiles go', async () => {
+    // the tiles' sizes, from a cache without a bound (a tile renders the same every time)
+    const sizing = await serve({});
+    const size: number[] = [];
+    for (let x = 0; x <= 10; x++) {
+      assert.equal((await sizing.get(5, x, 12)).status, 200);
+      size.push(fs.statSync(path.join(sizing.cacheDir, '5', String(x), '12.jpg')).size);
+    }
+    // room for three: tile 0, read again after tile 8, and the last two
+    const cap = size[0] + size[9] + size[10];
+    const { get, onDisk, bytes, service, cacheDir } = await serve({ maxCacheBytes: cap });
+    for (let x = 0; x <= 8; x++) assert.equal((await get(5, x, 12)).status, 200);
+    assert.ok(bytes() <= cap, `${bytes()} bytes on disk`);
+    assert.equal((await get(5, 0, 12)).status, 200);
+    for (let x = 9; x <= 10; x++) assert.equal((await get(5, x, 12)).status, 200);
+    assert.deepEqual(onDisk(), ['0', '10', '9'].map((x) => path.join('5', x, '12.jpg')));
+    assert.equal(service.cacheBytes, bytes());
+    // a later run on the same folder holds it to its own size at once
+    const later = await serve({ cacheDir, maxCacheBytes: size[10] });
+    assert.equal((await later.get(5, 10, 12)).status, 200);
+    assert.equal(later.onDisk().length, 1);
+    assert.ok(later.bytes() <= size[10]);
+  });
+
+  test('the renderer and its map data are let go when idle, and come back for the next new tile', async () => {
+    const { get, service } = await serve({ idleMs: 200 });
+    assert.equal(service.renderer.running, false);
+    assert.equal((await get(3, 1, 2)).status, 200);
+    assert.equal(service.renderer.running, true);
+    const until = Date.now() + 10_000;
+    while (service.renderer.running && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(service.renderer.running, false);
+    assert.equal((await get(3, 2, 2)).status, 200);
+  });
+});
+
 describe('map tiles through the gateway', () => {
   let b: Backend;
   before(async () => {

@@ -7,7 +7,7 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { e2eSuite } from "../lib/fixture.ts";
 import { ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
-import { cellIds, scrollFeed, settled, touchDrag } from "../lib/wait.ts";
+import { cellIds, scrollFeed, settled, touchDrag, until } from "../lib/wait.ts";
 import { screenshotPath } from "../lib/web.ts";
 
 const suite = e2eSuite();
@@ -27,7 +27,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: screenshotPath(name) });
 }
 
-test("a visitor reads the public feed, narrows it by words and type, and resets it", async () => {
+test("a visitor reads the public feed, which shows public authors only", async () => {
   const { context, page, errors } = await suite.phone();
   await page.goto(suite.web.url);
   await firstCell(page);
@@ -115,6 +115,20 @@ test("the filters sheet narrows the visitor feed by words and type, and Reset br
   await page.getByText("All Posts", { exact: true }).waitFor();
   assert.equal(await sentence(page), "from everyone everywhere of all ages:");
   assert.equal(await page.getByTestId("filters-reset").count(), 0);
+  // The list is the whole feed again: posts of other types, without the word.
+  await until(
+    "the feed after reset",
+    async () => {
+      const ids = await cellIds(page);
+      const { rows: back } = await suite.db.query(
+        `select count(*)::int as n from public.posts
+          where id = any($1) and (post_type_id <> 3 or position($2 in lower(title || ' ' || body)) = 0)`,
+        [ids, word],
+      );
+      return back[0].n as number;
+    },
+    (n) => n > 0,
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -228,6 +228,40 @@ test('a member with no conversation yet, waiting on the feed, finds the first me
   await sb.context.close();
 });
 
+test('a conversation opens from its address, stays on reload, and names a member who is not there', async () => {
+  const [a, b] = await freshPair();
+  const postId = await newPost(b, 'Choir on Thursday', 'Altos wanted.');
+  await suite.db.query(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+     values (private.conversation_id($1, $2), $2, $1, 'Do you sing?')`,
+    [a.id, b.id],
+  );
+  const sa = await signedIn(a);
+  const address = `${suite.web.url}/messages/${b.id}?postId=${postId}`;
+  await sa.page.goto(address);
+  for (const visit of ['opened', 'reloaded']) {
+    await sa.page.getByTestId('messages-page').waitFor();
+    await waitForBubbles(sa.page, ['Do you sing?']);
+    await sa.page.getByTestId('post-context').getByText('Choir on Thursday').waitFor();
+    await sa.page.getByTestId('header').getByText(`@${b.username}`).waitFor();
+    assert.equal(sa.page.url(), address, `the address once ${visit}`);
+    if (visit === 'opened') await sa.page.reload();
+  }
+  await sa.page.screenshot({ path: screenshotPath('messages-reloaded-light') });
+  // Back lands on the home beneath, as if the conversation had been opened there.
+  await sa.page.getByTestId('back-button').click();
+  await sa.page.getByTestId('home-authenticated').waitFor();
+  assert.equal(new URL(sa.page.url()).pathname, '/');
+
+  // Nobody has this id: the screen says so instead of a conversation.
+  await sa.page.goto(`${suite.web.url}/messages/00000000-0000-4000-8000-00000000dead`);
+  await sa.page.getByTestId('conversation-partner-missing').waitFor();
+  await sa.page.screenshot({ path: screenshotPath('messages-partner-missing-light') });
+  assert.equal(await sa.page.getByTestId('message-field').count(), 0);
+  assert.deepEqual(sa.errors, []);
+  await sa.context.close();
+});
+
 test('dark screenshots of a conversation with a post and of the list, in German', async () => {
   const [a, b] = await freshPair();
   const postId = await newPost(b, 'Spaziergang am Sonntag', 'Treffpunkt am Kanal, 14 Uhr.');

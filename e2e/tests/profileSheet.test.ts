@@ -153,7 +153,7 @@ test('"Share" copies the profile address; "Message" closes the sheet and opens t
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${suite.web.url}/@cinderfinch`);
   await sheet(page).getByTestId('profile-message').click();
   await sheet(page).waitFor({ state: 'detached' });
-  await page.waitForURL(/\/messages\/conversation/);
+  await page.waitForURL(/\/messages\/[0-9a-f-]{36}$/);
   assert.deepEqual(errors, []);
   await ctx.close();
 });

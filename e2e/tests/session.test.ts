@@ -47,7 +47,7 @@ async function loadClient(page: Page) {
   await page.evaluate(
     ([url, key]) => {
       const w = window as unknown as {
-        supabase: { createClient: Function };
+        supabase: { createClient: (url: string, key: string, options: object) => unknown };
         testClient: unknown;
       };
       w.testClient = w.supabase.createClient(url, key, {

@@ -285,6 +285,27 @@ test('a plain member who opens the console by its address sees the error state, 
   await context.close();
 });
 
+test('a settings page stays where it was on reload, and back leads home from there', async () => {
+  const [member] = await completeMembers('not p.mod');
+  const { context, page } = await phone([member]);
+  await signIn(page, member);
+  await openProfileTab(page);
+  await page.getByTestId('profile-entry-account').click();
+  await page.getByTestId('settings-account').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/settings_account');
+  await page.reload();
+  await page.getByTestId('settings-account').waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, '/settings_account');
+  await page.screenshot({ path: screenshotPath('settings-account-reloaded-light') });
+
+  // A page below another opens from its address too, with home beneath.
+  await page.goto(`${suite.web.url}/settings_accessibility/settings_theme`);
+  await page.getByTestId('settings-theme').waitFor({ timeout: 30_000 });
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('home-authenticated').waitFor();
+  await context.close();
+});
+
 test("reset blocks brings a blocked member's posts back", async () => {
   const members = await completeMembers('not p.mod');
   const me = members[3];

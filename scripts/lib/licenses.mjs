@@ -4,7 +4,6 @@
 // build tools, which are listed too.
 // Run before each export and test run, so the list follows the installed packages.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

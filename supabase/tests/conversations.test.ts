@@ -2,7 +2,7 @@
 // blocks hide members from each other in both directions.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appConversationId, createMember, createPost, sendMessage, startDb, type Db } from './fixture.ts';
+import { appConversationId, createMember, createPost, sendMessage, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
 before(async () => { db = await startDb(); });
@@ -107,8 +107,8 @@ describe('conversation rows follow the messages', () => {
     const { data, error } = await db.member(a).from('conversations').select(listSelect)
       .order('last_message_id', { ascending: false, nullsFirst: false }).limit(66);
     assert.equal(error, null, error?.message);
-    assert.deepEqual(data!.map((r: any) => r.message.text), ['to c', 'from b']);
-    const first: any = (data as any[])[0].message;
+    assert.deepEqual(data!.map((r: Row) => r.message.text), ['to c', 'from b']);
+    const first: Row = (data as Row[])[0].message;
     assert.deepEqual(first.sender_profile.username, 'listowner');
     assert.deepEqual(first.receiver_profile.username, 'partner2');
     assert.equal(first.read, false);

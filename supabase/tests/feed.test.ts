@@ -1,7 +1,7 @@
 // The feed procedures: which posts each filter lets through, for members and visitors.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMember, createPost, startDb, type Db } from './fixture.ts';
+import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
 let V: string; // the viewer, in lower Manhattan
@@ -37,7 +37,7 @@ before(async () => {
 });
 after(() => db?.stop());
 
-const titles = (rows: any[] | null) => (rows ?? []).map((r) => r.title);
+const titles = (rows: Row[] | null) => (rows ?? []).map((r) => r.title);
 
 async function memberFeed(f: Partial<typeof all>) {
   const { data, error } = await db.member(V).rpc('posts_authenticated_scroll8',

@@ -5,7 +5,7 @@
 // them over a community that spans cities, the date line and the pole.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMember, createPost, startDb, type Db } from './fixture.ts';
+import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
 
@@ -37,6 +37,8 @@ before(async () => {
   const authors: { id: string; at: Place | null }[] = [];
   for (const at of places) authors.push({ id: await createMember(db, at ?? {}), at });
   for (const [name, at] of Object.entries(viewers)) viewerIds[name] = await createMember(db, at);
+  // an author's distance is measured to the point of their area
+  for (const a of authors) if (a.at) a.at = await db.one(`select lat, lon from private.position_areas where profile_id = $1`, [a.id]);
 
   for (let i = 0; i < 240; i++) {
     const words = ['note', `n${i}`];
@@ -49,7 +51,7 @@ before(async () => {
     posts.push({ id, time: '', type, words: new Set(words), at: author.at });
   }
   const times = await db.q(`select id, to_json(created_at) #>> '{}' as t from posts`);
-  const byId = new Map(times.map((r: any) => [Number(r.id), r.t as string]));
+  const byId = new Map(times.map((r: Row) => [Number(r.id), r.t as string]));
   for (const p of posts) p.time = byId.get(p.id)!;
   // the way is chosen from the words' statistics
   await db.q(`analyze private.feed_posts`);
@@ -92,13 +94,13 @@ test('every way through the feed gives the page the rules give', async () => {
         for (const num of [5, 66]) {
           const { data, error } = await member.rpc('posts_authenticated_scroll8', { ...common, num, last_post_time: last });
           assert.equal(error, null, error?.message);
-          assert.deepEqual(data!.map((r: any) => Number(r.post_id)),
+          assert.deepEqual(data!.map((r: Row) => Number(r.post_id)),
             expected(at, f, { before: last ?? undefined, num }), `${name}, ${label}, ${num} per page, ${JSON.stringify(f)}`);
         }
       }
       const poll = await member.rpc('posts_authenticated_poll8', { ...common, first_post_time: middle });
       assert.equal(poll.error, null, poll.error?.message);
-      assert.deepEqual(poll.data!.map((r: any) => Number(r.post_id)),
+      assert.deepEqual(poll.data!.map((r: Row) => Number(r.post_id)),
         expected(at, f, { after: middle }), `${name}, poll, ${JSON.stringify(f)}`);
     }
   }

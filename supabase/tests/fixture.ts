@@ -3,13 +3,15 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, anonClient, memberClient, serviceClient, type Backend } from '@qev/backend/src/testing.ts';
+import { startTestBackend, anonClient, memberClient, serviceClient, type Backend, type Row } from '@qev/backend/src/testing.ts';
+
+export type { Row };
 
 export interface Db {
   b: Backend;
   sql: pg.Client;
-  q<T = any>(text: string, params?: unknown[]): Promise<T[]>;
-  one<T = any>(text: string, params?: unknown[]): Promise<T>;
+  q<T = Row>(text: string, params?: unknown[]): Promise<T[]>;
+  one<T = Row>(text: string, params?: unknown[]): Promise<T>;
   member(id: string): SupabaseClient;
   anon(): SupabaseClient;
   service(): SupabaseClient;
@@ -24,8 +26,8 @@ export async function startDb(opts: { seed?: boolean } = {}): Promise<Db> {
   const db: Db = {
     b,
     sql,
-    q: async (text, params) => (await sql.query(text, params as any[])).rows,
-    one: async (text, params) => (await sql.query(text, params as any[])).rows[0],
+    q: async (text, params) => (await sql.query(text, params)).rows,
+    one: async (text, params) => (await sql.query(text, params)).rows[0],
     member(id) {
       let c = clients.get(id);
       if (!c) clients.set(id, (c = memberClient(b, id)));

@@ -3,7 +3,7 @@
 // values and how often a position changes.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMember, createPost, startDb, type Db } from './fixture.ts';
+import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
 before(async () => { db = await startDb(); });
@@ -28,7 +28,7 @@ describe('a hidden neighbourhood', () => {
   });
 
   // every way the app reads a profile, and the query of the report
-  const reads: [string, string, string, (rows: any[]) => any[]][] = [
+  const reads: [string, string, string, (rows: Row[]) => Row[]][] = [
     ['filtered by hide_neighborhood', 'profiles', 'username,neighborhood,hide_neighborhood', (r) => r],
     ['select *', 'profiles', '*', (r) => r],
     ['the profile select', 'profiles', '*, badges(badge_type:type_id(id,text,color))', (r) => r],
@@ -44,7 +44,7 @@ describe('a hidden neighbourhood', () => {
       for (const [who, client, own] of [['visitor', db.anon(), false], ['member', db.member(other), false], ['owner', db.member(H), true]] as const) {
         const { data, error } = await client.from(table).select(select);
         assert.equal(error, null, `${who}: ${error?.message}`);
-        const hers = profilesOf(data as any[]).filter((p) => p && (p.id === H || p.username === undefined || p.hide_neighborhood));
+        const hers = profilesOf(data as Row[]).filter((p) => p && (p.id === H || p.username === undefined || p.hide_neighborhood));
         const text = JSON.stringify(data);
         if (own) {
           assert.ok(hers.some((p) => p.neighborhood === 'Tribeca'), `${who} sees their own: ${text.slice(0, 300)}`);
@@ -175,7 +175,7 @@ describe('text limits', () => {
     };
     const cid = (await db.one(`select private.conversation_id($1, $2) as c`, [M, R])).c;
     const send = (text: string) => db.member(M).from('messages').insert({ sender_id: M, receiver_id: R, text, conversation_id: cid });
-    const cases: [string, () => PromiseLike<{ error: any }>, RegExp | null][] = [
+    const cases: [string, () => PromiseLike<{ error: { message: string } | null }>, RegExp | null][] = [
       ['user name of 14', () => profile({ username: 'a'.repeat(14) }), null],
       ['user name of 15', () => profile({ username: 'a'.repeat(15) }), /^a user name has at most 14 characters/],
       ['bio of 140', () => profile({ bio: 'b'.repeat(140) }), null],
@@ -276,7 +276,7 @@ describe('feed filters and positions', () => {
       calls.n++;
       const { data, error } = await db.member(A).rpc('posts_authenticated_scroll8', { user_id: A, distance: d, ...feed });
       if (error) { calls.refused++; return null; }
-      return (data as any[]).some((r) => r.post_id === post);
+      return (data as Row[]).some((r) => r.post_id === post);
     };
     // from several points, bisect the distance to the victim, then intersect
     const rad = (x: number) => (x * Math.PI) / 180;

@@ -2,7 +2,7 @@
 // account deletion.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createMember, createPost, sendMessage, startDb, type Db } from './fixture.ts';
+import { createMember, createPost, sendMessage, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
 before(async () => { db = await startDb(); });
@@ -33,7 +33,7 @@ describe('feed paging', () => {
       const page = async (last: string | null) => {
         const { data, error } = await v.client().rpc(v.scroll, { ...v.extra(), ...filters, words: ['paging'], num: 66, last_post_time: last });
         assert.equal(error, null, error?.message);
-        return data as any[];
+        return data as Row[];
       };
       const p1 = await page(null);
       assert.deepEqual(p1.map((r) => r.title), Array.from({ length: 66 }, (_, i) => `p${i + 1}`));
@@ -49,7 +49,7 @@ describe('feed paging', () => {
       const poll = async (first: string) => {
         const { data, error } = await v.client().rpc(v.poll, { ...v.extra(), ...filters, words: ['paging'], first_post_time: first });
         assert.equal(error, null, error?.message);
-        return (data as any[]).map((r) => r.title);
+        return (data as Row[]).map((r) => r.title);
       };
       // times as the app sends them: ISO text with microseconds
       const at = async (title: string) => (await db.one(
@@ -65,7 +65,7 @@ describe('feed paging', () => {
       ($1, 'later', 'micro', 1, '2030-01-01 00:00:00.000002+00'), ($1, 'earlier', 'micro', 1, '2030-01-01 00:00:00.000001+00')`, [a]);
     const { data } = await db.anon().rpc('posts_unauthenticated_scroll6',
       { ...filters, words: ['micro'], num: 66, last_post_time: '2030-01-01T00:00:00.000002+00:00' });
-    assert.deepEqual((data as any[]).map((r) => r.title), ['earlier']);
+    assert.deepEqual((data as Row[]).map((r) => r.title), ['earlier']);
   });
 
   test('a bad page size is refused', async () => {
@@ -80,13 +80,13 @@ describe('feed paging', () => {
     await db.q(`insert into likes (profile_id, post_id, like_type_id) values ($1, $3, 11), ($2, $3, 4)`, [V, other, post]);
     const { data } = await db.member(V).rpc('posts_authenticated_scroll8',
       { user_id: V, distance: 999999, ...filters, words: ['reacted'], num: 66, last_post_time: null });
-    const [row] = data as any[];
+    const [row] = data as Row[];
     assert.equal(row.like_type_id, 11);
     assert.equal(typeof row.like_id, 'number');
     assert.equal(row.like_count, 2);
     const { data: d2 } = await db.member(other).rpc('posts_authenticated_scroll8',
       { user_id: other, distance: 999999, ...filters, words: ['reacted'], num: 66, last_post_time: null });
-    assert.equal((d2 as any[])[0].like_type_id, 4);
+    assert.equal((d2 as Row[])[0].like_type_id, 4);
   });
 });
 
@@ -103,10 +103,10 @@ describe('user_posts4', () => {
     const call = (args: Record<string, unknown>) => db.member(a).rpc('user_posts4', { user_id: a, ...args });
     const first = await call({ num: 2, last_post_time: null });
     assert.equal(first.error, null, first.error?.message);
-    assert.deepEqual((first.data as any[]).map((r) => [r.title, r.like_count]), [['newest', 2], ['middle', 0]]);
-    assert.equal((first.data as any[])[0].post_id, p1);
-    const next = await call({ num: 2, last_post_time: (first.data as any[])[1].created_at });
-    assert.deepEqual((next.data as any[]).map((r) => r.title), ['oldest']);
+    assert.deepEqual((first.data as Row[]).map((r) => [r.title, r.like_count]), [['newest', 2], ['middle', 0]]);
+    assert.equal((first.data as Row[])[0].post_id, p1);
+    const next = await call({ num: 2, last_post_time: (first.data as Row[])[1].created_at });
+    assert.deepEqual((next.data as Row[]).map((r) => r.title), ['oldest']);
     const borrowed = await db.member(b).rpc('user_posts4', { user_id: a, num: 66, last_post_time: null });
     assert.equal(borrowed.error?.code, '42501');
   });
@@ -121,12 +121,12 @@ describe('own profile procedures', () => {
     const badges = async () => {
       const { data, error } = await db.member(a).from('profiles').select(profileSelect).eq('id', a).single();
       assert.equal(error, null, error?.message);
-      return (data as any).badges.map((b: any) => b.badge_type.id);
+      return (data as Row).badges.map((b: Row) => b.badge_type.id);
     };
     assert.equal((await set([20, 15, 20])).error, null);
     assert.deepEqual(await badges(), [20, 15]);
     const { data } = await db.member(a).from('profiles').select(profileSelect).eq('id', a).single();
-    assert.deepEqual((data as any).badges[0], { badge_type: { id: 20, text: 'ace', color: 'A3A3A3' } });
+    assert.deepEqual((data as Row).badges[0], { badge_type: { id: 20, text: 'ace', color: 'A3A3A3' } });
     assert.ok((await set([99])).error, 'an unknown badge is refused');
     assert.deepEqual(await badges(), [20, 15], 'a refused call changes nothing');
     assert.equal((await set([])).error, null);
@@ -184,7 +184,7 @@ describe('moderation', () => {
   test('reports_ordered: one row per reported member, most reporters first', async () => {
     const { data, error } = await db.member(mod).rpc('reports_ordered');
     assert.equal(error, null, error?.message);
-    const rows = data as any[];
+    const rows = data as Row[];
     assert.deepEqual(rows.map((r) => r.receiver_id), [r1, r3, r2]);
     assert.deepEqual([...rows[0].sender_ids].sort(), [s[0], s[1], s[2]].sort());
     assert.deepEqual([...rows[1].sender_ids].sort(), [s[0], s[1]].sort());
@@ -198,7 +198,7 @@ describe('moderation', () => {
     await sendMessage(db, r2, s[0], 'second');
     await db.q(`insert into blocks (sender_id, receiver_id) values ($1, $2)`, [r2, mod]); // cannot hide from moderators
     const posts = await db.member(mod).rpc('recent_reported_posts', { pid: r2 });
-    assert.deepEqual((posts.data as any[]).map((p) => p.title), ['newer', 'older']);
+    assert.deepEqual((posts.data as Row[]).map((p) => p.title), ['newer', 'older']);
     const msgs = await db.member(mod).rpc('recent_reported_messages', { sender_id_input: r2, receiver_id_input: s[0] });
     assert.deepEqual(msgs.data, ['second', 'first']);
   });
@@ -211,7 +211,7 @@ describe('moderation', () => {
     assert.equal(prof?.banned, true);
     assert.equal((await db.q(`select 1 from reports where receiver_id = $1`, [r1])).length, 0);
     const { data } = await db.member(mod).rpc('reports_ordered');
-    assert.deepEqual((data as any[]).map((r) => r.receiver_id), [r3, r2]);
+    assert.deepEqual((data as Row[]).map((r) => r.receiver_id), [r3, r2]);
     const feed = await db.member(member).rpc('posts_authenticated_scroll8',
       { user_id: member, distance: 999999, ...filters, words: ['banned'], num: 66, last_post_time: null });
     assert.deepEqual(feed.data, []);

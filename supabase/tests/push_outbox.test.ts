@@ -172,7 +172,7 @@ test('no API role reads the outbox or runs its functions', async () => {
     }
   }
   // nor through the REST interface, with the service key either
-  const { error } = await db.service().schema('private' as any).from('push_outbox').select('*');
+  const { error } = await db.service().schema('private' as 'public').from('push_outbox').select('*');
   assert.ok(error, 'the private schema is not served');
   assert.ok(m);
 });

@@ -1,7 +1,7 @@
 // The seeded community, read through the REST interface with the app's own requests.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startDb, type Db } from './fixture.ts';
+import { startDb, type Db, type Row } from './fixture.ts';
 
 const STAFF_ID = '5e11a000-57af-4f00-a000-000000000001';
 const MOSSFOX = '5eed0000-0000-4000-8000-000000000001';
@@ -68,19 +68,20 @@ describe('seeded community', () => {
 
     const prof = await m.from('profiles').select('*,badges(badge_type:type_id(id,text,color))').eq('id', MOSSFOX).single();
     assert.equal(prof.error, null, prof.error?.message);
-    assert.ok((prof.data as any).badges.length > 0);
+    assert.ok((prof.data as Row).badges.length > 0);
 
-    const postId = (feed.data as any[])[0].post_id;
+    const postId = (feed.data as Row[])[0].post_id;
     const single = await m.from('posts').select('*, profiles!profile_id!inner(*), likes!likes_post_id_fkey(id, like_type_id)')
       .eq('id', postId).eq('likes.profile_id', MOSSFOX).limit(1).single();
     assert.equal(single.error, null, single.error?.message);
-    assert.equal((single.data as any).profiles.id, (feed.data as any[])[0].profile_id);
+    assert.equal((single.data as Row).profiles.id, (feed.data as Row[])[0].profile_id);
 
     const sheet = await m.from('likes').select('*, profile:profile_id!inner(id,username,color)')
       .eq('post_id', postId).order('id', { ascending: false, nullsFirst: false }).limit(66);
     assert.equal(sheet.error, null, sheet.error?.message);
 
-    const other = (feed.data as any[]).find((r) => r.profile_id !== MOSSFOX);
+    const other = (feed.data as Row[]).find((r) => r.profile_id !== MOSSFOX);
+    assert.ok(other, "a post by another member");
     const sheetPosts = await m.from('posts').select('*,likes!likes_post_id_fkey(*,like_type:like_type_id(*))')
       .eq('profile_id', other.profile_id).eq('deleted', false).eq('likes.profile_id', MOSSFOX)
       .order('created_at', { ascending: false }).limit(66);
@@ -96,11 +97,12 @@ describe('seeded community', () => {
   test('a member reacts with the app\'s insert and reads it back', async () => {
     const m = db.member(MOSSFOX);
     const { data: posts } = await m.rpc('posts_authenticated_scroll8', { user_id: MOSSFOX, ...feedArgs });
-    const target = (posts as any[]).find((r) => r.like_id === null && r.profile_id !== MOSSFOX);
+    const target = (posts as Row[]).find((r) => r.like_id === null && r.profile_id !== MOSSFOX);
+    assert.ok(target, "a post she has not reacted to");
     const ins = await m.from('likes').insert({ profile_id: MOSSFOX, post_id: target.post_id, like_type_id: 13 })
       .select('*, like_type:like_type_id(*)').limit(1).single();
     assert.equal(ins.error, null, ins.error?.message);
-    assert.equal((ins.data as any).like_type.text, '🧶');
+    assert.equal((ins.data as Row).like_type.text, '🧶');
     const again = await m.from('likes').insert({ profile_id: MOSSFOX, post_id: target.post_id, like_type_id: 2 });
     assert.ok(again.error, 'one reaction per member and post');
   });
@@ -108,8 +110,8 @@ describe('seeded community', () => {
   test('the moderator has a report queue; the staff account is a plain member', async () => {
     const { data, error } = await db.member(MODERATOR).rpc('reports_ordered');
     assert.equal(error, null, error?.message);
-    assert.ok((data as any[]).length >= 4);
-    assert.ok((data as any[])[0].sender_ids.length >= (data as any[]).at(-1).sender_ids.length);
+    assert.ok((data as Row[]).length >= 4);
+    assert.ok((data as Row[])[0].sender_ids.length >= (data as Row[]).at(-1)!.sender_ids.length);
     assert.equal((await db.member(STAFF_ID).rpc('reports_ordered')).error?.code, '42501');
   });
 });

@@ -82,6 +82,30 @@ describe('app.config', () => {
     ]);
   });
 
+  it.each([
+    [{ QEV_VERSION_NAME: '2.10.3' }, { name: '2.10.3', code: 2010003 }],
+    [{ QEV_VERSION_NAME: '2.10.3', QEV_VERSION_CODE: '41' }, { name: '2.10.3', code: 41 }],
+  ])('takes the version from the settings %p', (env, version) => {
+    expect(loadAppConfig().appVersion(env)).toEqual(version);
+  });
+
+  it.each([
+    [{ QEV_VERSION_CODE: 'abc' }, /whole number from 1 to 2100000000/],
+    [{ QEV_VERSION_CODE: '0' }, /whole number from 1 to 2100000000/],
+    [{ QEV_VERSION_CODE: '2100000001' }, /whole number from 1 to 2100000000/],
+    [{ QEV_VERSION_NAME: 'spring' }, /not of the form major\.minor\.patch; set QEV_VERSION_CODE/],
+  ])('refuses the version settings %p with a clear error', (env, message) => {
+    expect(() => loadAppConfig().appVersion(env)).toThrow(message);
+  });
+
+  it('applies the google-services file only when its setting names one that exists', () => {
+    const { googleServicesFile } = loadAppConfig();
+    expect(googleServicesFile({})).toBeUndefined();
+    expect(googleServicesFile({ QEV_GOOGLE_SERVICES_FILE: ' ' })).toBeUndefined();
+    expect(googleServicesFile({ QEV_GOOGLE_SERVICES_FILE: envFile })).toBe(envFile);
+    expect(() => googleServicesFile({ QEV_GOOGLE_SERVICES_FILE: `${envFile}.missing` })).toThrow(/does not exist/);
+  });
+
   it('refuses a build whose ".env" lacks the backend address', () => {
     fs.writeFileSync(envFile, 'SUPABASE_KEY=k\n');
     expect(() => loadAppConfig()).toThrow(/lacks SUPABASE_URL/);

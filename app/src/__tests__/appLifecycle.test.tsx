@@ -3,10 +3,11 @@ import { renderHook } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as Network from 'expo-network';
 import { AppState, type AppStateStatus } from 'react-native';
-import { authClient, signIn } from '../data/__fixtures__/authClient';
-import { useSession } from '../providers/session';
+import { authClient, signIn } from '../services/__fixtures__/authClient';
+import { useSession } from '../services/session';
 import { useOnForeground } from '../providers/useOnForeground';
 import { startAppLifecycle } from '../appLifecycle';
+import { flush } from '../design_system/__testing__/flush';
 
 jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn(), getNetworkStateAsync: jest.fn() }));
 jest.mock('expo-linking', () => ({ addEventListener: jest.fn(), getInitialURL: jest.fn(async () => null) }));
@@ -14,7 +15,6 @@ const network = jest.mocked(Network);
 const linking = jest.mocked(Linking);
 
 const ME = 'a0000000-0000-4000-8000-000000000001';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let appState: ((state: AppStateStatus) => void) | undefined;
 let networkState: ((state: Network.NetworkStateEvent) => void) | undefined;

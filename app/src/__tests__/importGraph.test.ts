@@ -14,12 +14,10 @@ interface Edge {
   lazy: boolean;
 }
 
-function sourceFiles(dir: string): string[] {
+function sourceFiles(dir: string, skipped = ['__tests__', '__testing__', '__fixtures__']): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return ['__tests__', '__testing__', '__fixtures__'].includes(entry.name) ? [] : sourceFiles(full);
-    }
+    if (entry.isDirectory()) return skipped.includes(entry.name) ? [] : sourceFiles(full, skipped);
     return /\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name) ? [full] : [];
   });
 }
@@ -77,6 +75,42 @@ function cycles(): string[][] {
   return found;
 }
 
+/** The part of the tree a file belongs to: its top folder, or the file itself at the top. */
+const partOf = (file: string) => rel(file).split('/')[0];
+
+/**
+ * Imports between parts that lie on a loop of parts, lazy ones included: such
+ * a loop means no part can be read, or moved, without the others. A part's
+ * test helpers (fixtures, testing doubles) belong to it here too.
+ */
+function partLoops(): string[] {
+  const edges = new Map<string, Map<string, string>>();
+  const withHelpers = sourceFiles(SRC, ['__tests__']);
+  for (const [file, imports] of withHelpers.map((f) => [f, importsOf(f)] as const)) {
+    for (const { to } of imports) {
+      const [a, b] = [partOf(file), partOf(to)];
+      if (a === b) continue;
+      if (!edges.has(a)) edges.set(a, new Map());
+      if (!edges.get(a)!.has(b)) edges.get(a)!.set(b, `${rel(file)} → ${rel(to)}`);
+    }
+  }
+  const reaches = (from: string, target: string) => {
+    const seen = new Set<string>();
+    const stack = [from];
+    while (stack.length) {
+      const at = stack.pop()!;
+      if (at === target) return true;
+      if (seen.has(at)) continue;
+      seen.add(at);
+      stack.push(...(edges.get(at)?.keys() ?? []));
+    }
+    return false;
+  };
+  return [...edges].flatMap(([a, targets]) =>
+    [...targets].filter(([b]) => reaches(b, a)).map(([, example]) => example),
+  );
+}
+
 describe('the import graph', () => {
   it('reads imports, lazy imports and requires', () => {
     // The check is only as good as its reading of the files.
@@ -89,6 +123,10 @@ describe('the import graph', () => {
     expect(cycles()).toEqual([]);
   });
 
+  it('has its folders importing each other one way only, lazy imports included', () => {
+    expect(partLoops()).toEqual([]);
+  });
+
   it('has only the route table importing screens', () => {
     const offenders = files
       .filter((f) => !rel(f).startsWith('pages/') && rel(f) !== 'routes.ts')
@@ -99,7 +137,8 @@ describe('the import graph', () => {
   });
 
   it('keeps the design system free of feature state', () => {
-    const allowed = ['providers/themeProvider.ts', 'providers/displayProviders.ts'];
+    // Display state only: the theme, the display preferences, the language in force.
+    const allowed = ['providers/themeProvider.ts', 'providers/displayProviders.ts', 'providers/appLocalizations.ts'];
     const offenders = files
       .filter((f) => rel(f).startsWith('design_system/'))
       .flatMap((f) =>
@@ -110,6 +149,32 @@ describe('the import graph', () => {
           )
           .map((to) => `${rel(f)} → ${to}`),
       );
+    expect(offenders).toEqual([]);
+  });
+
+  it('has screens and their parts reach the backend through the providers only', () => {
+    const offenders = files
+      .filter((f) => /^(pages|components|design_system)\//.test(rel(f)))
+      .flatMap((f) =>
+        (graph.get(f) ?? [])
+          .map((e) => rel(e.to))
+          .filter((to) => to.startsWith('repositories/') || to === 'services/backend.ts')
+          .map((to) => `${rel(f)} → ${to}`),
+      );
+    expect(offenders).toEqual([]);
+  });
+
+  it('has every preference read and written through the one table', () => {
+    const store = path.join(SRC, 'utils/prefs.ts');
+    const offenders = files
+      .filter((f) => !['utils/preferenceTable.ts', 'utils/prefs.ts'].includes(rel(f)))
+      .filter((f) => {
+        const source = fs.readFileSync(f, 'utf8');
+        return [...source.matchAll(/import \{([^}]*)\} from '([^']+)'/g)].some(
+          ([, names, from]) => /\bprefs\b/.test(names) && resolve(f, from).includes(store),
+        );
+      })
+      .map(rel);
     expect(offenders).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { SystemButton } from '../design_system/SystemButton';
 import { S4 } from '../design_system/SystemSizes';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { offsetProvider } from '../providers/home';
 import type { TabScrollController } from './TabScrollController';
 

@@ -6,9 +6,9 @@ import { SystemText } from '../design_system/SystemText';
 import { SystemTextController, SystemTextField } from '../design_system/SystemTextField';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { placeCoordinates, placesAvailable, suggestPlaces, type PlaceSuggestion } from '../services/places';
-import { errorMessage, NetworkUtils } from '../utils/NetworkUtils';
+import { errorMessage, NetworkUtils } from './NetworkUtils';
 import type { ChosenPlace } from './newPostRules';
 
 /** Suggestions are asked for this long after the last keystroke. */

@@ -9,12 +9,23 @@ import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isOwnId } from '../extensions/isOwnId';
+import { shadowed, usePostShadow } from '../providers/postShadow';
 import { timeAgo } from '../utils/TimeAgoUtils';
 import { EventBlock } from './event/EventBlock';
-import { FeatureSheets } from './featureSheets';
 import { PostMinCell } from './PostMinCell';
 import { PostReactions } from './PostReactions';
 import { UsernameFlair } from './UsernameFlair';
+
+/**
+ * The sheets a post cell opens. The list around the cell passes them: inside
+ * a profile sheet they are the sheet's own, so the cell imports no sheet.
+ */
+export interface PostCellOpeners {
+  /** The author's profile sheet. */
+  author: (profile: ProfileMinData, authenticated: boolean) => void;
+  /** Who reacted to the post. */
+  likes: (postId: number) => void;
+}
 
 export interface PostCellProps {
   post: PostData;
@@ -25,6 +36,7 @@ export interface PostCellProps {
   isOnProfile: boolean;
   showUsername: boolean;
   authenticated: boolean;
+  open: PostCellOpeners;
 }
 
 /** The author is the member and someone has reacted: a tap lists the reactions. */
@@ -43,15 +55,19 @@ function useAge(createdAt: Date): string {
 }
 
 /** One post: the event block when it has one, the author and age, title and body, and the reaction bar. */
-export function PostCell({ post, like, profile, likeCount, isOnProfile, showUsername, authenticated }: PostCellProps) {
+export function PostCell(props: PostCellProps) {
+  const { profile, likeCount, isOnProfile, showUsername, authenticated, open } = props;
+  // What the member changed here shows over what the list holds.
+  const { post, like, deleted } = shadowed(props.post, props.like, usePostShadow(props.post.id));
   const theme = useSystemTheme();
   const age = useAge(post.createdAt);
+  if (deleted) return null;
   const toLikes = shouldGoToLikeSheet(profile, likeCount);
   const onTap = toLikes
-    ? () => FeatureSheets.likes?.(post)
+    ? () => open.likes(post.id)
     : isOnProfile
       ? undefined
-      : () => FeatureSheets.profile?.(profile, authenticated);
+      : () => open.author(profile, authenticated);
   return (
     <View testID={`post-cell-${post.id}`} style={styles.cell}>
       {post.event && post.lat !== undefined && post.lon !== undefined && <EventBlock post={post} />}

@@ -11,16 +11,17 @@ import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
-import { Likes, likesProvider, useLikes } from '../providers/likes';
+import { useAppLocalizations } from '../providers/appLocalizations';
+import { Likes, LIKES_PAGE_SIZE, likesProvider, useLikes } from '../providers/likes';
 import { useResolvedBrightness } from '../providers/themeProvider';
-import { PAGE_SIZE } from '../repositories/LikesRepository';
 import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
-import { goToProfile } from './openProfile';
+import type { ProfileMinData } from '../data/ProfileMinData';
+
+type OpenProfile = (profile: ProfileMinData) => void;
 
 /** Who reacted to one post, and with what. */
-export function PostLikeSheetPage({ postId }: { postId: number }) {
+export function PostLikeSheetPage({ postId, openProfile }: { postId: number; openProfile: OpenProfile }) {
   const client = useQueryClient();
   const likes = useLikes(postId);
   const insets = useSafeAreaInsets();
@@ -31,7 +32,7 @@ export function PostLikeSheetPage({ postId }: { postId: number }) {
   }
   if (!likes.data) return <SystemLoader />;
   const list = likes.data;
-  const more = list.length > 0 && list.length % PAGE_SIZE === 0;
+  const more = list.length > 0 && list.length % LIKES_PAGE_SIZE === 0;
   return (
     <FlatList
       testID="likes-sheet"
@@ -44,7 +45,7 @@ export function PostLikeSheetPage({ postId }: { postId: number }) {
         if (last && more) void notifier.scroll().catch(() => undefined);
         return (
           <View>
-            <LikeLine like={item} />
+            <LikeLine like={item} openProfile={openProfile} />
             {last && more && <SystemLoader />}
           </View>
         );
@@ -57,12 +58,12 @@ function Gap() {
   return <View style={{ height: S5 }} />;
 }
 
-function LikeLine({ like }: { like: PostLikeData }) {
+function LikeLine({ like, openProfile }: { like: PostLikeData; openProfile: OpenProfile }) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   const brightness = useResolvedBrightness();
   return (
-    <SystemTap onTap={() => goToProfile(like.profile)} style={styles.line} testID={`like-${like.id}`}>
+    <SystemTap onTap={() => openProfile(like.profile)} style={styles.line} testID={`like-${like.id}`}>
       <SystemText
         text={`${LikeTypeUtils.getText(like.likeTypeId)} ${l10n.from}`}
         size={TextSizeEnum.fifteen}
@@ -80,8 +81,9 @@ function LikeLine({ like }: { like: PostLikeData }) {
 }
 
 export const PostLikeSheet = {
-  show(postId: number): Promise<unknown> {
-    return SystemSheet.show(<PostLikeSheetPage postId={postId} />, {
+  /** Lists who reacted to the post; a tap on one opens their sheet through `openProfile`. */
+  show(postId: number, openProfile: OpenProfile): Promise<unknown> {
+    return SystemSheet.show(<PostLikeSheetPage postId={postId} openProfile={openProfile} />, {
       maxHeightPercent: 0.6,
       noBottomSafeArea: true,
       whenComplete: () => undefined,

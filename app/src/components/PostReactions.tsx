@@ -1,9 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { userId } from '../constants';
-import { LikeMinData } from '../data/LikeMinData';
-import { MessagePageData } from '../data/MessagePageData';
+import type { LikeMinData } from '../data/LikeMinData';
 import type { PostData } from '../data/PostData';
 import { PostMinData } from '../data/PostMinData';
 import type { ProfileMinData } from '../data/ProfileMinData';
@@ -17,18 +15,18 @@ import { SystemTextButton } from '../design_system/SystemTextButton';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isOwnId } from '../extensions/isOwnId';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { defaultEmojiProvider } from '../providers/displayProviders';
-import { loginSheet } from '../providers/loginSheet';
+import { askToSignIn } from './askToSignIn';
+import { openConversation } from '../providers/conversationPartner';
+import { OwnPosts, OwnReactions } from '../providers/postWrites';
 import { router } from '../providers/router';
-import { LikesRepository } from '../repositories/LikesRepository';
-import { PostsRepository } from '../repositories/PostsRepository';
 import { shareLink } from '../services/share';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
-import { errorMessage, NetworkUtils } from '../utils/NetworkUtils';
+import { showOtherLikes } from './OtherLikesDialog';
+import { errorMessage, NetworkUtils } from './NetworkUtils';
 import { ShareUtils } from '../utils/ShareUtils';
 import { editPost } from './editPost';
-import { spreadDeletedPost, spreadLike } from './postEffects';
 import { ReactionFrame } from './reactionFrame';
 
 export interface PostReactionsProps {
@@ -83,27 +81,23 @@ function OtherPostActions({
       new ReactionFrame({
         apply: (next) => {
           setLocal({ like: next });
-          spreadLike(client, post.id, profile.id, next);
+          OwnReactions.show(post.id, next);
         },
-        insert: async (type) => {
-          const member = userId();
-          if (!member) throw new Error('Nobody is signed in.');
-          return LikeMinData.fromJson(await LikesRepository.insert(member, post.id, type));
-        },
-        update: (id, type) => LikesRepository.update(id, type),
-        remove: (id) => LikesRepository.delete(id),
+        insert: (type) => OwnReactions.insert(post.id, type),
+        update: OwnReactions.update,
+        remove: OwnReactions.remove,
       }),
-    [client, post.id, profile.id],
+    [post.id],
   );
 
   const onTap = () => {
-    if (!authenticated) return loginSheet.show();
+    if (!authenticated) return askToSignIn();
     void frame.toggleLike(shown, defaultEmojiProvider.get());
   };
   const onLongPress = async () => {
-    if (!authenticated) return loginSheet.show();
+    if (!authenticated) return askToSignIn();
     if (frame.busy) return;
-    const type = await LikeTypeUtils.showOtherLikes(post.title);
+    const type = await showOtherLikes(post.title);
     if (type !== undefined) await frame.changeLikeDialog(shown, type);
   };
   const onShare = async () => {
@@ -115,12 +109,9 @@ function OtherPostActions({
     }
   };
   const onReply = () => {
-    if (!authenticated) return loginSheet.show();
+    if (!authenticated) return askToSignIn();
     router.goHome();
-    router.push(
-      'messages_conversation',
-      new MessagePageData({ profile, post: new PostMinData({ id: post.id, title: post.title, body: post.body }) }),
-    );
+    openConversation(client, profile, new PostMinData({ id: post.id, title: post.title, body: post.body }));
   };
 
   return (
@@ -160,13 +151,12 @@ function OtherPostActions({
 }
 
 function OwnPostActions({ post, likeCount }: { post: PostData; likeCount: number }) {
-  const client = useQueryClient();
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   const deletePost = () =>
     NetworkUtils.safeNetworkCall(
-      () => PostsRepository.delete(post.id),
-      () => spreadDeletedPost(client, post.id),
+      () => OwnPosts.remove(post.id),
+      () => undefined,
     );
   const checkDelete = () => void SystemDialog.confirm(l10n.deletePostConfirmation, () => void deletePost());
   return (

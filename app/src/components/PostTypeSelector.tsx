@@ -7,7 +7,7 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { toPostTypePlural } from '../extensions/toPostTypePlural';
 import { toPostTypeSingular } from '../extensions/toPostTypeSingular';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 
 export interface PostTypeSelectorProps {
   onChanged: (code: number) => void;

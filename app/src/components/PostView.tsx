@@ -6,9 +6,10 @@ import { SystemLoader } from '../design_system/SystemLoader';
 import { S4 } from '../design_system/SystemSizes';
 import { SystemText } from '../design_system/SystemText';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { postPageProvider, usePostPage } from '../providers/postPage';
 import { PostCell } from './PostCell';
+import { POST_OPENERS } from './postOpeners';
 
 /** The post a link points at, loaded by its id. */
 export function PostView({ postId }: { postId: number }) {
@@ -40,6 +41,7 @@ export function PostView({ postId }: { postId: number }) {
           likeCount={undefined}
           isOnProfile
           showUsername
+          open={POST_OPENERS}
           authenticated
         />
       ) : (

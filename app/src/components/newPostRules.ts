@@ -1,7 +1,7 @@
 import type { PostData } from '../data/PostData';
 import { EVENT_POST_TYPE } from '../data/postTypeTable';
 import { localIsoDateTime } from '../providers/profile';
-import type { PostColumns } from '../repositories/PostsRepository';
+import type { PostColumns } from '../providers/postWrites';
 
 export const TITLE_MAX = 33;
 export const BODY_MAX = 280;

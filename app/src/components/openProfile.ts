@@ -1,9 +1,14 @@
 import type { ProfileMinData } from '../data/ProfileMinData';
 
-/** Opens a member's profile sheet, from the reactions inbox or the likes sheet. */
-export function goToProfile(profile: ProfileMinData): void {
-  // The sheet's module loads on first use, like the other profile sheets.
-  void import('./profileSheet/showProfileSheet').then((m) =>
-    m.showProfileSheet(profile, { authenticated: true, fromConversation: false }),
-  );
+// The sheets' module loads on first use, so that the first screen does not carry it.
+const sheets = () => import('./profileSheet/showProfileSheet');
+
+/** Opens a member's profile sheet: from a post's author, the reactions inbox or the likes sheet. */
+export function goToProfile(profile: ProfileMinData, authenticated = true): void {
+  void sheets().then((m) => m.showProfileSheet(profile, { authenticated, fromConversation: false }));
+}
+
+/** Opens the sheet of the member a "/@<name>" link names (the signed-in home's link listener). */
+export function goToProfileLink(username: string): void {
+  void sheets().then((m) => m.openProfileLink(username));
 }

@@ -1,5 +1,5 @@
 import { LikeMinData } from '../data/LikeMinData';
-import { NetworkUtils } from '../utils/NetworkUtils';
+import { NetworkUtils } from './NetworkUtils';
 
 /** What one reaction bar needs from the outside world. */
 export interface ReactionDeps {

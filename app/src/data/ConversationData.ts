@@ -1,4 +1,3 @@
-import { isOwnId } from '../extensions/isOwnId';
 import { ProfileMinData } from './ProfileMinData';
 import { RowReader } from './RowReader';
 import { ValueRecord } from './ValueRecord';
@@ -41,14 +40,14 @@ export class ConversationData extends ValueRecord implements ConversationDataFie
     return 'ConversationData';
   }
 
-  /** The other member of the conversation. */
-  get profile(): ProfileMinData {
-    return isOwnId(this.senderProfile.id) ? this.receiverProfile : this.senderProfile;
+  /** The other member of the conversation, for the member `memberId` (undefined: nobody signed in). */
+  partnerFor(memberId: string | undefined): ProfileMinData {
+    return memberId !== undefined && this.senderProfile.id === memberId ? this.receiverProfile : this.senderProfile;
   }
 
-  /** The member's own last message is never unread for them. */
-  get unread(): boolean {
-    return isOwnId(this.senderProfile.id) ? false : !this.read;
+  /** Whether the last message is unread for `memberId`; their own last message never is. */
+  unreadFor(memberId: string | undefined): boolean {
+    return memberId !== undefined && this.senderProfile.id === memberId ? false : !this.read;
   }
 
   static fromJson(json: unknown): ConversationData {

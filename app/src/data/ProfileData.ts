@@ -1,4 +1,4 @@
-import { BadgeListConverter } from '../converters/BadgeListConverter';
+import { BadgeListConverter } from './BadgeListConverter';
 import { type Color } from '../converters/ColorConverter';
 import { type BadgeData } from './BadgeData';
 import { RowReader } from './RowReader';

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { SystemButton } from './SystemButton';
 
 export function saveButtonLabel(l10n: AppLocalizations, changed: boolean, saving: boolean): string {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { SystemSheet, useSheetStack } from './SystemSheet';
 import { MAX_WIDTH, RADIUS, S4, S5 } from './SystemSizes';
 import { SystemText } from './SystemText';

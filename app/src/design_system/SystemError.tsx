@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { S2 } from './SystemSizes';
 import { SystemText } from './SystemText';
 import { SystemTextButton } from './SystemTextButton';

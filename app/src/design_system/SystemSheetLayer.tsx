@@ -70,6 +70,11 @@ function SheetView({ entry, requestClose, finish }: { entry: SheetEntry } & Omit
       enableDynamicSizing
       maxDynamicContentSize={height * maxHeightPercent}
       enablePanDownToClose
+      // The sheet itself rises above the keyboard (the composer's fields): edge
+      // to edge, Android no longer resizes the window for it.
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustPan"
       stackBehavior="push"
       handleComponent={null}
       backdropComponent={Backdrop}

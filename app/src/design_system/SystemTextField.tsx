@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { SystemHaptics } from './SystemHaptics';
 import { SystemIcon } from './SystemIcons';
 import { FOCUSED_LINE, HAIRLINE, INNER_HORIZONTAL, RADIUS, S3 } from './SystemSizes';

@@ -1,5 +1,4 @@
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { currentAppLocalizations } from '../localization/useAppLocalizations';
 
 /** The twelve signs, in the order of the zodiac starting at the spring equinox. */
 export enum AstrologicalSignEnum {
@@ -45,7 +44,7 @@ export function toAstrologicalSign(date: Date): AstrologicalSignEnum {
 /** The sign's name in the current language. */
 export function toLocalizedString(
   sign: AstrologicalSignEnum,
-  texts: AppLocalizations = currentAppLocalizations(),
+  texts: AppLocalizations,
 ): string {
   return texts[sign];
 }

@@ -1,4 +1,4 @@
-import { currentMemberId } from '../providers/session';
+import { currentMemberId } from '../services/session';
 
 /** Whether `id` is the signed-in member's; false whenever nobody is signed in. */
 export function isOwnId(id: string): boolean {

@@ -1,6 +1,4 @@
 import type { ProfileData } from '../data/ProfileData';
-import { router } from '../providers/router';
-import { Confetti, ConfettiData } from '../design_system/confettiProvider';
 import {
   badgesIncomplete,
   bioIncomplete,
@@ -46,10 +44,10 @@ export function numberOfOnboardingStepsLeft(profile: ProfileData): number {
   return SETUP_STEPS.filter((step) => DUE[step](profile)).length;
 }
 
-/** What the flow needs of the router: replacing the current route. */
-export interface SetupNavigator {
-  replace(name: SetupRouteName, record: ProfileData): void;
-  replace(name: 'home'): void;
+/** What the flow needs of the app: replacing the current route, and celebrating the end. */
+export interface SetupFlow {
+  replace(name: SetupRouteName | 'home'): void;
+  celebrate(): void;
 }
 
 /**
@@ -57,18 +55,14 @@ export interface SetupNavigator {
  * celebrates and goes home. The flow keeps no back stack and no state of its
  * own: the profile and the skip flags decide.
  */
-export function toProfileSetup(
-  navigator: SetupNavigator,
-  profile: ProfileData,
-  confetti: Pick<typeof Confetti, 'showConfetti'> = Confetti,
-): void {
+export function toProfileSetup(flow: SetupFlow, profile: ProfileData): void {
   const step = nextSetupStep(profile);
   if (step) {
-    navigator.replace(step, profile);
+    flow.replace(step);
     return;
   }
-  confetti.showConfetti(new ConfettiData('setup'));
-  navigator.replace('home');
+  flow.celebrate();
+  flow.replace('home');
 }
 
 /** The header of a step: "Final step", "1 step left" or "n steps left". */
@@ -79,11 +73,3 @@ export function setupHeaderText(
   const n = numberOfOnboardingStepsLeft(profile);
   return n <= 1 ? l10n.finalStep : l10n.stepsLeft(n - 1);
 }
-
-/** The app's router as the flow uses it. */
-export const appSetupNavigator: SetupNavigator = {
-  replace: (name: SetupRouteName | 'home', record?: ProfileData) => {
-    if (name === 'home') router.replace('home');
-    else router.replace(name, record as ProfileData);
-  },
-};

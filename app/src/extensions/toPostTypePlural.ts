@@ -1,12 +1,10 @@
 import { postTypeNames } from '../data/postTypeTable';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { currentAppLocalizations } from '../localization/useAppLocalizations';
 
 /**
- * The plural name of a post type code ("All Posts" for 0 and unknown codes).
- * Components pass the catalogue of `useAppLocalizations()`; other code gets
- * the language in force.
+ * The plural name of a post type code ("All Posts" for 0 and unknown codes),
+ * in the catalogue `texts`.
  */
-export function toPostTypePlural(code: number, texts: AppLocalizations = currentAppLocalizations()): string {
+export function toPostTypePlural(code: number, texts: AppLocalizations): string {
   return texts[postTypeNames(code).plural];
 }

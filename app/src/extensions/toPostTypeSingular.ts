@@ -1,12 +1,10 @@
 import { postTypeNames } from '../data/postTypeTable';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { currentAppLocalizations } from '../localization/useAppLocalizations';
 
 /**
- * The singular name of a post type code ("Post" for 0 and unknown codes).
- * Components pass the catalogue of `useAppLocalizations()`; other code gets
- * the language in force.
+ * The singular name of a post type code ("Post" for 0 and unknown codes),
+ * in the catalogue `texts`.
  */
-export function toPostTypeSingular(code: number, texts: AppLocalizations = currentAppLocalizations()): string {
+export function toPostTypeSingular(code: number, texts: AppLocalizations): string {
   return texts[postTypeNames(code).singular];
 }

@@ -56,6 +56,8 @@ export interface AppLocalizations {
   // Web site pages
   pageNotFound: string;
   pageNotFoundExplanation: string;
+  /** A conversation opened for a member who is not there (unknown, gone, or hidden by a block). */
+  conversationPartnerMissing: string;
   /** The way from a web site page (not found, documents) back to the app. */
   backToApp: string;
 
@@ -319,6 +321,13 @@ export interface AppLocalizations {
   followsSubtitle: string;
   topPosts: string;
   topPostsSubtitle: string;
+
+  // Push notifications on the device: the word before the permission prompt, and the channels
+  pushPermissionReason: string;
+  pushChannelMessages: string;
+  pushChannelReactions: string;
+  pushChannelNewPosts: string;
+  pushChannelTopPosts: string;
 
   // Customisation and theme pages
   theme: string;

@@ -42,6 +42,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   bannedTitle: 'Profil gesperrt',
   pageNotFound: 'Seite nicht gefunden',
   pageNotFoundExplanation: 'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
+  conversationPartnerMissing: 'Dieses Mitglied ist nicht zu finden. Vielleicht hat es qev verlassen, oder der Link ist vertippt.',
   backToApp: 'Zurück zu qev',
 
   post: 'Posten',
@@ -296,6 +297,11 @@ export const AppLocalizationsDe: AppLocalizations = {
     'Eine Person, mit der du eine Unterhaltung hast, erstellt einen neuen Beitrag. Um von jemandem keine Benachrichtigungen mehr zu bekommen, lösche deine Unterhaltung mit der Person',
   topPosts: 'Top-Beiträge',
   topPostsSubtitle: 'Gelegentliche Benachrichtigungen über die beliebtesten Beiträge',
+  pushPermissionReason: 'qev kann dir neue Nachrichten und Reaktionen melden. Benachrichtigungen einschalten?',
+  pushChannelMessages: 'Nachrichten',
+  pushChannelReactions: 'Reaktionen',
+  pushChannelNewPosts: 'Neue Beiträge',
+  pushChannelTopPosts: 'Top-Beiträge',
 
   theme: 'Design',
   themeSubtitle: 'Passe die Farben und die Helligkeit der App an',

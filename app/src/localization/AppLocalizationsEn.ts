@@ -39,6 +39,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   bannedTitle: 'Profile banned',
   pageNotFound: 'Page not found',
   pageNotFoundExplanation: 'There is nothing at this address. It may have moved, or the link may be mistyped.',
+  conversationPartnerMissing: 'This member cannot be found. They may have left qev, or the link may be mistyped.',
   backToApp: 'Back to qev',
 
   post: 'Post',
@@ -290,6 +291,11 @@ export const AppLocalizationsEn: AppLocalizations = {
     'A person you are in conversation with creates a new post. To stop receiving notifications from any given user, delete your conversation with them',
   topPosts: 'Top Posts',
   topPostsSubtitle: 'Infrequent notifications about the most popular posts',
+  pushPermissionReason: 'qev can tell you about new messages and reactions. Turn on notifications?',
+  pushChannelMessages: 'Messages',
+  pushChannelReactions: 'Reactions',
+  pushChannelNewPosts: 'New posts',
+  pushChannelTopPosts: 'Top posts',
 
   theme: 'Theme',
   themeSubtitle: 'Adjust the app colors and brightness',

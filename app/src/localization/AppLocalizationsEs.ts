@@ -41,6 +41,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   bannedTitle: 'Perfil suspendido',
   pageNotFound: 'Página no encontrada',
   pageNotFoundExplanation: 'No hay nada en esta dirección. Puede que se haya movido o que el enlace esté mal escrito.',
+  conversationPartnerMissing: 'No se encuentra a este miembro. Puede que haya dejado qev o que el enlace esté mal escrito.',
   backToApp: 'Volver a qev',
 
   post: 'Publicar',
@@ -293,6 +294,11 @@ export const AppLocalizationsEs: AppLocalizations = {
     'Una persona con la que tienes una conversación crea una publicación nueva. Para dejar de recibir notificaciones de alguien, elimina tu conversación con esa persona',
   topPosts: 'Lo más popular',
   topPostsSubtitle: 'Notificaciones ocasionales sobre las publicaciones más populares',
+  pushPermissionReason: 'qev puede avisarte de mensajes y reacciones nuevos. ¿Activar las notificaciones?',
+  pushChannelMessages: 'Mensajes',
+  pushChannelReactions: 'Reacciones',
+  pushChannelNewPosts: 'Publicaciones nuevas',
+  pushChannelTopPosts: 'Lo más popular',
 
   theme: 'Tema',
   themeSubtitle: 'Ajusta los colores y el brillo de la app',

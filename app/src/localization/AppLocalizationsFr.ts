@@ -41,6 +41,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   bannedTitle: 'Profil banni',
   pageNotFound: 'Page introuvable',
   pageNotFoundExplanation: 'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
+  conversationPartnerMissing: 'Ce membre est introuvable. Il a peut-être quitté qev, ou le lien contient une faute de frappe.',
   backToApp: 'Retour à qev',
 
   post: 'Publier',
@@ -293,6 +294,11 @@ export const AppLocalizationsFr: AppLocalizations = {
     'Une personne avec qui tu as une conversation publie quelque chose de nouveau. Pour ne plus recevoir de notifications d’une personne, supprime ta conversation avec elle',
   topPosts: 'Meilleures publications',
   topPostsSubtitle: 'Des notifications occasionnelles sur les publications les plus populaires',
+  pushPermissionReason: 'qev peut te prévenir des nouveaux messages et réactions. Activer les notifications ?',
+  pushChannelMessages: 'Messages',
+  pushChannelReactions: 'Réactions',
+  pushChannelNewPosts: 'Nouvelles publications',
+  pushChannelTopPosts: 'Publications populaires',
 
   theme: 'Thème',
   themeSubtitle: 'Ajuste les couleurs et la luminosité de l’app',

@@ -7,7 +7,7 @@ import { SystemTextButton } from '../design_system/SystemTextButton';
 import { S5 } from '../design_system/SystemSizes';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { useSessionUserId } from '../providers/authenticated';
 import { Profile, useProfile } from '../providers/profile';
 import { router } from '../providers/router';

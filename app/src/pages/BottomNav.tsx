@@ -5,11 +5,11 @@ import { SystemDivider } from '../design_system/SystemDivider';
 import { SystemIconButton } from '../design_system/SystemIconButton';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { tabProvider } from '../providers/home';
 import { BadgeColors, useBadgeColors } from '../providers/tabDots';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 
 /** Plain and selected icons of each tab. */
 const TAB_ICONS: Record<SubPagesEnum, [number, number]> = {

@@ -6,7 +6,7 @@ import { MAX_WIDTH, S3, S4, S5 } from '../design_system/SystemSizes';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { siteDocuments, type DocumentName } from '../localization/documents';
-import { useAppLocalizations, useResolvedLocale } from '../localization/useAppLocalizations';
+import { useAppLocalizations, useResolvedLocale } from '../providers/appLocalizations';
 import { router } from '../providers/router';
 
 /** One of the web site's documents, in the app's language. */

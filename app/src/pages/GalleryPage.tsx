@@ -48,7 +48,7 @@ import { FONT_SCALE_ENUM_VALUES } from '../enums/FontScaleEnum';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { LOCALES_ENUM_VALUES } from '../localization/LocalesEnum';
 import { SAME_IN_EVERY_LANGUAGE } from '../localization/sameInEveryLanguage';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { FontScale, SimpleFont, useFontScale, useSimpleFont, Metric, useMetric } from '../providers/displayProviders';
 import { Locale, useLocale } from '../providers/localeProvider';
 import { Theme, useDarkColorTheme, useLightColorTheme, useThemeMode } from '../providers/themeProvider';

@@ -1,20 +1,22 @@
 import { focusManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { FeatureSheets } from '../components/featureSheets';
+import { useDevicePush, useNotificationTaps } from '../components/devicePush';
+import { goToProfileLink } from '../components/openProfile';
 import { TabScrollController } from '../components/TabScrollController';
 import { SystemCover } from '../design_system/SystemCover';
 import { SystemError } from '../design_system/SystemError';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { incomplete } from '../extensions/profileCompleteness';
+import { continueProfileSetup } from '../components/setup/setupFlow';
 import { backgroundProvider, tabProvider, useShellLifetime } from '../providers/home';
-import { parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { BadgeColors } from '../providers/tabDots';
+import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { Posts } from '../providers/posts';
 import { Profile, profileProvider, useProfile } from '../providers/profile';
-import { router } from '../providers/router';
+import { openAddress, router } from '../providers/router';
 import { analytics } from '../services/analytics';
-import { devicePushToken } from '../services/firebase';
 import { BottomNavAuthenticated } from './BottomNav';
 import { TabPages } from './TabPages';
 import { Conversations } from '../providers/conversations';
@@ -36,14 +38,14 @@ function pollOf(tab: SubPagesEnum, client: QueryClient): Promise<unknown> {
 }
 
 /** Opens the sheet an incoming address points at; other addresses and failures are ignored. */
-export function openHomeLink(url: string, authenticated: boolean): void {
+export function openHomeLink(url: string): void {
   const link = parseHomeLink(url);
   if (!link) return;
   if (link.kind === 'post') {
     // Loaded on first use: a post link is not part of the first screen.
     import('../components/PostLinkSheet').then((m) => m.showPostLink(link.postId), () => undefined);
   } else {
-    FeatureSheets.profileLink?.(link.username, authenticated);
+    goToProfileLink(link.username);
   }
 }
 
@@ -87,14 +89,17 @@ function usePolling(client: QueryClient, notifier: Profile) {
   }, [client, notifier]);
 }
 
-/** Incoming links while the home is shown, the address the site was opened at, and one left from before signing in. */
-function useLinks(authenticated: boolean) {
+/**
+ * Incoming links while the home is shown, the address the site was opened at,
+ * one left from before signing in, and those the app opens (a notification's).
+ */
+function useLinks() {
   useEffect(() => {
     let shown = true;
     const open = (url: string | null | undefined) => {
       if (shown && url) {
         try {
-          openHomeLink(url, authenticated);
+          openHomeLink(url);
         } catch {
           // a link that cannot be handled is ignored
         }
@@ -104,15 +109,17 @@ function useLinks(authenticated: boolean) {
     if (before) open(before);
     else Linking.getInitialURL().then(open, () => undefined);
     const subscription = Linking.addEventListener('url', ({ url }) => open(url));
+    const requests = homeLinkRequests.listen(open);
     return () => {
       shown = false;
       subscription.remove();
+      requests();
     };
-  }, [authenticated]);
+  }, []);
 }
 
 /** The signed-in home: four tabs, the polling, the gates of ban and onboarding, and the links. */
-export function HomeAuthenticated({ id }: { id: string }) {
+export function HomeAuthenticated({ id, tab }: { id: string; tab?: SubPagesEnum }) {
   const client = useQueryClient();
   const theme = useSystemTheme();
   const profile = useProfile();
@@ -127,34 +134,35 @@ export function HomeAuthenticated({ id }: { id: string }) {
   );
   useShellLifetime();
 
+  // A tab asked for by address (a notification's): shown once, then taken off the address.
+  useEffect(() => {
+    if (!tab) return;
+    tabProvider.set(tab);
+    // seen, as when its button is tapped
+    if (tab === SubPagesEnum.notifications) void BadgeColors.resetNotificationBadgeColors(client);
+    router.setHomeParams({ tab: undefined });
+  }, [tab, client]);
+
   useEffect(() => {
     analytics()?.identify(id);
   }, [id]);
   usePolling(client, notifier);
-  useLinks(true);
+  useLinks();
 
   // The profile gate, for each value of the own profile.
   const data = profile.data;
-  const storedToken = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (!data) return;
     if (data.banned) {
       router.replace('banned');
       return;
     }
-    if (incomplete(data)) {
-      FeatureSheets.profileSetup?.(data);
-      return;
-    }
-    devicePushToken()
-      .then((token) => {
-        if (token && token !== data.fcmToken && token !== storedToken.current) {
-          storedToken.current = token;
-          return notifier.updateFCMToken(token);
-        }
-      })
-      .catch(() => undefined);
-  }, [data, notifier]);
+    if (incomplete(data)) continueProfileSetup(data);
+  }, [data]);
+  // Past the gate, the device is registered for the member's notifications.
+  const gatePassed = !!data && !data.banned && !incomplete(data);
+  useDevicePush(id, gatePassed, (token) => notifier.updateFCMToken(token));
+  useNotificationTaps(openAddress);
 
   const background = backgroundProvider.use();
 

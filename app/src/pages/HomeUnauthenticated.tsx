@@ -4,13 +4,13 @@ import { TabScrollController } from '../components/TabScrollController';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { useQueryClient } from '@tanstack/react-query';
-import { isIncomingLink, parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { homeLinkRequests, isIncomingLink, parseHomeLink, pendingLink } from '../providers/homeLinks';
 import { navigationRef } from '../providers/router';
 import { useShellLifetime } from '../providers/home';
 import { Posts } from '../providers/posts';
 import { useOnForeground } from '../providers/useOnForeground';
 import { BottomNavUnauthenticated } from './BottomNav';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 import { PostsPage } from './PostsPage';
 
 /** A link opened while signed out asks to sign in; a post or profile link is followed once signed in. */
@@ -44,9 +44,11 @@ export function HomeUnauthenticated() {
       () => undefined,
     );
     const subscription = Linking.addEventListener('url', ({ url }) => openedSignedOut(url));
+    const requests = homeLinkRequests.listen(openedSignedOut);
     return () => {
       shown = false;
       subscription.remove();
+      requests();
     };
   }, []);
 

@@ -15,7 +15,7 @@ import { SystemText } from '../design_system/SystemText';
 import { SystemTextButton } from '../design_system/SystemTextButton';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { Reports, reportsCountText, reportsProvider, useReports } from '../providers/reports';
 
 /** The moderation console: the head of the report queue, and ban or pardon. */

@@ -4,7 +4,7 @@ import { MAX_WIDTH, S4, S5 } from '../design_system/SystemSizes';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { router } from '../providers/router';
 
 /** The web site's answer to an address it does not know, with the way home. */

@@ -13,6 +13,7 @@ import { BackToTopButton } from '../components/BackToTopButton';
 import { buildFiltersText } from '../components/filtersText';
 import { LoadingTabCell } from '../components/LoadingTabCell';
 import { PostCell } from '../components/PostCell';
+import { POST_OPENERS } from '../components/postOpeners';
 import type { TabScrollController } from '../components/TabScrollController';
 import type { FeedData } from '../data/FeedData';
 import { EmptyPage } from '../design_system/EmptyPage';
@@ -32,7 +33,7 @@ import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { isDefault } from '../extensions/isDefault';
 import { toPostTypePlural } from '../extensions/toPostTypePlural';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { useMetric } from '../providers/displayProviders';
 import { Filters, filtersProvider } from '../providers/filters/filters';
 import { moreMayFollow, POSTS_KEY, Posts, usePosts } from '../providers/posts';
@@ -40,7 +41,7 @@ import { PROFILE_KEY } from '../providers/profile';
 import { useResolvedBrightness } from '../providers/themeProvider';
 import { ColorLedger, toCss } from '../utils/ColorLedger';
 import { openPostComposer } from './openPostComposer';
-import { LoginSheet } from './LoginSheet';
+import { LoginSheet } from '../components/LoginSheet';
 
 /** The applied filters in one sentence, the highlighted runs in the primary colour. */
 function FiltersSentence() {
@@ -146,6 +147,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
               profile={item.profile}
               likeCount={item.likeCount}
               isOnProfile={false}
+              open={POST_OPENERS}
               showUsername
               authenticated={authenticated}
             />

@@ -10,11 +10,7 @@ import { SettingsColorPage } from '../components/settings/SettingsColorPage';
 import { SettingsLocationPage } from '../components/settings/SettingsLocationPage';
 import { SettingsPublicPage } from '../components/settings/SettingsPublicPage';
 import { SettingsUserNamePage } from '../components/settings/SettingsUserNamePage';
-import {
-  SettingsBioPage,
-  SettingsPronounsPage,
-  SettingsRacePage,
-} from '../components/settings/TextSettingsEditor';
+import { SettingsBioPage, SettingsPronounsPage, SettingsRacePage } from '../components/settings/TextSettingsEditor';
 import type { TabScrollController } from '../components/TabScrollController';
 import type { ProfileData } from '../data/ProfileData';
 import { Header } from '../design_system/Header';
@@ -31,7 +27,7 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { min } from '../extensions/min';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { profileProvider, useProfile } from '../providers/profile';
 import { router } from '../providers/router';
 import { useResolvedBrightness } from '../providers/themeProvider';
@@ -67,12 +63,116 @@ async function shareProfile(profile: ProfileData, copied: string): Promise<void>
   }
 }
 
+/** One field of the member's profile, shown as others see it, with its editor. */
+function ProfileFieldRow({ field, profile }: { field: ProfileRowKey; profile: ProfileData }) {
+  const theme = useSystemTheme();
+  const l10n = useAppLocalizations();
+  const brightness = useResolvedBrightness();
+  const display = (color: ProfileData['color']) => toCss(ColorLedger.getColor(color, brightness));
+  let content: ReactNode;
+  if (field === 'badges') {
+    content = (
+      <View style={styles.badges} testID="profile-row-badges-text">
+        {profile.badges.map((badge, i) => (
+          <SystemText
+            key={badge.id}
+            text={i < profile.badges.length - 1 ? `${badge.text},` : badge.text}
+            size={TextSizeEnum.fifteen}
+            color={display(badge.color)}
+          />
+        ))}
+      </View>
+    );
+  } else {
+    const colored = field === 'username' || field === 'color';
+    content = (
+      <SystemText
+        text={profileRowText(field, profile, l10n)}
+        size={TextSizeEnum.fifteen}
+        color={colored ? display(profile.color) : field === 'bio' ? theme.css.secondary : undefined}
+        maxLines={field === 'bio' || field === 'location' ? 1 : undefined}
+        testID={`profile-row-${field}-text`}
+      />
+    );
+  }
+  return (
+    <View style={styles.row} testID={`profile-row-${field}`}>
+      <View style={styles.rowText}>{content}</View>
+      <View style={{ width: S4 }} />
+      <SystemTextButton
+        label={l10n.edit}
+        onPress={() => openEditor(EDITORS[field], profile)}
+        testID={`profile-edit-${field}`}
+      />
+    </View>
+  );
+}
+
+/** The way from the profile to the rest of the member's business: preview, share, settings. */
+function ProfileEntries({ profile: data }: { profile: ProfileData }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      {data.mod && (
+        <NavigationCell
+          title={l10n.moderation}
+          subtitle={l10n.moderationSubtitle}
+          icon={60722}
+          onTap={() => router.push('mod_tools')}
+          testID="profile-entry-mod"
+        />
+      )}
+      <NavigationCell
+        title={l10n.preview}
+        subtitle={l10n.previewSubtitle}
+        icon={60314}
+        onTap={() => void showProfileSheet(min(data), { authenticated: true, own: true })}
+        testID="profile-entry-preview"
+      />
+      <NavigationCell
+        title={l10n.share}
+        subtitle={l10n.shareSubtitle}
+        icon={60518}
+        onTap={() => void shareProfile(data, l10n.linkCopied)}
+        testID="profile-entry-share"
+      />
+      <NavigationCell
+        title={l10n.customization}
+        subtitle={l10n.customizationSubtitle}
+        icon={59997}
+        onTap={() => router.push('settings_accessibility')}
+        testID="profile-entry-customization"
+      />
+      <NavigationCell
+        title={l10n.notifications}
+        subtitle={l10n.notificationsSubtitle}
+        icon={59997}
+        onTap={() => router.push('settings_notifs')}
+        testID="profile-entry-notifications"
+      />
+      <NavigationCell
+        title={l10n.account}
+        subtitle={l10n.accountSubtitle}
+        icon={59997}
+        onTap={() => router.push('settings_account')}
+        testID="profile-entry-account"
+      />
+      <NavigationCell
+        title={l10n.documents}
+        subtitle={l10n.documentsSubtitle}
+        icon={59997}
+        onTap={() => router.push('settings_documents')}
+        testID="profile-entry-documents"
+      />
+    </>
+  );
+}
+
 /** The profile tab: the member's own fields with their editors, and the way to the rest of their business. */
 export function ProfilePage({ controller }: { controller?: TabScrollController }) {
   const client = useQueryClient();
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
-  const brightness = useResolvedBrightness();
   const profile = useProfile();
   const header = <Header title={l10n.profile} />;
 
@@ -98,33 +198,6 @@ export function ProfilePage({ controller }: { controller?: TabScrollController }
     );
   } else {
     const data = profile.data;
-    const display = (color: ProfileData['color']) => toCss(ColorLedger.getColor(color, brightness));
-    const rowContent = (key: ProfileRowKey): ReactNode => {
-      if (key === 'badges') {
-        return (
-          <View style={styles.badges} testID="profile-row-badges-text">
-            {data.badges.map((badge, i) => (
-              <SystemText
-                key={badge.id}
-                text={i < data.badges.length - 1 ? `${badge.text},` : badge.text}
-                size={TextSizeEnum.fifteen}
-                color={display(badge.color)}
-              />
-            ))}
-          </View>
-        );
-      }
-      const colored = key === 'username' || key === 'color';
-      return (
-        <SystemText
-          text={profileRowText(key, data, l10n)}
-          size={TextSizeEnum.fifteen}
-          color={colored ? display(data.color) : key === 'bio' ? theme.css.secondary : undefined}
-          maxLines={key === 'bio' || key === 'location' ? 1 : undefined}
-          testID={`profile-row-${key}-text`}
-        />
-      );
-    };
     body = (
       <ScrollView
         ref={controller?.attach}
@@ -134,76 +207,15 @@ export function ProfilePage({ controller }: { controller?: TabScrollController }
         testID="profile-page"
       >
         {header}
-        {PROFILE_ROW_KEYS.map((key) => {
-          const Editor = EDITORS[key];
-          return (
-            <View key={key} style={styles.row} testID={`profile-row-${key}`}>
-              <View style={styles.rowText}>{rowContent(key)}</View>
-              <View style={{ width: S4 }} />
-              <SystemTextButton
-                label={l10n.edit}
-                onPress={() => openEditor(Editor, data)}
-                testID={`profile-edit-${key}`}
-              />
-            </View>
-          );
-        })}
+        {PROFILE_ROW_KEYS.map((key) => (
+          <ProfileFieldRow key={key} field={key} profile={data} />
+        ))}
         <View style={{ height: S5 }} />
         <View style={styles.divider}>
           <SystemDivider />
         </View>
         <View style={{ height: S4 }} />
-        {data.mod && (
-          <NavigationCell
-            title={l10n.moderation}
-            subtitle={l10n.moderationSubtitle}
-            icon={60722}
-            onTap={() => router.push('mod_tools')}
-            testID="profile-entry-mod"
-          />
-        )}
-        <NavigationCell
-          title={l10n.preview}
-          subtitle={l10n.previewSubtitle}
-          icon={60314}
-          onTap={() => void showProfileSheet(min(data), { authenticated: true, own: true })}
-          testID="profile-entry-preview"
-        />
-        <NavigationCell
-          title={l10n.share}
-          subtitle={l10n.shareSubtitle}
-          icon={60518}
-          onTap={() => void shareProfile(data, l10n.linkCopied)}
-          testID="profile-entry-share"
-        />
-        <NavigationCell
-          title={l10n.customization}
-          subtitle={l10n.customizationSubtitle}
-          icon={59997}
-          onTap={() => router.push('settings_accessibility')}
-          testID="profile-entry-customization"
-        />
-        <NavigationCell
-          title={l10n.notifications}
-          subtitle={l10n.notificationsSubtitle}
-          icon={59997}
-          onTap={() => router.push('settings_notifs')}
-          testID="profile-entry-notifications"
-        />
-        <NavigationCell
-          title={l10n.account}
-          subtitle={l10n.accountSubtitle}
-          icon={59997}
-          onTap={() => router.push('settings_account', data)}
-          testID="profile-entry-account"
-        />
-        <NavigationCell
-          title={l10n.documents}
-          subtitle={l10n.documentsSubtitle}
-          icon={59997}
-          onTap={() => router.push('settings_documents')}
-          testID="profile-entry-documents"
-        />
+        <ProfileEntries profile={data} />
       </ScrollView>
     );
   }

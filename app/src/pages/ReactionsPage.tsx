@@ -19,11 +19,12 @@ import { SystemTap } from '../design_system/SystemTap';
 import { SystemText } from '../design_system/SystemText';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
-import { useAppLocalizations } from '../localization/useAppLocalizations';
+import { useAppLocalizations } from '../providers/appLocalizations';
 import { Notifications, notificationsProvider, useNotifications } from '../providers/notifications';
 import { SubPagesEnum } from '../providers/home';
 import { PROFILE_KEY } from '../providers/profile';
-import { PAGE_SIZE } from '../repositories/LikesRepository';
+import { usePostShadow } from '../providers/postShadow';
+import { NOTIFICATIONS_PAGE_SIZE } from '../providers/notifications';
 import { LikeTypeUtils } from '../utils/LikeTypeUtils';
 
 export interface ReactionsPageProps {
@@ -72,7 +73,7 @@ export function ReactionsPage({ controller }: ReactionsPageProps) {
       </View>
     );
   }
-  const more = list.length % PAGE_SIZE === 0;
+  const more = list.length % NOTIFICATIONS_PAGE_SIZE === 0;
   return (
     <View style={styles.page} testID="reactions-page">
       <SystemRefresh onRefresh={onRefresh}>
@@ -112,6 +113,11 @@ export function ReactionsPage({ controller }: ReactionsPageProps) {
 function ReactionCell({ notif }: { notif: NotifData }) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
+  // The member's own edits and deletions of the post show here too.
+  const shadow = usePostShadow(notif.post.id);
+  if (shadow?.deleted) return null;
+  const edited = shadow?.post;
+  const post = edited ? notif.post.copyWith({ title: edited.title, body: edited.body }) : notif.post;
   return (
     <View style={styles.cell} testID={`reaction-cell-${notif.id}`}>
       <SystemTap onTap={() => goToProfile(notif.profile)} style={styles.who}>
@@ -124,8 +130,8 @@ function ReactionCell({ notif }: { notif: NotifData }) {
           maxLines={1}
         />
       </SystemTap>
-      <SystemTap onTap={() => void ViewPostSheet.show(notif.post)} style={styles.title}>
-        <SystemText text={notif.post.title} size={TextSizeEnum.fifteen} underline maxLines={1} align="left" />
+      <SystemTap onTap={() => void ViewPostSheet.show(post)} style={styles.title}>
+        <SystemText text={post.title} size={TextSizeEnum.fifteen} underline maxLines={1} align="left" />
       </SystemTap>
     </View>
   );

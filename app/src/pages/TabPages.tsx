@@ -1,14 +1,34 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TabScrollController } from '../components/TabScrollController';
 import { SystemLoader } from '../design_system/SystemLoader';
-import { pageIndexOf, SUB_PAGES_ENUM_VALUES, type SubPagesEnum } from '../enums/SubPagesEnum';
+import { pageIndexOf, SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { tabProvider } from '../providers/home';
-import { tabPage } from '../providers/homeTabs';
+import { lazyScreen } from '../providers/router';
+import { PostsPage } from './PostsPage';
+
+/** What the home shell gives each tab's page. */
+export interface TabPageProps {
+  controller: TabScrollController;
+  authenticated: boolean;
+}
+
+export type TabPageTable = Record<SubPagesEnum, ComponentType<TabPageProps>>;
+
+/** The pages of the home's tabs. The feed is the first screen; the others load once their tab is near. */
+export const TAB_PAGES: TabPageTable = {
+  [SubPagesEnum.posts]: PostsPage,
+  [SubPagesEnum.conversations]: lazyScreen(() =>
+    import('./messages/ConversationsPage').then((m) => m.ConversationsPage),
+  ),
+  [SubPagesEnum.notifications]: lazyScreen(() => import('./ReactionsPage').then((m) => m.ReactionsPage)),
+  [SubPagesEnum.profile]: lazyScreen(() => import('./ProfilePage').then((m) => m.ProfilePage)),
+};
 
 export interface TabPagesProps {
   controllers: Record<SubPagesEnum, TabScrollController>;
   authenticated: boolean;
+  pages?: TabPageTable;
 }
 
 /**
@@ -17,7 +37,7 @@ export interface TabPagesProps {
  * The neighbours wait for the first frame, which then carries only the page
  * on screen.
  */
-export function TabPages({ controllers, authenticated }: TabPagesProps) {
+export function TabPages({ controllers, authenticated, pages = TAB_PAGES }: TabPagesProps) {
   const tab = tabProvider.use();
   const current = pageIndexOf(tab);
   const [built] = useState(() => new Set<number>());
@@ -32,7 +52,7 @@ export function TabPages({ controllers, authenticated }: TabPagesProps) {
     <View style={styles.fill}>
       {SUB_PAGES_ENUM_VALUES.map((t, i) => {
         if (!built.has(i)) return null;
-        const Page = tabPage(t);
+        const Page = pages[t];
         const shown = i === current;
         return (
           <View
@@ -43,11 +63,9 @@ export function TabPages({ controllers, authenticated }: TabPagesProps) {
             accessibilityElementsHidden={!shown}
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           >
-            {Page ? (
-              <Suspense fallback={<SystemLoader />}>
-                <Page controller={controllers[t]} authenticated={authenticated} />
-              </Suspense>
-            ) : null}
+            <Suspense fallback={<SystemLoader />}>
+              <Page controller={controllers[t]} authenticated={authenticated} />
+            </Suspense>
           </View>
         );
       })}

@@ -1,4 +1,4 @@
-import { useSession, type SessionState } from './session';
+import { useSession, type SessionState } from '../services/session';
 
 type Listener = (authenticated: boolean | undefined) => void;
 

@@ -2,10 +2,13 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { ConversationData } from '../data/ConversationData';
 import { type MessageData } from '../data/MessageData';
 import { ProfileMinData } from '../data/ProfileMinData';
-import { ConversationsRepository } from '../repositories/ConversationsRepository';
+import { CONVERSATIONS_PAGE_SIZE, ConversationsRepository } from '../repositories/ConversationsRepository';
 import { CONVERSATIONS_KEY, loadingTabProvider, SubPagesEnum } from './home';
 import { profileProvider } from './profile';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
+
+/** How many conversations a page holds; a full page means more may follow. */
+export { CONVERSATIONS_PAGE_SIZE };
 
 const read = (rows: Record<string, unknown>[]) => rows.map((row) => ConversationData.fromJson(row.message));
 
@@ -143,7 +146,7 @@ export class Conversations {
     const list = await this.current(options);
     this.publish(
       options,
-      list.filter((c) => c.profile.id !== userId),
+      list.filter((c) => c.senderProfile.id !== userId && c.receiverProfile.id !== userId),
     );
   }
 }

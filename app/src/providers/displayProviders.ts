@@ -1,7 +1,7 @@
 import { FontScaleEnum, fontScaleFactor } from '../enums/FontScaleEnum';
 import { PREFERENCES, preferenceHolder } from './preferences';
 
-export { deviceLocaleName, metricDefaultFor } from './preferences';
+export { deviceLocaleName, metricDefaultFor } from '../utils/preferenceTable';
 
 export const FONT_SCALE_PREF_KEY = PREFERENCES.fontScale.key;
 export const METRIC_PREF_KEY = PREFERENCES.metric.key;

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { create } from 'zustand';
-import { prefs } from '../constants';
+import { PREFERENCES, readPreference, writePreference } from '../utils/preferenceTable';
 import type { ConversationData } from '../data/ConversationData';
 import type { NotifData } from '../data/NotifData';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
@@ -15,7 +15,7 @@ export { SubPagesEnum } from '../enums/SubPagesEnum';
 export const OFFSET_THRESHOLD = 167.2289423584922;
 
 /** The newest reaction notification the member has seen. */
-export const LAST_REACTION_ID_PREF_KEY = 'shared_prefs_last_reaction_id';
+export const LAST_REACTION_ID_PREF_KEY = PREFERENCES.lastReactionId.key;
 
 /** The query keys (before the member's id) of the lists whose tabs carry dots. */
 export const CONVERSATIONS_KEY = ['conversations'] as const;
@@ -112,9 +112,9 @@ export function conversationDots(list: readonly ConversationData[] | undefined):
 export function notificationDots(list: readonly NotifData[] | undefined): Color[] {
   if (!list || list.length === 0) return [];
   const first = list.slice(0, 3);
-  const lastSeen = prefs?.getInt(LAST_REACTION_ID_PREF_KEY);
+  const lastSeen = readPreference(PREFERENCES.lastReactionId);
   if (lastSeen === undefined) {
-    prefs?.setInt(LAST_REACTION_ID_PREF_KEY, first[0].id);
+    writePreference(PREFERENCES.lastReactionId, first[0].id);
     return first.map((n) => n.profile.color);
   }
   return first.filter((n) => n.id > lastSeen).map((n) => n.profile.color);

@@ -71,3 +71,27 @@ export function isIncomingLink(url: string): boolean {
   const path = pathOf(url);
   return path === undefined || path.replace(/\/+$/, '') !== '';
 }
+
+type LinkListener = (url: string) => void;
+let linkListener: LinkListener | undefined;
+let queuedLink: string | undefined;
+
+/**
+ * Links the app itself asks the home to open (a notification's post or
+ * profile). One asked for before a home listens waits for the first home.
+ */
+export const homeLinkRequests = {
+  open(url: string): void {
+    if (linkListener) linkListener(url);
+    else queuedLink = url;
+  },
+  listen(listener: LinkListener): () => void {
+    linkListener = listener;
+    const queued = queuedLink;
+    queuedLink = undefined;
+    if (queued) listener(queued);
+    return () => {
+      if (linkListener === listener) linkListener = undefined;
+    };
+  },
+};

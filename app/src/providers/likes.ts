@@ -1,7 +1,10 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { PostLikeData } from '../data/PostLikeData';
-import { LikesRepository } from '../repositories/LikesRepository';
-import { memberKey } from './session';
+import { LikesRepository, PAGE_SIZE } from '../repositories/LikesRepository';
+import { memberKey } from '../services/session';
+
+/** How many reactions to a post a page holds; a full page means more may follow. */
+export const LIKES_PAGE_SIZE = PAGE_SIZE;
 
 const read = (rows: readonly unknown[]) => rows.map((row) => PostLikeData.fromJson(row));
 

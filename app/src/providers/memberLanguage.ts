@@ -1,9 +1,9 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { SupportedLocale } from '../localization/localeResolution';
-import { useResolvedLocale } from '../localization/useAppLocalizations';
+import { useResolvedLocale } from './appLocalizations';
 import { Profile } from './profile';
-import { useSession } from './session';
+import { useSession } from '../services/session';
 
 // What this process last wrote, so that a re-render writes nothing.
 let written: { memberId: string; language: SupportedLocale } | undefined;

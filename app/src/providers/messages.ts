@@ -3,9 +3,12 @@ import { create } from 'zustand';
 import { MessageData } from '../data/MessageData';
 import { type ProfileMinData } from '../data/ProfileMinData';
 import { isOwnId } from '../extensions/isOwnId';
-import { MessagesRepository, type NewMessageColumns } from '../repositories/MessagesRepository';
+import { MESSAGES_PAGE_SIZE, MessagesRepository, type NewMessageColumns } from '../repositories/MessagesRepository';
+
+/** How many messages a page holds; a full page means older ones may follow. */
+export { MESSAGES_PAGE_SIZE };
 import { Conversations } from './conversations';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
 
 const readRows = (rows: Record<string, unknown>[]) => rows.map((row) => MessageData.fromJson(row));
 

@@ -5,7 +5,10 @@ import { NotificationsRepository } from '../repositories/NotificationsRepository
 import { loadingTabProvider, NOTIFICATIONS_KEY, SubPagesEnum } from './home';
 
 export { NOTIFICATIONS_KEY };
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
+
+/** How many reactions a page holds; a full page means more may follow. */
+export const NOTIFICATIONS_PAGE_SIZE = PAGE_SIZE;
 
 
 function signedIn(id: string | null | undefined): string {
@@ -108,16 +111,6 @@ export class Notifications {
       const known = new Set(latest.map((n) => n.id));
       return [...latest, ...rows.filter((n) => !known.has(n.id))];
     }, options);
-  }
-
-  /** Drops the reactions to a deleted post. */
-  removeNotif(postId: number): Promise<void> {
-    return this.change((list) => list.filter((n) => n.post.id !== postId));
-  }
-
-  /** Shows a post's new title in its reactions. */
-  changeTitle(postId: number, title: string): Promise<void> {
-    return this.change((list) => list.map((n) => (n.post.id === postId ? n.copyWith({ post: n.post.copyWith({ title }) }) : n)));
   }
 
   /** Drops every reaction of a blocked member. */

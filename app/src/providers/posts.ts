@@ -1,7 +1,6 @@
 import { hashKey, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { FeedData } from '../data/FeedData';
 import type { FiltersData } from '../data/FiltersData';
-import type { LikeMinData } from '../data/LikeMinData';
 import type { PostData } from '../data/PostData';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { PAGE_SIZE, PostsAuthenticatedRepository, type FeedQuery } from '../repositories/PostsAuthenticatedRepository';
@@ -9,7 +8,7 @@ import { PostsUnauthenticatedRepository } from '../repositories/PostsUnauthentic
 import { DistanceUtils } from '../utils/DistanceUtils';
 import { filtersProvider } from './filters/filters';
 import { loadingTabProvider } from './home';
-import { currentMemberId, memberKey, useSession } from './session';
+import { currentMemberId, memberKey, useSession } from '../services/session';
 
 export const POSTS_KEY = 'posts';
 
@@ -188,38 +187,6 @@ export class Posts {
     const options = this.options();
     await this.current(options);
     this.change(options, edit);
-  }
-
-  removePost(postId: number): Promise<void> {
-    return this.local((list) => list.filter((e) => e.post.id !== postId));
-  }
-
-  updatePost(post: PostData): Promise<void> {
-    return this.local((list) => {
-      if (!list.some((e) => e.post.id === post.id)) return undefined;
-      return list.map((e) => {
-        if (e.post.id !== post.id) return e;
-        const time = receivedTimes.get(e.post);
-        if (time !== undefined && !receivedTimes.has(post)) receivedTimes.set(post, time);
-        return e.copyWith({ post });
-      });
-    });
-  }
-
-  addLike(like: LikeMinData, postId: number): Promise<void> {
-    return this.setLike(postId, like);
-  }
-
-  removeLike(postId: number): Promise<void> {
-    return this.setLike(postId, undefined);
-  }
-
-  private setLike(postId: number, like: LikeMinData | undefined): Promise<void> {
-    return this.local((list) =>
-      list.some((e) => e.post.id === postId)
-        ? list.map((e) => (e.post.id === postId ? e.copyWith({ like }) : e))
-        : undefined,
-    );
   }
 
   removeBlockedUser(profileId: string): Promise<void> {

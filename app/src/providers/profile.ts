@@ -6,7 +6,8 @@ import { ProfileData } from '../data/ProfileData';
 import { ColorConverter } from '../converters/ColorConverter';
 import type { SupportedLocale } from '../localization/localeResolution';
 import { ProfileRepository } from '../repositories/ProfileRepository';
-import { currentMemberId, memberKey } from './session';
+import { ProfilesRepository } from '../repositories/ProfilesRepository';
+import { currentMemberId, memberKey } from '../services/session';
 
 export const PROFILE_KEY = ['profile'] as const;
 
@@ -30,6 +31,16 @@ export const profileProvider = () =>
     staleTime: Infinity,
     retry: false,
   });
+
+/** Whether another member goes by `name` already, ignoring case. */
+export function userNameTaken(name: string): Promise<boolean> {
+  return ProfilesRepository.nameTaken(name);
+}
+
+/** Deletes the signed-in member's account and everything of theirs. */
+export function deleteOwnAccount(): Promise<void> {
+  return ProfileRepository.deleteUser();
+}
 
 export function useProfile() {
   return useQuery(profileProvider());

@@ -2,7 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { ProfileData } from '../data/ProfileData';
 import { ProfileSheetProfileRepository } from '../repositories/ProfileSheetProfileRepository';
 import { ProfilesRepository } from '../repositories/ProfilesRepository';
-import { memberKey } from './session';
+import { memberKey } from '../services/session';
 
 /** Another member's profile as a sheet shows it; fetched again whenever a sheet reopens. */
 export const profileSheetProfileProvider = (id: string) =>

@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { PostData } from '../data/PostData';
 import { ReportData } from '../data/ReportData';
 import { ReportsRepository } from '../repositories/ReportsRepository';
-import { memberKey } from './session';
+import { memberKey } from '../services/session';
 
 export const REPORTS_KEY = ['reports'] as const;
 

@@ -1,48 +1,87 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   getPathFromState,
+  getStateFromPath,
   StackActions,
   type LinkingOptions,
+  type PathConfigMap,
 } from '@react-navigation/native';
-import { createElement, lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import type { AppLocalizations } from '../localization/AppLocalizations';
-
-// Screens differ in their props (a record or none); the table holds them all.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RouteComponent = ComponentType<any>;
-
-/** A class whose instances a route accepts as its record. */
-type RecordClass = abstract new (...args: never[]) => object;
+import { SUB_PAGES_ENUM_VALUES, type SubPagesEnum } from '../enums/SubPagesEnum';
+import { homeLinkRequests, parseHomeLink } from './homeLinks';
 
 /**
- * Records each route takes (`undefined` for none). The route table
- * (`routes.ts`) fills this in beside its entries, so that screens can name
- * routes without importing the table that imports them.
+ * What each route takes: ids and names only, so that every route can be
+ * written into an address and opened from one. A screen loads its records
+ * from them.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteRecords {}
+export type RouteParams = {
+  home: { tab?: SubPagesEnum } | undefined;
+  banned: undefined;
+  terms: undefined;
+  privacy: undefined;
+  colophon: undefined;
+  gallery: undefined;
+  not_found: { address?: string } | undefined;
+  settings_account: undefined;
+  settings_accessibility: undefined;
+  settings_theme: undefined;
+  mod_tools: undefined;
+  settings_notifs: undefined;
+  settings_documents: undefined;
+  settings_licenses: undefined;
+  /** The partner's member id, and the post being answered when opened from a post's reply. */
+  messages_conversation: { userId: string; postId?: number };
+  setup_age: undefined;
+  setup_username: undefined;
+  setup_pronouns: undefined;
+  setup_badges: undefined;
+  setup_race: undefined;
+  setup_bio: undefined;
+  setup_public: undefined;
+  setup_location: undefined;
+};
 
-export type RouteName = keyof RouteRecords & string;
-export type RootStackParamList = { [K in RouteName]: { record: RouteRecords[K] } | undefined };
+export type RouteName = keyof RouteParams;
+export type RootStackParamList = RouteParams;
 
-export interface RouteEntry {
-  name: string;
-  /** Relative to `parent` unless it starts with "/". */
-  path: string;
-  parent?: string;
-  /** The record the route needs, if any. */
-  record?: RecordClass;
-  /** A screen whose route takes a record receives it as its `record` prop. */
-  screen: RouteComponent;
-  /** The page's document title on the web site; the app's name when absent. */
-  title?: (l10n: AppLocalizations) => string;
-  /**
-   * A hook saying whether the current member may see the route: true shows
-   * it, false goes home, undefined (not known yet) shows nothing for now.
-   */
-  guard?: () => boolean | undefined;
-}
+/** The address of each route; ":name" stands for a parameter, any other parameter goes into the query. */
+export const ROUTE_PATHS: { readonly [K in RouteName]: string } = {
+  home: '/',
+  banned: '/banned',
+  terms: '/terms',
+  privacy: '/privacy',
+  colophon: '/colophon',
+  gallery: '/gallery',
+  not_found: '/not_found',
+  settings_account: '/settings_account',
+  settings_accessibility: '/settings_accessibility',
+  settings_theme: '/settings_accessibility/settings_theme',
+  mod_tools: '/mod_tools',
+  settings_notifs: '/settings_notifs',
+  settings_documents: '/settings_documents',
+  settings_licenses: '/settings_documents/settings_licenses',
+  messages_conversation: '/messages/:userId',
+  setup_age: '/setup_age',
+  setup_username: '/setup_username',
+  setup_pronouns: '/setup_pronouns',
+  setup_badges: '/setup_badges',
+  setup_race: '/setup_race',
+  setup_bio: '/setup_bio',
+  setup_public: '/setup_public',
+  setup_location: '/setup_location',
+};
+
+const decimalId = (text: string): number | undefined =>
+  /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined;
+
+/** How the parameters that are not text are read back from an address; a bad value is left out. */
+const PARSE: { readonly [K in RouteName]?: Record<string, (text: string) => unknown> } = {
+  home: { tab: (text) => (SUB_PAGES_ENUM_VALUES as readonly string[]).includes(text) ? text : undefined },
+  messages_conversation: { postId: decimalId },
+};
 
 /** The route of the web site's not-found page, which keeps the address it was opened with. */
 export const NOT_FOUND_ROUTE = 'not_found';
@@ -52,113 +91,107 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return lazy(() => load().then((screen) => ({ default: screen })));
 }
 
-let table: readonly RouteEntry[] = [];
-
-/** Makes `entries` the table the router checks names and records against. */
-export function installRouteTable(entries: readonly RouteEntry[]): void {
-  table = entries;
-}
-
-export function fullPath(entry: RouteEntry): string {
-  if (entry.path.startsWith('/')) return entry.path;
-  const parent = entry.parent ? table.find((r) => r.name === entry.parent) : undefined;
-  const base = parent ? fullPath(parent) : '/';
-  return `${base.replace(/\/$/, '')}/${entry.path}`;
-}
-
-export class RouteRecordError extends Error {}
-
-function entryFor(name: string): RouteEntry {
-  const entry = table.find((r) => r.name === name);
-  if (!entry) throw new RouteRecordError(`There is no route named "${name}".`);
-  return entry;
-}
-
-/** Fails unless `record` is what the route named `name` takes. */
-export function checkRecord(name: string, record: unknown): void {
-  const entry = entryFor(name);
-  if (!entry.record) {
-    if (record !== undefined) throw new RouteRecordError(`The route "${name}" takes no record.`);
-    return;
-  }
-  if (!(record instanceof entry.record)) {
-    const got = record === undefined ? 'none' : ((record as object)?.constructor?.name ?? typeof record);
-    throw new RouteRecordError(`The route "${name}" needs a ${entry.record.name}, got ${got}.`);
-  }
-}
-
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type Args<K extends RouteName> = RouteRecords[K] extends undefined ? [] : [record: RouteRecords[K]];
+/** Runs `act` once the navigator is ready: at once when it is, else on its ready event. */
+function whenReady(act: () => void): void {
+  if (navigationRef.isReady()) {
+    act();
+    return;
+  }
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    act();
+  });
+}
 
-/** Moves between routes by name, checking each route's record first. */
+type Args<K extends RouteName> = RouteParams[K] extends undefined
+  ? []
+  : undefined extends RouteParams[K]
+    ? [params?: RouteParams[K]]
+    : [params: RouteParams[K]];
+
+/** Without the parameters that are not set, so that an address never carries "undefined". */
+function defined<T>(params: T): T {
+  if (params === undefined || params === null) return params;
+  const kept = Object.entries(params as object).filter(([, v]) => v !== undefined);
+  return (kept.length ? Object.fromEntries(kept) : undefined) as T;
+}
+
+function goHomeNow(): void {
+  const state = navigationRef.getRootState();
+  if (state?.routes[0]?.name === 'home') {
+    if (state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
+  } else {
+    navigationRef.reset({ index: 0, routes: [{ name: 'home' }] });
+  }
+}
+
+/** Moves between routes by name. */
 export const router = {
   push<K extends RouteName>(name: K, ...args: Args<K>): void {
-    const record = args[0];
-    checkRecord(name, record);
-    navigationRef.dispatch(StackActions.push(name, record === undefined ? undefined : { record }));
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, defined(args[0]))));
   },
   replace<K extends RouteName>(name: K, ...args: Args<K>): void {
-    const record = args[0];
-    checkRecord(name, record);
-    navigationRef.dispatch(StackActions.replace(name, record === undefined ? undefined : { record }));
+    whenReady(() => navigationRef.dispatch(StackActions.replace(name, defined(args[0]))));
   },
   pop(): void {
-    if (navigationRef.canGoBack()) navigationRef.goBack();
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
   /** Back to the home route alone, keeping the home already shown beneath if there is one. */
-  goHome(tries = 120): void {
-    // A screen can ask before the container has finished mounting; it goes once it is ready.
-    if (!navigationRef.isReady()) {
-      if (tries > 0) setTimeout(() => router.goHome(tries - 1), 16);
-      return;
-    }
-    const state = navigationRef.getRootState();
-    if (state?.routes[0]?.name === 'home') {
-      if (state.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
-    } else {
-      navigationRef.reset({ index: 0, routes: [{ name: 'home' as RouteName }] });
-    }
+  goHome(): void {
+    whenReady(goHomeNow);
+  },
+  /** Sets parameters of the home route beneath everything else. */
+  setHomeParams(params: RouteParams['home']): void {
+    whenReady(() => {
+      const home = navigationRef.getRootState()?.routes[0];
+      if (home?.name === 'home') navigationRef.dispatch({ ...CommonActions.setParams(params ?? { tab: undefined }), source: home.key });
+    });
   },
 };
 
 // Paths the home route reads itself: a member's profile and a post.
 const HOME_LINK = /^(@|p\/)/;
 
+const relative = (path: string) => path.replace(/^\//, '');
+
+type AppLinking = LinkingOptions<RootStackParamList> & {
+  getStateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+  getPathFromState: NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>;
+};
+
 /**
- * Web addresses of the routes. Records never go into the address; the paths
- * other screens interpret (profile and post links) open the home route, whose
- * link listener handles them. On the web site any other unknown address shows
- * the not-found page under that address; in the app it opens home, whose link
- * listener decides.
+ * Web addresses of the routes in `names`. Every route below home opens with
+ * home beneath it, so that going back lands there. Profile and post links
+ * open the home route, whose link listener handles them. On the web site any
+ * other unknown address shows the not-found page under that address; in the
+ * app it opens home, whose link listener decides.
  */
-export function linkingFor(
-  entries: readonly RouteEntry[],
-  web = Platform.OS === 'web',
-): LinkingOptions<RootStackParamList> {
-  const addressOf = (r: RouteEntry) => fullPath(r).replace(/^\//, '');
+export function linkingFor(names: readonly RouteName[], web = Platform.OS === 'web'): AppLinking {
+  const screens = Object.fromEntries(
+    names
+      .filter((name) => name !== NOT_FOUND_ROUTE)
+      .map((name) => [name, { path: relative(ROUTE_PATHS[name]), parse: PARSE[name] }]),
+  ) as PathConfigMap<RootStackParamList>;
+  const config = { initialRouteName: 'home' as const, screens };
+  const home = (params?: object) => ({ name: 'home', ...(params && { params }) });
   return {
     prefixes: ['io.supabase.qev://', 'https://qev.app'],
-    config: {
-      initialRouteName: 'home' as RouteName,
-      screens: Object.fromEntries(
-        entries.filter((r) => r.name !== NOT_FOUND_ROUTE).map((r) => [r.name, addressOf(r)]),
-      ) as never,
-    },
+    config,
     getStateFromPath: (path) => {
       const clean = path.split(/[?#]/)[0].replace(/^\/+/, '').replace(/\/+$/, '');
-      const home = { name: 'home' };
-      if (clean === '') return { routes: [home] } as never;
-      const entry = entries.find((r) => r.name !== 'home' && r.name !== NOT_FOUND_ROUTE && addressOf(r) === clean);
-      if (entry) {
-        // A route that needs a record cannot be entered from an address.
-        return (entry.record ? { routes: [home] } : { index: 1, routes: [home, { name: entry.name }] }) as never;
+      if (HOME_LINK.test(clean)) return { routes: [home()] } as never;
+      const found = getStateFromPath<RootStackParamList>(path.replace(/^\/*/, '/'), { screens });
+      const leaf = found?.routes[found.routes.length - 1];
+      if (leaf?.name === 'home') return { routes: [home(defined(leaf.params))] } as never;
+      if (leaf && names.includes(leaf.name as RouteName)) {
+        return { index: 1, routes: [home(), { name: leaf.name, params: defined(leaf.params) }] } as never;
       }
-      const notFound = entries.some((r) => r.name === NOT_FOUND_ROUTE);
-      if (!web || HOME_LINK.test(clean) || !notFound) return { routes: [home] } as never;
-      return { index: 1, routes: [home, { name: NOT_FOUND_ROUTE, params: { address: `/${clean}` } }] } as never;
+      if (!web || !names.includes(NOT_FOUND_ROUTE)) return { routes: [home()] } as never;
+      return { index: 1, routes: [home(), { name: NOT_FOUND_ROUTE, params: { address: `/${clean}` } }] } as never;
     },
-    getPathFromState: (state, options) => {
+    getPathFromState: (state) => {
       const focused = state.routes[state.index ?? state.routes.length - 1];
       const address = (focused?.params as { address?: unknown } | undefined)?.address;
       if (focused?.name === NOT_FOUND_ROUTE && typeof address === 'string') return address;
@@ -167,35 +200,54 @@ export function linkingFor(
           ...s,
           routes: s.routes.map((r) => ({
             ...r,
-            params: undefined,
+            params: defined(r.params),
             state: r.state ? strip(r.state as never) : undefined,
           })),
         }) as never;
-      return getPathFromState(strip(state), options);
+      return getPathFromState(strip(state), { screens });
     },
   };
 }
 
-/**
- * The screen of a route, behind its guard and a check of its record. A route
- * that needs a record and has none (an address reloaded in the browser) goes
- * home; a record of the wrong type is a programming error and fails loudly.
- */
-export function routeScreen(entry: RouteEntry): RouteComponent {
-  const allowAll = () => true;
-  const useGuard = entry.guard ?? allowAll;
-  function RouteScreen({ route }: { route?: { params?: { record?: unknown } } }) {
-    const record = route?.params?.record;
-    const allowed = useGuard();
-    const leave = (entry.record !== undefined && record === undefined) || allowed === false;
-    useEffect(() => {
-      if (leave) router.goHome();
-    }, [leave]);
-    if (leave || allowed === undefined) return null;
-    if (entry.record) checkRecord(entry.name, record);
-    const screen = createElement(entry.screen as ComponentType<{ record?: unknown }>, entry.record ? { record } : {});
-    return createElement(Suspense, { fallback: null }, screen);
+/** The address part of a link: "/messages/…" from "https://host/messages/…" or "io.supabase.qev://messages/…". */
+function pathOf(address: string): string {
+  const scheme = /^io\.supabase\.qev:\/\//i;
+  if (scheme.test(address)) return `/${address.replace(scheme, '')}`;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) {
+    const url = new URL(address);
+    return url.pathname + url.search;
   }
-  RouteScreen.displayName = `Route(${entry.name})`;
-  return RouteScreen;
+  return address.startsWith('/') ? address : `/${address}`;
+}
+
+/**
+ * Opens any address of the app over the home: a post ("/p/<id>") or a
+ * profile ("/@<name>") in its sheet as an incoming link does, a route by its
+ * path with home beneath it, home's tab by "/?tab=…". An address that names
+ * nothing opens home.
+ */
+export function openAddress(address: string): void {
+  whenReady(() => {
+    let path: string;
+    try {
+      path = pathOf(address);
+    } catch {
+      return;
+    }
+    if (parseHomeLink(path)) {
+      goHomeNow();
+      homeLinkRequests.open(path);
+      return;
+    }
+    const names = (navigationRef.getRootState()?.routeNames ?? []) as RouteName[];
+    const state = linkingFor(names).getStateFromPath(path, undefined as never);
+    const target = state?.routes[state.routes.length - 1] as { name: RouteName; params?: object } | undefined;
+    goHomeNow();
+    if (!target) return;
+    if (target.name === 'home') {
+      if (target.params) router.setHomeParams(target.params);
+      return;
+    }
+    navigationRef.dispatch(StackActions.push(target.name, target.params));
+  });
 }

@@ -1,34 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { create } from 'zustand';
 import { backend, type Auth } from '../services/backend';
+import { forgetSession, useSession } from '../services/session';
 import { SetupUtils } from '../utils/SetupUtils';
-
-/** Who is signed in, as the backend client last announced it. */
-export interface SessionState {
-  /** false until the client has told its first state */
-  known: boolean;
-  /** the signed-in member's id; undefined while nobody is signed in */
-  memberId: string | undefined;
-}
-
-const UNKNOWN: SessionState = { known: false, memberId: undefined };
-
-/** The one record of who is signed in. Only the auth listener below writes it. */
-export const useSession = create<SessionState>()(() => UNKNOWN);
-
-/** The signed-in member's id, read outside of rendering. */
-export function currentMemberId(): string | undefined {
-  return useSession.getState().memberId;
-}
-
-/**
- * The query key of a holder of one member's data: the parts, then the
- * signed-in member's id, so no two members ever share a cached value and
- * prefix matches on the parts still find it.
- */
-export function memberKey<const T extends readonly unknown[]>(...parts: T): [...T, string | null] {
-  return [...parts, currentMemberId() ?? null];
-}
 
 let stopCurrent: (() => void) | undefined;
 
@@ -52,7 +25,7 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
   const stop = () => {
     data.subscription.unsubscribe();
     if (stopCurrent === stop) stopCurrent = undefined;
-    useSession.setState(UNKNOWN, true);
+    forgetSession();
   };
   stopCurrent = stop;
   return stop;
@@ -65,4 +38,12 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
 export async function signOut(auth: Auth = backend().auth): Promise<void> {
   const { error } = await auth.signOut({ scope: 'local' });
   if (error) throw error;
+}
+
+/**
+ * Ends the session on this device without asking the server, for an account
+ * that no longer exists (the server would refuse to end its session).
+ */
+export async function forgetDeletedSession(): Promise<void> {
+  await backend().forgetSession();
 }

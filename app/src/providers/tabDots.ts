@@ -1,10 +1,10 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { prefs } from '../constants';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import type { Color } from '../utils/ColorLedger';
+import { PREFERENCES, writePreference } from '../utils/preferenceTable';
 import { conversationsProvider } from './conversations';
-import { conversationDots, LAST_REACTION_ID_PREF_KEY, notificationDots, useShellStore } from './home';
+import { conversationDots, notificationDots, useShellStore } from './home';
 import { notificationsProvider } from './notifications';
 
 /**
@@ -40,7 +40,7 @@ export const BadgeColors = {
       return;
     }
     if (list.length === 0) return;
-    prefs?.setInt(LAST_REACTION_ID_PREF_KEY, list[0].id);
+    writePreference(PREFERENCES.lastReactionId, list[0].id);
     useShellStore.setState((s) => ({ notificationDotsCleared: s.notificationDotsCleared + 1 }));
   },
 };

@@ -1,11 +1,10 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { type LikeMinData } from '../data/LikeMinData';
 import { PostData } from '../data/PostData';
 import { ProfileSheetPostData } from '../data/ProfileSheetPostData';
 import { UserPostData } from '../data/UserPostData';
 import { ProfilePostsRepository } from '../repositories/ProfilePostsRepository';
 import { ProfileSheetPostsRepository } from '../repositories/ProfileSheetPostsRepository';
-import { currentMemberId, memberKey } from './session';
+import { currentMemberId, memberKey } from '../services/session';
 
 export { POSTS_PAGE } from '../repositories/ProfilePostsRepository';
 
@@ -61,25 +60,6 @@ export class ProfilePosts {
     if (next) this.publish(options, next);
   }
 
-  async removePost(postId: number): Promise<void> {
-    const options = profilePostsProvider();
-    const list = await this.current(options);
-    this.publish(
-      options,
-      list.filter((e) => e.post.id !== postId),
-    );
-  }
-
-  /** Replaces an edited post; fails when the list does not hold it. */
-  async updatePost(post: PostData): Promise<void> {
-    const options = profilePostsProvider();
-    const list = await this.current(options);
-    const at = list.findIndex((e) => e.post.id === post.id);
-    if (at < 0) throw new Error(`The own post list holds no post ${post.id}.`);
-    const next = [...list];
-    next[at] = list[at].withPost(post);
-    this.publish(options, next);
-  }
 }
 
 // ---- another member's post list ---------------------------------------------
@@ -144,26 +124,5 @@ export class ProfileSheetPosts {
       : await ProfileSheetPostsRepository.fetchBeforeDateTimeUnauthenticated(this.profileId, time);
     const next = appendPage(await this.current(options), rows.map(ProfileSheetPostData.fromMap));
     if (next) this.publish(options, next);
-  }
-
-  /** Sets the viewer's reaction on a listed post; a post not listed is left alone. */
-  async addLike(like: LikeMinData, postId: number): Promise<void> {
-    await this.setLike(postId, like);
-  }
-
-  async removeLike(postId: number): Promise<void> {
-    await this.setLike(postId, undefined);
-  }
-
-  private async setLike(postId: number, like: LikeMinData | undefined): Promise<void> {
-    const options = this.options();
-    // Only a list that is shown is edited; reacting elsewhere must not load one.
-    if (this.client.getQueryData(options.queryKey) === undefined) return;
-    const list = await this.current(options);
-    const at = list.findIndex((e) => e.post.id === postId);
-    if (at < 0) return;
-    const next = [...list];
-    next[at] = list[at].withLike(like);
-    this.publish(options, next);
   }
 }

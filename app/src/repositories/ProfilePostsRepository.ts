@@ -1,5 +1,5 @@
 import { backend } from '../services/backend';
-import { userId } from '../constants';
+import { userId } from '../services/session';
 import { unwrap } from './unwrap';
 
 import { POSTS_PAGE } from './profileSheetQueries';

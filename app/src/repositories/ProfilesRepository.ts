@@ -18,6 +18,14 @@ export class ProfilesRepository {
     );
   }
 
+  /**
+   * The short profile of the member with id `id`, or null when there is none
+   * the signed-in member may see (a blocked member is hidden as a missing one).
+   */
+  static async fetchMin(id: string): Promise<Record<string, unknown> | null> {
+    return unwrap(backend().from('profiles').select('id, username, color').eq('id', id).maybeSingle());
+  }
+
   /** Whether any member's user name equals `name`, ignoring case. */
   static async nameTaken(name: string): Promise<boolean> {
     const rows = await unwrap(

@@ -1,10 +1,15 @@
 import { Linking } from 'react-native';
 import type { CalendarEvent } from '../data/CalendarEvent';
+import { MapLinkUtils } from './mapLinks';
 
-/** The first installed map application, with a marker titled with the event; nothing when there is none. */
+/**
+ * A map app with a marker titled with the event, or the map web page when no
+ * app takes geo: addresses (the manifest's queries let us ask, Android 11+).
+ */
 export async function openMap(lat: number, lon: number, title: string): Promise<void> {
-  const url = `geo:${lat},${lon}?q=${lat},${lon}(${encodeURIComponent(title)})`;
-  if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  const geo = MapLinkUtils.geoUri(lat, lon, title);
+  const hasApp = await Linking.canOpenURL(geo).catch(() => false);
+  await Linking.openURL(hasApp ? geo : MapLinkUtils.pageUrl(lat, lon));
 }
 
 /** The calendar's new-entry screen, filled in. */

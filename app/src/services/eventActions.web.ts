@@ -1,9 +1,9 @@
 import type { CalendarEvent } from '../data/CalendarEvent';
+import { MapLinkUtils } from './mapLinks';
 
 /** A map web page for the point, in a new tab. */
 export async function openMap(lat: number, lon: number, _title: string): Promise<void> {
-  const url = `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=15/${lat}/${lon}`;
-  window.open(url, '_blank', 'noopener');
+  window.open(MapLinkUtils.pageUrl(lat, lon), '_blank', 'noopener');
 }
 
 /** The event's iCalendar text, its start in the event's own time zone when it has one. */

@@ -1,1 +1,1 @@
-export { devicePushToken, initializeFirebase, requestMessagingPermission } from './firebase.web';
+export { firebaseConfigured, initializeFirebase } from './firebase.web';

@@ -1,1 +1,1 @@
-export { signInWithGoogleProvider, signInWithAppleProvider } from './signIn.web';
+export { googleSignInAvailable, signInWithGoogleProvider, signInWithAppleProvider } from './signIn.web';

@@ -6,6 +6,11 @@ function returnAddress(): string {
   return `${window.location.origin}/`;
 }
 
+/** The web signs in with Google through the backend's OAuth address, always offered. */
+export function googleSignInAvailable(): boolean {
+  return true;
+}
+
 export async function signInWithGoogleProvider(): Promise<{ email?: string } | undefined> {
   const { error } = await backend().auth.signInWithOAuth({
     provider: 'google',

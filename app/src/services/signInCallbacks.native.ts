@@ -37,21 +37,32 @@ function* parameters(text: string): Generator<[string, string]> {
   }
 }
 
+// Codes already handed over: the auth session and the link listener both see
+// the callback, and a code is good for one exchange.
+const handled = new Set<string>();
+
+/**
+ * Hands the code of a sign-in callback address to the backend client, once
+ * per code; other addresses and a failed exchange end silently.
+ */
+export async function completeSignInCallback(url: string | null | undefined): Promise<void> {
+  const code = signInCallbackCode(url);
+  if (!code || handled.has(code)) return;
+  handled.add(code);
+  await backend()
+    .auth.exchangeCodeForSession(code)
+    .catch(() => undefined);
+}
+
 /**
  * Hands the code of each incoming sign-in callback (the link that started the
- * app, then every later one) to the backend client, once per code; a failed
- * exchange ends the sign-in silently. Returns the release of the link listener.
+ * app, then every later one) to the backend client. Returns the release of
+ * the link listener.
  */
 export function listenForSignInCallbacks(): () => void {
-  const handled = new Set<string>();
   let released = false;
   const handle = (url: string | null) => {
-    const code = signInCallbackCode(url);
-    if (released || !code || handled.has(code)) return;
-    handled.add(code);
-    backend()
-      .auth.exchangeCodeForSession(code)
-      .catch(() => undefined);
+    if (!released) void completeSignInCallback(url);
   };
   const subscription = Linking.addEventListener('url', (event) => handle(event.url));
   Linking.getInitialURL().then(handle, () => undefined);

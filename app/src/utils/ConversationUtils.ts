@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { userId } from '../constants';
+import { userId } from '../services/session';
 
 // Computed ids by both members' ids, so an id made while someone else was signed in is never reused.
 const conversationRefs = new Map<string, string>();

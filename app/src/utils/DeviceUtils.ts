@@ -12,3 +12,10 @@ export class DeviceUtils {
     }
   }
 }
+
+/** The Android SDK level (`osVersion`), set once by start-up; 0 elsewhere. */
+export let osVersion = 0;
+
+export function setOsVersionValue(version: number): void {
+  osVersion = version;
+}

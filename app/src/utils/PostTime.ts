@@ -1,6 +1,7 @@
-import { prefs, userId } from '../constants';
+import { userId } from '../services/session';
+import { PREFERENCES, readPreference, writePreference } from './preferenceTable';
 
-export const POST_TIME_KEY = 'shared_prefs_post_time';
+export const POST_TIME_KEY = PREFERENCES.lastPostTime('').key;
 /** One new post every ten minutes. */
 export const POST_INTERVAL_S = 600;
 const NEVER_MS = 660 * 1000;
@@ -25,14 +26,13 @@ export function parsePostTime(text: string): Date | undefined {
 
 /** The posting interval, kept on the device per member. */
 export class PostTime {
-  private static key(): string {
-    return POST_TIME_KEY + (userId() ?? '');
+  private static preference() {
+    return PREFERENCES.lastPostTime(userId() ?? '');
   }
 
   /** Milliseconds since the member's last new post from this device; 11 minutes when none. */
   static timeSinceLastPostFromSelf(now: Date = new Date()): number {
-    const stored = prefs?.getString(PostTime.key());
-    const last = stored === undefined ? undefined : parsePostTime(stored);
+    const last = parsePostTime(readPreference(PostTime.preference()));
     return last === undefined ? NEVER_MS : now.getTime() - last.getTime();
   }
 
@@ -47,6 +47,6 @@ export class PostTime {
   }
 
   static setLastPostTime(now: Date = new Date()): void {
-    prefs?.setString(PostTime.key(), formatPostTime(now));
+    writePreference(PostTime.preference(), formatPostTime(now));
   }
 }

@@ -1,7 +1,6 @@
 import type { ProfileData } from '../data/ProfileData';
 import { AstrologicalSignEnum, toAstrologicalSign, toLocalizedString } from '../enums/AstrologicalSignEnum';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { currentAppLocalizations } from '../localization/useAppLocalizations';
 import { ageInYears } from './AgeUtils';
 import { LocationUtils } from './LocationUtils';
 
@@ -28,7 +27,7 @@ export function distance(profile: Place): string {
 }
 
 /** The sign's name in lower case, as profiles show it. */
-export function signText(birthday: Date, texts: AppLocalizations = currentAppLocalizations()): string {
+export function signText(birthday: Date, texts: AppLocalizations): string {
   const sign: AstrologicalSignEnum = toAstrologicalSign(birthday);
   return toLocalizedString(sign, texts).toLowerCase();
 }
@@ -40,7 +39,7 @@ export function signText(birthday: Date, texts: AppLocalizations = currentAppLoc
  */
 export function detailsLine(
   profile: Pick<ProfileData, 'birthday' | 'race' | 'showAstro' | 'pronouns'> & Place,
-  texts: AppLocalizations = currentAppLocalizations(),
+  texts: AppLocalizations,
   today: Date = new Date(),
 ): string {
   let line = '';

@@ -106,3 +106,10 @@ export class PreferenceStore {
     this.pending = this.pending.then(op).catch(() => undefined);
   }
 }
+
+/** The app's one preference store (`prefs`), set once by start-up. */
+export let prefs: PreferenceStore;
+
+export function setPrefsHandle(store: PreferenceStore): void {
+  prefs = store;
+}

@@ -56,7 +56,8 @@ export function createSessions(ctx: AuthContext, users: Users) {
     const v = verifyJwt(token, jwtSecret);
     if (!v.ok) {
       const why = v.reason === 'expired' ? 'token has invalid claims: token is expired'
-        : v.reason === 'no_expiry' ? 'token has invalid claims: missing exp claim' : 'unable to parse or verify signature';
+        : v.reason === 'no_expiry' ? 'token has invalid claims: missing exp claim'
+        : v.reason === 'not_yet_valid' ? 'token has invalid claims: token is not valid yet' : 'unable to parse or verify signature';
       throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
     }
     // only our own access tokens: for this member, of a session that still exists

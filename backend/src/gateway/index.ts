@@ -13,6 +13,8 @@ export interface GatewayOptions {
   restSocketPath: () => string;
   /** the API keys REST accepts */
   keys: Set<string>;
+  /** signs the tokens REST accepts */
+  jwtSecret: string;
   /** what the exposed procedures take, as of the last schema load */
   rpcLimits: () => RpcLimits;
   /** stand-ins for outside services (map tiles, …); each answers its own paths */
@@ -20,7 +22,7 @@ export interface GatewayOptions {
 }
 
 export function createGateway(opts: GatewayOptions): http.Server {
-  const rest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys, rpcLimits: opts.rpcLimits });
+  const rest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys, jwtSecret: opts.jwtSecret, rpcLimits: opts.rpcLimits });
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e) => {

@@ -4,11 +4,13 @@
 import http from 'node:http';
 import { MAX_RPC_BODY_BYTES, checkRpcBody, type RpcLimits } from './rpc.ts';
 import { MAX_BODY_BYTES, corsHeaders, sendJson } from '../http.ts';
+import { verifyJwt, type JwtResult } from '../jwt.ts';
 
 export interface RestProxyOptions {
   /** PostgREST's socket; it changes when PostgREST is restarted */
   socketPath: () => string;
   keys: Set<string>;
+  jwtSecret: string;
   rpcLimits: () => RpcLimits;
 }
 
@@ -21,8 +23,24 @@ export function apiKeyOf(req: http.IncomingMessage, url: URL): string | undefine
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'upgrade', 'host', 'origin']);
 
 /** PostgREST's error shape */
-function restError(req: http.IncomingMessage, res: http.ServerResponse, status: number, code: string, message: string, hint: string | null = null) {
-  sendJson(req, res, status, { code, message, details: null, hint });
+function restError(req: http.IncomingMessage, res: http.ServerResponse, status: number, code: string, message: string,
+  hint: string | null = null, headers: Record<string, string> = {}) {
+  sendJson(req, res, status, { code, message, details: null, hint }, headers);
+}
+
+// PostgREST's texts for a token it refuses
+function tokenMessage(reason: Exclude<JwtResult, { ok: true }>['reason'], token: string): string {
+  switch (reason) {
+    case 'expired': return 'JWT expired';
+    case 'not_yet_valid': return 'JWTNotYetValid';
+    case 'no_expiry': return 'JWT has no expiry (exp claim)';
+    case 'signature': return 'JWSError JWSInvalidSignature';
+    default: {
+      const parts = token.split('.').length;
+      return parts === 3 ? 'JWSError (CompactDecodeError Invalid token)'
+        : `JWSError (CompactDecodeError Invalid number of parts: Expected 3 parts; got ${parts})`;
+    }
+  }
 }
 
 const tooLarge = (req: http.IncomingMessage, res: http.ServerResponse, limit: number) =>
@@ -120,11 +138,27 @@ export function createRestProxy(opts: RestProxyOptions) {
       req.resume();
       return;
     }
-    // PostgREST answers a 500 for percent-escapes that are not UTF-8; it is the request that is wrong
-    if (!isUtf8Escaped(subpath) || !isUtf8Escaped(url.search)) {
-      restError(req, res, 400, 'PGRST100', 'The address holds percent-escapes that are not UTF-8 text', null);
+    // PostgREST answers a 500 for percent-escapes that are not UTF-8, and drops
+    // the connection on a NUL; it is the request that is wrong
+    const wrong = addressFault(subpath) ?? addressFault(url.search);
+    if (wrong) {
+      restError(req, res, 400, 'PGRST100', wrong, null);
       req.resume();
       return;
+    }
+    // the token is checked as auth and realtime check it (PostgREST alone
+    // would take one without an expiry, or expired a few seconds ago)
+    const auth = req.headers.authorization;
+    const bearer = typeof auth === 'string' ? /^bearer\s+(\S*)\s*$/i.exec(auth)?.[1] : undefined;
+    if (bearer !== undefined) {
+      const v = verifyJwt(bearer, opts.jwtSecret);
+      if (!v.ok) {
+        const message = tokenMessage(v.reason, bearer);
+        restError(req, res, 401, 'PGRST301', message, null,
+          { 'www-authenticate': `Bearer error="invalid_token", error_description="${message.replace(/["\\]/g, '')}"` });
+        req.resume();
+        return;
+      }
     }
     const rpc = req.method === 'POST' && subpath.startsWith('/rpc/') ? decodeName(subpath.slice('/rpc/'.length)) : undefined;
     const limit = rpc !== undefined ? MAX_RPC_BODY_BYTES : MAX_BODY_BYTES;
@@ -152,13 +186,16 @@ export function createRestProxy(opts: RestProxyOptions) {
   return { proxyRest, close: () => agent.destroy() };
 }
 
-function isUtf8Escaped(s: string): boolean {
+/** What is wrong with a path or query, if anything. */
+function addressFault(s: string): string | undefined {
+  let text: string;
   try {
-    decodeURIComponent(s.replace(/\+/g, ' '));
-    return true;
+    text = decodeURIComponent(s.replace(/\+/g, ' '));
   } catch {
-    return false;
+    return 'The address holds percent-escapes that are not UTF-8 text';
   }
+  if (text.includes('\0')) return 'The address holds a NUL character (%00), which no name or value can contain';
+  return undefined;
 }
 
 function decodeName(s: string): string {

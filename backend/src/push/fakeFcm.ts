@@ -8,10 +8,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { FCM_SCOPE } from './fcm.ts';
 
+/** An FCM v1 message as a sender posts it: the fields this stand-in's callers read. */
+export interface PostedMessage {
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  android?: { collapse_key?: string; notification?: Record<string, string> };
+  [field: string]: unknown;
+}
+
 export interface ReceivedMessage {
   at: number;
   token: string;
-  message: any;
+  /** the FCM message as the sender posted it */
+  message: PostedMessage;
 }
 
 export type Answer = { status: number; body?: unknown } | 'hang';
@@ -84,14 +94,14 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
         fake.tokenRequests++;
         const form = new URLSearchParams(body);
         const [h, c, sig] = (form.get('assertion') ?? '').split('.');
-        let claims: any = {};
+        let claims: Record<string, unknown> = {};
         try {
           claims = JSON.parse(Buffer.from(c ?? '', 'base64url').toString());
         } catch { /* not a JWT */ }
         const good = form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' && !!sig
           && verify('RSA-SHA256', Buffer.from(`${h}.${c}`), publicKey, Buffer.from(sig, 'base64url'))
           && claims.iss === clientEmail && claims.aud === fake.tokenUrl && claims.scope === FCM_SCOPE
-          && claims.exp > Date.now() / 1000;
+          && Number(claims.exp) > Date.now() / 1000;
         if (!good) return send(res, 400, { error: 'invalid_grant' });
         const t = randomBytes(16).toString('hex');
         accessTokens.add(t);
@@ -111,8 +121,8 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
         return send(res, a.status, a.body ?? { name: `projects/${projectId}/messages/${fake.received.length}` });
       }
       send(res, 404, { error: { code: 404, status: 'NOT_FOUND', message: 'no such path' } });
-    } catch (e: any) {
-      send(res, 500, { error: { code: 500, message: String(e?.message ?? e) } });
+    } catch (e) {
+      send(res, 500, { error: { code: 500, message: String(e instanceof Error ? e.message : e) } });
     }
   });
   server.on('connection', (s) => {

@@ -7,6 +7,9 @@ export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const DEFAULT_FCM_URL = 'https://fcm.googleapis.com';
 export const DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 
+/** A JSON answer of Google's, of which only some fields are read. */
+type Answer = Record<string, unknown>;
+
 export interface ServiceAccount {
   projectId: string;
   clientEmail: string;
@@ -15,18 +18,20 @@ export interface ServiceAccount {
 }
 
 export function loadServiceAccount(file: string): ServiceAccount {
-  let raw: any;
+  let raw: Answer | null;
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (e: any) {
-    throw new Error(`The push service account ${file} cannot be read: ${e?.code ?? e?.message ?? e}`);
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    throw new Error(`The push service account ${file} cannot be read: ${err?.code ?? err?.message ?? e}`);
   }
-  const missing = ['project_id', 'client_email', 'private_key'].filter((k) => typeof raw?.[k] !== 'string' || !raw[k]);
-  if (missing.length) throw new Error(`The push service account ${file} lacks ${missing.join(', ')}`);
+  const field = (k: string) => (typeof raw?.[k] === 'string' ? (raw[k] as string) : '');
+  const missing = ['project_id', 'client_email', 'private_key'].filter((k) => !field(k));
+  if (!raw || missing.length) throw new Error(`The push service account ${file} lacks ${missing.join(', ')}`);
   return {
-    projectId: raw.project_id,
-    clientEmail: raw.client_email,
-    privateKey: raw.private_key,
+    projectId: field('project_id'),
+    clientEmail: field('client_email'),
+    privateKey: field('private_key'),
     tokenUri: typeof raw.token_uri === 'string' ? raw.token_uri : undefined,
   };
 }
@@ -49,6 +54,8 @@ export interface FcmMessage {
   data: Record<string, string>;
   /** the event's idempotency key: the device shows one notification per key */
   key: string;
+  /** the Android notification channel the app created for this kind */
+  channelId?: string;
 }
 
 export type SendResult =
@@ -87,7 +94,7 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
       }),
       signal: AbortSignal.timeout(timeoutMs),
     });
-    const body: any = await res.json().catch(() => ({}));
+    const body = (await res.json().catch(() => ({}))) as Answer & { error?: string | { message?: string } };
     if (!res.ok || typeof body.access_token !== 'string') {
       const why = typeof body.error === 'string' ? body.error : body.error?.message;
       throw new Error(`The push token exchange failed (${res.status}${why ? ` ${why}` : ''})`);
@@ -114,7 +121,7 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
             token: m.token,
             notification: m.notification,
             data: m.data,
-            android: { collapse_key: m.key, notification: { tag: m.key } },
+            android: { collapse_key: m.key, notification: { tag: m.key, ...(m.channelId ? { channel_id: m.channelId } : {}) } },
             apns: { headers: { 'apns-collapse-id': m.key.slice(0, 64) } },
           },
         }),
@@ -124,9 +131,10 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
         await res.arrayBuffer().catch(() => {});
         return { ok: true };
       }
-      const body: any = await res.json().catch(() => ({}));
+      const body = (await res.json().catch(() => ({}))) as { error?: { status?: string; details?: unknown } } | null;
       const err = body?.error ?? {};
-      const codes: string[] = (Array.isArray(err.details) ? err.details : []).map((d: any) => d?.errorCode).filter(Boolean);
+      const details = (Array.isArray(err.details) ? err.details : []) as ({ errorCode?: string } | null)[];
+      const codes = details.map((d) => d?.errorCode).filter((c): c is string => typeof c === 'string' && !!c);
       if (codes.includes('UNREGISTERED') || (res.status === 404 && err.status === 'NOT_FOUND')) {
         return { ok: false, unregistered: true };
       }

@@ -11,8 +11,8 @@ if (!databaseUrl) {
 let push: Awaited<ReturnType<typeof startPush>>;
 try {
   push = await startPush({ ...pushOptionsFromEnv(process.env), databaseUrl });
-} catch (e: any) {
-  console.error(`The push sender did not start: ${e?.message ?? e}`);
+} catch (e) {
+  console.error(`The push sender did not start: ${e instanceof Error ? e.message : e}`);
   process.exit(1);
 }
 console.log(push.recordFile

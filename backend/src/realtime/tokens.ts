@@ -15,6 +15,7 @@ export function checkToken(token: unknown, jwtSecret: string): TokenCheck {
       return { ok: false, reason: `Token has expired ${ago} seconds ago` };
     }
     if (v.reason === 'no_expiry') return { ok: false, reason: 'Invalid token: the exp claim is required' };
+    if (v.reason === 'not_yet_valid') return { ok: false, reason: 'Invalid token: not valid yet (nbf)' };
     return { ok: false, reason: v.reason === 'signature' ? 'Invalid JWT signature' : 'Invalid token' };
   }
   const role = v.claims.role;

@@ -1,7 +1,7 @@
 // Stand-in for the watercolour tile server: raster tiles rendered on first
 // request from bundled open data (Natural Earth land and borders, GeoNames
 // places) and kept on disk, so event maps show real geography offline.
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { geoArea, geoMercator, geoPath, type GeoPermissibleObjects } from 'd3-geo';
 import fs from 'node:fs';
 import type http from 'node:http';
@@ -215,12 +215,29 @@ function rgb(c: number[]) {
   return `rgb(${c[0]}, ${c[1]}, ${c[2]})`;
 }
 
+// One canvas per size, drawn over for every tile: a canvas's pixels live
+// outside the JavaScript heap, where a new one per tile piles up faster than
+// the collector notices.
+const canvases = new Map<number, Canvas>();
+
 /** Renders one tile as JPEG. */
-export function renderTile({ z, x, y, scale }: TileAddress): Buffer {
+export function renderTile(address: TileAddress): Buffer {
+  const size = TILE * address.scale;
+  let canvas = canvases.get(size);
+  if (!canvas) canvases.set(size, (canvas = createCanvas(size, size)));
+  const ctx = canvas.getContext('2d');
+  ctx.save();
+  try {
+    drawTile(ctx, address);
+  } finally {
+    ctx.restore();
+  }
+  return canvas.toBuffer('image/jpeg', 86);
+}
+
+function drawTile(ctx: SKRSContext2D, { z, x, y, scale }: TileAddress) {
   const data = loadGeoData();
   const size = TILE * scale;
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
   const world = TILE * 2 ** z * scale;
   const projection = geoMercator()
     .scale(world / (2 * Math.PI))
@@ -256,7 +273,6 @@ export function renderTile({ z, x, y, scale }: TileAddress): Buffer {
 
   paperTexture(ctx, size, scale);
   drawPlaces(ctx, data, projection, z, size, scale, area);
-  return canvas.toBuffer('image/jpeg', 86);
 }
 
 function minPopulation(z: number): number {
@@ -314,9 +330,29 @@ export interface TileService {
   close(): Promise<void>;
 }
 
-/** One rendering thread, started on the first tile that is not on disk. */
-function renderer() {
+export interface TileServiceOptions {
+  cacheDir: string;
+  /** the disk cache's size; beyond it the least recently used tiles go (default 256 MiB) */
+  maxCacheBytes?: number;
+  /** tiles not on disk yet that one address may ask for at once, and how many more each second (default 200, 5) */
+  renderBurst?: number;
+  renderRate?: number;
+  /** tiles waiting to be rendered, from everyone together (default 64) */
+  maxQueued?: number;
+  /** the renderer, with its map data, is let go after this long without work (default 30 s) */
+  idleMs?: number;
+  /** milliseconds, for the allowance (tests move it on) */
+  clock?: () => number;
+}
+
+/**
+ * One rendering thread with a fixed heap, started on the first tile that is
+ * not on disk and stopped again when it has been idle a while (its map data
+ * is a few hundred megabytes).
+ */
+function renderer(idleMs: number) {
   let worker: Worker | undefined;
+  let idle: NodeJS.Timeout | undefined;
   let next = 0;
   const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
   const failAll = (from: Worker, e: Error) => {
@@ -325,10 +361,29 @@ function renderer() {
     waiting.clear();
     worker = undefined;
   };
+  const stop = () => {
+    const w = worker;
+    if (!w) return Promise.resolve();
+    failAll(w, new Error('tile renderer stopped'));
+    return w.terminate().then(() => undefined);
+  };
+  const settled = () => {
+    if (waiting.size) return;
+    clearTimeout(idle);
+    idle = setTimeout(() => void stop(), idleMs);
+    idle.unref();
+  };
   return {
+    get queued() {
+      return waiting.size;
+    },
     render(address: TileAddress): Promise<Buffer> {
+      clearTimeout(idle);
       if (!worker) {
-        const started = new Worker(new URL('./tileWorker.mjs', import.meta.url));
+        const started = new Worker(new URL('./tileWorker.mjs', import.meta.url), {
+          // the map data takes about 250 MB; a tile's garbage is collected well before the limit
+          resourceLimits: { maxOldGenerationSizeMb: 480, maxYoungGenerationSizeMb: 16 },
+        });
         worker = started;
         started.unref();
         started.on('message', ({ id, jpeg, error }: { id: number; jpeg?: Uint8Array; error?: string }) => {
@@ -336,6 +391,7 @@ function renderer() {
           waiting.delete(id);
           if (error || !jpeg) w?.reject(new Error(error ?? 'no tile'));
           else w?.resolve(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength));
+          settled();
         });
         started.on('error', (e) => failAll(started, e));
         started.on('exit', () => failAll(started, new Error('tile renderer stopped')));
@@ -347,35 +403,141 @@ function renderer() {
         w.postMessage({ id, address });
       });
     },
-    async close() {
-      const w = worker;
-      if (!w) return;
-      failAll(w, new Error('tile renderer stopped'));
-      await w.terminate();
+    get running() {
+      return worker !== undefined;
+    },
+    close() {
+      clearTimeout(idle);
+      return stop();
     },
   };
 }
 
-export function createTileService({ cacheDir }: { cacheDir: string }): TileService {
-  const pending = new Map<string, Promise<Buffer>>();
-  const thread = renderer();
-
-  async function tile(address: TileAddress): Promise<Buffer> {
-    const name = `${address.z}/${address.x}/${address.y}${address.scale === 2 ? '@2x' : ''}.jpg`;
-    const file = path.join(cacheDir, name);
-    try {
-      return await fs.promises.readFile(file);
-    } catch {
-      // not rendered yet
+/** The tiles on disk, least recently used first, within a size. */
+function diskCache(dir: string, maxBytes: number) {
+  const files = new Map<string, number>();
+  let total = 0;
+  let loaded: Promise<void> | undefined;
+  // what an earlier run left, oldest first by when it was last read
+  const load = () => (loaded ??= (async () => {
+    const found: { name: string; size: number; used: number }[] = [];
+    const walk = async (sub: string) => {
+      const entries = await fs.promises.readdir(path.join(dir, sub), { withFileTypes: true }).catch(() => []);
+      for (const e of entries) {
+        const name = path.join(sub, e.name);
+        if (e.isDirectory()) await walk(name);
+        else if (e.name.endsWith('.jpg')) {
+          const st = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
+          if (st) found.push({ name: name.split(path.sep).join('/'), size: st.size, used: st.mtimeMs });
+        }
+      }
+    };
+    await walk('');
+    found.sort((a, b) => a.used - b.used);
+    for (const f of found) {
+      files.set(f.name, f.size);
+      total += f.size;
     }
+    await evict();
+  })());
+  async function evict() {
+    for (const [name, size] of files) {
+      if (total <= maxBytes) break;
+      files.delete(name);
+      total -= size;
+      await fs.promises.unlink(path.join(dir, name)).catch(() => {});
+    }
+  }
+  return {
+    get bytes() {
+      return total;
+    },
+    async read(name: string): Promise<Buffer | undefined> {
+      await load();
+      if (!files.has(name)) return undefined;
+      const file = path.join(dir, name);
+      const jpeg = await fs.promises.readFile(file).catch(() => undefined);
+      if (!jpeg) {
+        total -= files.get(name) ?? 0;
+        files.delete(name);
+        return undefined;
+      }
+      // the most recently used now, also for the next run
+      const size = files.get(name);
+      if (size !== undefined) {
+        files.delete(name);
+        files.set(name, size);
+      }
+      const now = new Date();
+      fs.promises.utimes(file, now, now).catch(() => {});
+      return jpeg;
+    },
+    async write(name: string, jpeg: Buffer) {
+      await load();
+      const file = path.join(dir, name);
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      const tmp = `${file}.${process.pid}.tmp`;
+      await fs.promises.writeFile(tmp, jpeg);
+      await fs.promises.rename(tmp, file);
+      total += jpeg.length - (files.get(name) ?? 0);
+      files.delete(name);
+      files.set(name, jpeg.length);
+      await evict();
+    },
+  };
+}
+
+/** How many renders each address may ask for: a bucket of `burst` refilled at `rate` a second. */
+function renderAllowance(burst: number, rate: number) {
+  const buckets = new Map<string, { tokens: number; at: number }>();
+  return {
+    /** 0 when allowed (and counted); otherwise the seconds until it would be */
+    take(who: string, now: number): number {
+      let b = buckets.get(who);
+      if (!b) {
+        // addresses with a full bucket again need no entry
+        if (buckets.size > 10_000) {
+          for (const [k, v] of buckets) if (v.tokens + ((now - v.at) / 1000) * rate >= burst) buckets.delete(k);
+        }
+        buckets.set(who, (b = { tokens: burst, at: now }));
+      }
+      b.tokens = Math.min(burst, b.tokens + ((now - b.at) / 1000) * rate);
+      b.at = now;
+      if (b.tokens >= 1) {
+        b.tokens -= 1;
+        return 0;
+      }
+      return Math.max(1, Math.ceil((1 - b.tokens) / rate));
+    },
+  };
+}
+
+class TooManyTiles extends Error {
+  constructor(public retryAfter: number) {
+    super('Too many new tiles asked for; try again later');
+  }
+}
+
+export function createTileService(opts: TileServiceOptions): TileService & { readonly renderer: { readonly running: boolean }; readonly cacheBytes: number } {
+  const pending = new Map<string, Promise<Buffer>>();
+  const thread = renderer(opts.idleMs ?? 30_000);
+  const cache = diskCache(opts.cacheDir, opts.maxCacheBytes ?? 256 * 1024 * 1024);
+  const allowance = renderAllowance(opts.renderBurst ?? 200, opts.renderRate ?? 5);
+  const maxQueued = opts.maxQueued ?? 64;
+  const clock = opts.clock ?? Date.now;
+
+  async function tile(address: TileAddress, who: string): Promise<Buffer> {
+    const name = `${address.z}/${address.x}/${address.y}${address.scale === 2 ? '@2x' : ''}.jpg`;
+    const cached = await cache.read(name);
+    if (cached) return cached;
     let job = pending.get(name);
     if (!job) {
+      if (thread.queued >= maxQueued) throw new TooManyTiles(1);
+      const wait = allowance.take(who, clock());
+      if (wait) throw new TooManyTiles(wait);
       job = (async () => {
         const jpeg = await thread.render(address);
-        await fs.promises.mkdir(path.dirname(file), { recursive: true });
-        const tmp = `${file}.${process.pid}.tmp`;
-        await fs.promises.writeFile(tmp, jpeg);
-        await fs.promises.rename(tmp, file);
+        await cache.write(name, jpeg);
         return jpeg;
       })().finally(() => pending.delete(name));
       pending.set(name, job);
@@ -386,8 +548,8 @@ export function createTileService({ cacheDir }: { cacheDir: string }): TileServi
   return {
     handle(req, res, pathname) {
       if (!pathname.startsWith('/tiles/')) return false;
-      const fail = (status: number, message: string) => {
-        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+      const fail = (status: number, message: string, headers: Record<string, string> = {}) => {
+        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*', ...headers });
         res.end(message);
       };
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -405,7 +567,7 @@ export function createTileService({ cacheDir }: { cacheDir: string }): TileServi
         fail(404, 'No such tile');
         return true;
       }
-      tile(address).then(
+      tile(address, req.socket.remoteAddress ?? '').then(
         (jpeg) => {
           res.writeHead(200, {
             'content-type': 'image/jpeg',
@@ -415,9 +577,18 @@ export function createTileService({ cacheDir }: { cacheDir: string }): TileServi
           });
           res.end(req.method === 'HEAD' ? undefined : jpeg);
         },
-        () => fail(500, 'Tile could not be rendered'),
+        (e) => {
+          if (e instanceof TooManyTiles) fail(429, e.message, { 'retry-after': String(e.retryAfter) });
+          else fail(500, 'Tile could not be rendered');
+        },
       );
       return true;
+    },
+    get renderer() {
+      return { running: thread.running };
+    },
+    get cacheBytes() {
+      return cache.bytes;
     },
     close: () => thread.close(),
   };

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { PostData } from '../../data/PostData';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { PostsRepository } from '../../repositories/PostsRepository';
 import { NewPostPage, POST_BODY_KEY, POST_TITLE_KEY, POST_TYPE_KEY } from '../NewPostPage';
 import { POST_TIME_KEY } from '../../utils/PostTime';
@@ -47,13 +47,16 @@ describe('the composer', () => {
   it('leaves "Post" disabled for a 34-character title and asks to scroll down without a type', async () => {
     await freshPrefs();
     page();
-    fireEvent.changeText(screen.getByTestId('post-title'), 'x'.repeat(34));
-    fireEvent.changeText(screen.getByTestId('post-body'), 'body');
-    fireEvent.press(screen.getByTestId('post-type-1'));
-    expect(enabled()).toBe(false);
     fireEvent.changeText(screen.getByTestId('post-title'), 'x'.repeat(33));
-    expect(enabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('post-body'), 'body');
+    // The texts are done, the type is not: the way down to the types is offered.
+    expect(enabled()).toBe(false);
+    expect(screen.getByTestId('scroll-down')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('post-type-1'));
     expect(screen.queryByTestId('scroll-down')).toBeNull();
+    expect(enabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('post-title'), 'x'.repeat(34));
+    expect(enabled()).toBe(false);
   });
 
   it('counts down 9 minutes 59 seconds after a post, and reads "Post" at zero', async () => {

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setOsVersionValue } from '../../constants';
+import { setOsVersionValue } from '../../utils/DeviceUtils';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { LikesRepository } from '../../repositories/LikesRepository';
 import { PostLikeSheetPage } from '../PostLikeSheet';
 
@@ -20,8 +20,10 @@ const rows = (from: number, n: number) =>
   }));
 
 let client: QueryClient;
+const openProfile = jest.fn();
 beforeEach(async () => {
   repo.forPost.mockReset();
+  openProfile.mockReset();
   repo.forPostBeforeId.mockReset();
   await freshPrefs();
   setOsVersionValue(34);
@@ -33,11 +35,19 @@ afterEach(() => client.clear());
 const sheet = () =>
   render(
     <QueryClientProvider client={client}>
-      <PostLikeSheetPage postId={9} />
+      <PostLikeSheetPage postId={9} openProfile={openProfile} />
     </QueryClientProvider>,
   );
 
 describe('the likes sheet', () => {
+  it('opens the sheet of the member whose reaction is tapped', async () => {
+    repo.forPost.mockResolvedValue(rows(100, 2));
+    sheet();
+    fireEvent.press(await screen.findByText('@member99'));
+    expect(openProfile).toHaveBeenCalledTimes(1);
+    expect(openProfile.mock.calls[0][0]).toMatchObject({ id: 'id-99', username: 'member99' });
+  });
+
   it('with exactly 66 reactions shows a loader and asks for the page before the last', async () => {
     repo.forPost.mockResolvedValue(rows(100, 66));
     repo.forPostBeforeId.mockResolvedValue(rows(34, 2));

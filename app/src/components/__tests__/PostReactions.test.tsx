@@ -1,18 +1,17 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { setOsVersionValue } from '../../constants';
+import { setOsVersionValue } from '../../utils/DeviceUtils';
 import { LikeMinData } from '../../data/LikeMinData';
 import { PostData } from '../../data/PostData';
-import { PostPageData } from '../../data/PostPageData';
 import { ProfileMinData } from '../../data/ProfileMinData';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { SystemDialogHost } from '../../design_system/SystemDialog';
 import { useSnackBar } from '../../design_system/SystemSnackBar';
-import { postPageProvider } from '../../providers/postPage';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { LikesRepository } from '../../repositories/LikesRepository';
+import { PostCell } from '../PostCell';
 import { PostReactions } from '../PostReactions';
 
 jest.mock('../../repositories/LikesRepository');
@@ -69,15 +68,29 @@ describe('PostReactions', () => {
     expect(useSnackBar.getState()).toMatchObject({ message: 'a member can react once per post', tone: 'error' });
   });
 
-  it('spreads a stored reaction to the single post that is held', async () => {
-    const page = new PostPageData({ post, profile: SAM, like: undefined });
-    client.setQueryData(postPageProvider(9).queryKey, page);
-    likes.insert.mockResolvedValue({ id: 70, like_type_id: 4 });
-    bar();
-    fireEvent.press(screen.getByTestId('react-9'));
-    await waitFor(() => expect(client.getQueryData<PostPageData>(postPageProvider(9).queryKey)?.like).toEqual(
-      new LikeMinData({ id: 70, likeTypeId: 4 }),
-    ));
+  it('shows a reaction, and then its refusal, on every cell of the post at once', async () => {
+    let refuse!: (error: Error) => void;
+    likes.insert.mockReturnValue(new Promise((_resolve, reject) => (refuse = reject)));
+    const open = { author: jest.fn(), likes: jest.fn() };
+    const cell = (key: string) => (
+      <PostCell
+        key={key}
+        post={post}
+        like={undefined}
+        profile={SAM}
+        likeCount={undefined}
+        isOnProfile={false}
+        showUsername
+        authenticated
+        open={open}
+      />
+    );
+    // As the feed and an open post link hold the same post.
+    render(wrap([cell('feed'), cell('link')]));
+    fireEvent.press(screen.getAllByTestId('react-9')[0]);
+    expect(screen.getAllByTestId('reaction-9')).toHaveLength(2);
+    await act(async () => refuse(new Error('offline')));
+    expect(screen.queryAllByTestId('reaction-9')).toHaveLength(0);
   });
 
   it('does not open the choice while a request runs', async () => {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackendError } from '../../data/BackendError';
 import { AppLocalizationsEn as en } from '../../localization/AppLocalizationsEn';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { PostsRepository } from '../../repositories/PostsRepository';
 import { ProfilesRepository } from '../../repositories/ProfilesRepository';
 import { PostView } from '../PostView';
@@ -30,6 +30,7 @@ beforeEach(() => {
   useSession.setState({ known: true, memberId: '11111111-1111-4111-8111-111111111111' });
 });
 afterEach(() => client.clear());
+const opens = { author: jest.fn(), likes: jest.fn() };
 const show = (ui: ReactElement) => render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 
 describe('a link to something that is not there', () => {
@@ -48,13 +49,13 @@ describe('a link to something that is not there', () => {
 
   it('to a profile says that no member has that name', async () => {
     profiles.fetch.mockRejectedValue(noRow());
-    show(<ProfileSheetDeeplinkPage username="nobodyhere" />);
+    show(<ProfileSheetDeeplinkPage username="nobodyhere" open={opens} />);
     expect(await screen.findByText('No member is called @nobodyhere.')).toBeTruthy();
   });
 
   it('to a profile that failed to load says that an error occurred', async () => {
     profiles.fetch.mockRejectedValue(offline());
-    show(<ProfileSheetDeeplinkPage username="someone" />);
+    show(<ProfileSheetDeeplinkPage username="someone" open={opens} />);
     expect(await screen.findByText(en.anErrorOccurred)).toBeTruthy();
   });
 });

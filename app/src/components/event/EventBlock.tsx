@@ -6,7 +6,7 @@ import { S2, S3, S5 } from '../../design_system/SystemSizes';
 import { useSystemTextStyle } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { platformBrightness } from '../../providers/themeProvider';
 import { configValue, mapTilesUrl } from '../../services/config';
 import { openMap, saveEvent } from '../../services/eventActions';

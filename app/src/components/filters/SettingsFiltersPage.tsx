@@ -13,7 +13,7 @@ import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { useMetric } from '../../providers/displayProviders';
 import {
   createFiltersSelection,
@@ -81,12 +81,7 @@ function NoLocationDialog({ close }: { close: () => void }) {
             if (!profile) return;
             SystemDialog.closeTop();
             close();
-            // The location step arrives with the onboarding; until its route exists this stays here.
-            try {
-              (router.replace as (name: string, record: unknown) => void)('setup_location', profile);
-            } catch {
-              // no location step in this build
-            }
+            router.replace('setup_location');
           }}
         />,
       ]}

@@ -6,7 +6,7 @@ import { SystemLoader } from '../../design_system/SystemLoader';
 import { S2 } from '../../design_system/SystemSizes';
 import { SystemText } from '../../design_system/SystemText';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { adminUserMessagesProvider } from '../../providers/reports';
 
 /** What the reported member (`reportedId`) recently wrote to one reporter (`reporterId`). */

@@ -5,7 +5,7 @@ import { SystemLoader } from '../../design_system/SystemLoader';
 import { S1, S5 } from '../../design_system/SystemSizes';
 import { SystemText } from '../../design_system/SystemText';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { adminUserPostsProvider } from '../../providers/reports';
 
 /** A reported member's recent posts, as the moderator reads them. */

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MessagePageData } from '../../data/MessagePageData';
 import type { ProfileData } from '../../data/ProfileData';
 import { SystemButton } from '../../design_system/SystemButton';
 import { SystemDialog } from '../../design_system/SystemDialog';
@@ -15,13 +14,14 @@ import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isOwnId } from '../../extensions/isOwnId';
 import { min } from '../../extensions/min';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import { openConversation } from '../../providers/conversationPartner';
 import { router } from '../../providers/router';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { UserActions } from '../../providers/userActions';
 import { shareLink } from '../../services/share';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
-import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
+import { errorMessage, NetworkUtils } from '../NetworkUtils';
 import { detailsLine } from '../../utils/ProfileTextUtils';
 import { ProfileLinkUtils } from '../../utils/ProfileLinkUtils';
 import { popToFirstRoute } from './popToFirstRoute';
@@ -56,7 +56,7 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
       return;
     }
     popToFirstRoute();
-    router.push('messages_conversation', new MessagePageData({ profile: min(profile), post: undefined }));
+    openConversation(client, min(profile));
   };
 
   // A member who believes they blocked someone and did not is in danger: say so.

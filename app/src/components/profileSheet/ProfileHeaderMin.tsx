@@ -4,7 +4,7 @@ import { SystemText } from '../../design_system/SystemText';
 import { S1 } from '../../design_system/SystemSizes';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isStaffId } from '../../extensions/isStaffId';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { argb, ColorLedger, toCss } from '../../utils/ColorLedger';
 

@@ -1,5 +1,6 @@
 import type { ProfileMinData } from '../../data/ProfileMinData';
 import { useProfileSheetProfile } from '../../providers/profileSheet';
+import type { PostCellOpeners } from '../PostCell';
 import { ProfileSheetPage } from './ProfileSheetPage';
 
 export interface ProfileSheetHomePageProps {
@@ -7,10 +8,11 @@ export interface ProfileSheetHomePageProps {
   authenticated: boolean;
   /** Opened from the conversation with this member: "Message" returns to it. */
   fromConversation: boolean;
+  open: PostCellOpeners;
 }
 
 /** Another member's sheet, loading their full profile by id. */
-export function ProfileSheetHomePage({ profile, authenticated, fromConversation }: ProfileSheetHomePageProps) {
+export function ProfileSheetHomePage({ profile, authenticated, fromConversation, open }: ProfileSheetHomePageProps) {
   const value = useProfileSheetProfile(profile.id);
   return (
     <ProfileSheetPage
@@ -18,6 +20,7 @@ export function ProfileSheetHomePage({ profile, authenticated, fromConversation 
       profile={value}
       fromConversation={fromConversation}
       authenticated={authenticated}
+      open={open}
     />
   );
 }

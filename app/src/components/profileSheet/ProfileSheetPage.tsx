@@ -9,11 +9,12 @@ import { SystemText } from '../../design_system/SystemText';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { isOwnId } from '../../extensions/isOwnId';
 import { min } from '../../extensions/min';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { useResolvedBrightness } from '../../providers/themeProvider';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 import { ProfileHeaderDetails } from './ProfileHeaderDetails';
 import { ProfileHeaderMin } from './ProfileHeaderMin';
+import type { PostCellOpeners } from '../PostCell';
 import { ProfileSheetPosts } from './ProfileSheetPosts';
 import { UserPosts } from './UserPosts';
 
@@ -36,6 +37,8 @@ export interface ProfileSheetPageProps {
   profile: ProfileValue;
   fromConversation: boolean;
   authenticated: boolean;
+  /** What the sheet's posts open. */
+  open: PostCellOpeners;
 }
 
 function MinTopArea({ profile }: { profile: ProfileMinData }) {
@@ -61,6 +64,7 @@ export function ProfileSheetPage({
   profile,
   fromConversation,
   authenticated,
+  open,
 }: ProfileSheetPageProps) {
   const l10n = useAppLocalizations();
   const brightness = useResolvedBrightness();
@@ -92,7 +96,11 @@ export function ProfileSheetPage({
         <ProfileHeaderDetails profile={data} fromConversation={fromConversation} authenticated={authenticated} />
       </View>
       <SystemDivider />
-      {isOwnId(data.id) ? <UserPosts profile={data} /> : <ProfileSheetPosts profile={data} authenticated={authenticated} />}
+      {isOwnId(data.id) ? (
+        <UserPosts profile={data} open={open} />
+      ) : (
+        <ProfileSheetPosts profile={data} authenticated={authenticated} open={open} />
+      )}
     </View>
   );
 }

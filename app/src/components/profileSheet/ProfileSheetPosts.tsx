@@ -3,11 +3,19 @@ import { useCallback, useMemo } from 'react';
 import type { ProfileData } from '../../data/ProfileData';
 import { min } from '../../extensions/min';
 import { ProfileSheetPosts as ProfileSheetPostsNotifier, useProfileSheetPosts } from '../../providers/userPosts';
-import { PostCell } from '../PostCell';
+import { PostCell, type PostCellOpeners } from '../PostCell';
 import { ProfilePostList } from './ProfilePostList';
 
 /** Another member's posts in their sheet, with the viewer's own reaction on each. */
-export function ProfileSheetPosts({ profile, authenticated }: { profile: ProfileData; authenticated: boolean }) {
+export function ProfileSheetPosts({
+  profile,
+  authenticated,
+  open,
+}: {
+  profile: ProfileData;
+  authenticated: boolean;
+  open: PostCellOpeners;
+}) {
   const client = useQueryClient();
   const posts = useProfileSheetPosts(profile.id, authenticated);
   const notifier = useMemo(
@@ -32,6 +40,7 @@ export function ProfileSheetPosts({ profile, authenticated }: { profile: Profile
           likeCount={undefined}
           isOnProfile
           showUsername={false}
+          open={open}
           authenticated={authenticated}
         />
       )}

@@ -3,11 +3,11 @@ import { useCallback, useMemo } from 'react';
 import type { ProfileData } from '../../data/ProfileData';
 import { min } from '../../extensions/min';
 import { ProfilePosts, useProfilePosts } from '../../providers/userPosts';
-import { PostCell } from '../PostCell';
+import { PostCell, type PostCellOpeners } from '../PostCell';
 import { ProfilePostList } from './ProfilePostList';
 
 /** The member's own posts in their sheet, with reaction counts. */
-export function UserPosts({ profile }: { profile: ProfileData }) {
+export function UserPosts({ profile, open }: { profile: ProfileData; open: PostCellOpeners }) {
   const client = useQueryClient();
   const posts = useProfilePosts();
   const notifier = useMemo(() => new ProfilePosts(client), [client]);
@@ -29,6 +29,7 @@ export function UserPosts({ profile }: { profile: ProfileData }) {
           like={undefined}
           isOnProfile
           showUsername={false}
+          open={open}
           authenticated
         />
       )}

@@ -7,6 +7,8 @@ import { ProfileSheetDeeplinkPage } from './ProfileSheetDeeplinkPage';
 import { ProfileSheetHomePage } from './ProfileSheetHomePage';
 import { ProfileSheetOwnPage } from './ProfileSheetOwnPage';
 import { PROFILE_SHEET_HEIGHT } from './ProfileSheetPage';
+import type { PostCellOpeners } from '../PostCell';
+import { PostLikeSheet } from '../PostLikeSheet';
 
 /** The theme's highest surface container, read when the sheet opens (callers need no theme). */
 function sheetColor(): string {
@@ -35,6 +37,12 @@ export interface ShowProfileSheetOptions {
   own?: boolean;
 }
 
+/** What the posts in a profile sheet open: another sheet over it. */
+const openers: PostCellOpeners = {
+  author: (profile, authenticated) => void showProfileSheet(profile, { authenticated }),
+  likes: (postId) => void PostLikeSheet.show(postId, (profile) => void showProfileSheet(profile, { authenticated: true })),
+};
+
 /**
  * Opens a member's profile sheet. Every caller goes through here: the post
  * cell, the reactions inbox, the likes sheet, the conversation screen, the
@@ -46,14 +54,19 @@ export function showProfileSheet(
 ): Promise<unknown> {
   return showSheet(
     own ? (
-      <ProfileSheetOwnPage profile={profile} />
+      <ProfileSheetOwnPage profile={profile} open={openers} />
     ) : (
-      <ProfileSheetHomePage profile={profile} authenticated={authenticated} fromConversation={fromConversation} />
+      <ProfileSheetHomePage
+        profile={profile}
+        authenticated={authenticated}
+        fromConversation={fromConversation}
+        open={openers}
+      />
     ),
   );
 }
 
 /** Opens the sheet of the member a "/@<name>" link names (the signed-in home's link listener). */
 export function openProfileLink(username: string): Promise<unknown> {
-  return showSheet(<ProfileSheetDeeplinkPage username={username} />);
+  return showSheet(<ProfileSheetDeeplinkPage username={username} open={openers} />);
 }

@@ -6,7 +6,7 @@ import { SwitchCell } from '../../design_system/SwitchCell';
 import { SystemActionPage } from '../../design_system/SystemActionPage';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { BirthDateField } from '../setup/BirthDateField';
 import { useSettingsSave } from '../setup/useEditorSave';
 import { AgeUtils } from '../../utils/AgeUtils';

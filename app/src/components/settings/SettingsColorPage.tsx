@@ -8,7 +8,7 @@ import { SystemActionPage } from '../../design_system/SystemActionPage';
 import { SystemButton } from '../../design_system/SystemButton';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { SiteUtils } from '../../utils/SiteUtils';
 import { LimitedLengthTextFormField } from '../LimitedLengthTextFormField';
 import { useSettingsSave } from '../setup/useEditorSave';

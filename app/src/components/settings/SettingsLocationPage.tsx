@@ -8,9 +8,9 @@ import { SystemActionPage } from '../../design_system/SystemActionPage';
 import { SystemButton } from '../../design_system/SystemButton';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { getLocation, untold } from '../../utils/LocationFix';
-import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import { getLocation, untold } from '../LocationFix';
+import { errorMessage, NetworkUtils } from '../NetworkUtils';
 import { useSettingsSave } from '../setup/useEditorSave';
 import { useShown } from '../setup/useShown';
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { ProfileData } from '../../data/ProfileData';
 import { SaveButton } from '../../design_system/SaveButton';
 import { SystemActionPage } from '../../design_system/SystemActionPage';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { LimitedLengthTextFormField } from '../LimitedLengthTextFormField';
 import { initialTextOf, TEXT_FIELDS, textButtonEnabled, type FieldReport, type TextField } from '../setup/textEditors';
 import { useSettingsSave } from '../setup/useEditorSave';

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import type { BadgeData } from '../../data/BadgeData';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { BadgeTypeSelector } from '../BadgeTypeSelector';
 
 export function BadgesContent({

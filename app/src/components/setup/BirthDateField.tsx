@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useResolvedLocale } from '../../localization/useAppLocalizations';
+import { useResolvedLocale } from '../../providers/appLocalizations';
 import { AgeUtils } from '../../utils/AgeUtils';
 import { WheelDatePicker } from './WheelDatePicker';
 

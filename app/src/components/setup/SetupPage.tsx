@@ -10,7 +10,7 @@ import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { setupHeaderText } from '../../extensions/profileSetup';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
 /** The count of steps left, from the record the step received. */
 export function SetupHeader({ profile }: { profile: ProfileData }) {

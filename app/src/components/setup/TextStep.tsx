@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { prefs } from '../../constants';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
-import { SETUP_SKIP_BIO, SETUP_SKIP_RACE } from '../../extensions/profileCompleteness';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { skipSetupStep } from '../../extensions/profileCompleteness';
+import type { SkippableStep } from '../../utils/preferenceTable';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { LimitedLengthTextFormField } from '../LimitedLengthTextFormField';
 import { SetupPage } from './SetupPage';
 import { TEXT_FIELDS, textButtonEnabled, textValid, type FieldReport, type TextField } from './textEditors';
 import { useSetupStep } from './useEditorSave';
 
-const SKIP_FLAG: Partial<Record<TextField, string>> = { race: SETUP_SKIP_RACE, bio: SETUP_SKIP_BIO };
+const SKIP_FLAG: Partial<Record<TextField, SkippableStep>> = { race: 'race', bio: 'bio' };
 
 /** The pronouns, race and bio steps. */
 export function TextStep({ field, profile }: { field: TextField; profile: ProfileData }) {
@@ -32,7 +32,7 @@ export function TextStep({ field, profile }: { field: TextField; profile: Profil
     }
     const flag = SKIP_FLAG[field];
     if (!flag) return;
-    prefs.setBool(flag + profile.id, true);
+    skipSetupStep(flag, profile);
     next(profile);
   };
 

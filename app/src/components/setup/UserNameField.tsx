@@ -3,7 +3,7 @@ import { S2 } from '../../design_system/SystemSizes';
 import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { LimitedLengthTextFormField } from '../LimitedLengthTextFormField';
 import type { UserNameState } from './userNameInput';
 

@@ -1,5 +1,5 @@
 import { SwitchCell } from '../../design_system/SwitchCell';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
 /** The public/protected switch row; its texts follow the value. */
 export function VisibilitySwitch({ value, onToggle }: { value: boolean; onToggle: () => void }) {

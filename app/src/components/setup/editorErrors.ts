@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../localization/AppLocalizations';
-import { errorMessage } from '../../utils/NetworkUtils';
+import { errorMessage } from '../NetworkUtils';
 import { codeOf, UNIQUE_VIOLATION } from '../../utils/refusals';
 
 /** A user name write refused because another member took the name meanwhile. */

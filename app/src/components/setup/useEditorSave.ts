@@ -2,10 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ProfileData } from '../../data/ProfileData';
 import { useSystemSheet } from '../../design_system/SystemSheetContext';
-import { appSetupNavigator, toProfileSetup } from '../../extensions/profileSetup';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { continueProfileSetup } from './setupFlow';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { Profile } from '../../providers/profile';
-import { NetworkUtils } from '../../utils/NetworkUtils';
+import { NetworkUtils } from '../NetworkUtils';
 import { editorErrorMessage } from './editorErrors';
 
 function useMounted() {
@@ -30,7 +30,7 @@ export function useSetupStep() {
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
 
-  const next = useCallback((profile: ProfileData) => toProfileSetup(appSetupNavigator, profile), []);
+  const next = useCallback((profile: ProfileData) => continueProfileSetup(profile), []);
 
   const save = useCallback(
     async (

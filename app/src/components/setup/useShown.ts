@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { LocationContext } from '../../utils/LocationFix';
+import type { LocationContext } from '../LocationFix';
 
 /** A handle saying whether the calling page is still on screen. */
 export function useShown(): LocationContext {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ProfilesRepository } from '../../repositories/ProfilesRepository';
+import { userNameTaken } from '../../providers/profile';
 
 export const NAME_CHECK_DEBOUNCE_MS = 500;
 
@@ -21,7 +21,7 @@ export interface UserNameInputDeps {
 }
 
 const defaultDeps: UserNameInputDeps = {
-  isTaken: (name) => ProfilesRepository.nameTaken(name),
+  isTaken: userNameTaken,
   now: () => Date.now(),
   setTimer: (run, ms) => setTimeout(run, ms),
 };

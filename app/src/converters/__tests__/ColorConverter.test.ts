@@ -1,5 +1,5 @@
 import { ColorConverter } from '../ColorConverter';
-import { BadgeListConverter } from '../BadgeListConverter';
+import { BadgeListConverter } from '../../data/BadgeListConverter';
 import { BadgeData } from '../../data/BadgeData';
 
 describe('ColorConverter', () => {

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { startSession } from '../../providers/session';
+import { currentMemberId } from '../../services/session';
 import { ConversationData } from '../ConversationData';
 import { LikeMinData } from '../LikeMinData';
 import { MessageData } from '../MessageData';
@@ -8,7 +9,7 @@ import { PostLikeData } from '../PostLikeData';
 import { PostMinData } from '../PostMinData';
 import { ProfileMinData } from '../ProfileMinData';
 import { RecordError } from '../RecordError';
-import { authClient, signIn, signOut } from '../__fixtures__/authClient';
+import { authClient, signIn, signOut } from '../../services/__fixtures__/authClient';
 
 const ME = 'a0000000-0000-4000-8000-000000000001';
 const OTHER = 'b0000000-0000-4000-8000-000000000002';
@@ -61,8 +62,8 @@ describe('ConversationData', () => {
       else await signOut(client);
       const row = from === 'me' ? conversationRow(me, other, read) : conversationRow(other, me, read);
       const conversation = ConversationData.fromJson(row);
-      expect(conversation.profile).toStrictEqual(profile);
-      expect(conversation.unread).toBe(unread);
+      expect(conversation.partnerFor(currentMemberId())).toStrictEqual(profile);
+      expect(conversation.unreadFor(currentMemberId())).toBe(unread);
     });
   });
 

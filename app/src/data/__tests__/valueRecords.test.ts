@@ -5,7 +5,6 @@ import { FeedData } from '../FeedData';
 import { LikeMinData } from '../LikeMinData';
 import { LocationData } from '../LocationData';
 import { MessageData } from '../MessageData';
-import { MessagePageData } from '../MessagePageData';
 import { NotifData } from '../NotifData';
 import { PostData } from '../PostData';
 import { PostLikeData } from '../PostLikeData';
@@ -221,11 +220,6 @@ const cases: [string, () => Copyable, Record<string, unknown>][] = [
     'PostLikeData',
     () => new PostLikeData({ id: 8, likeTypeId: 2, profile: profileMin() }),
     { id: 9, likeTypeId: 1, profile: profileMin().copyWith({ color: 0xff663390 }) },
-  ],
-  [
-    'MessagePageData',
-    () => new MessagePageData({ profile: profileMin(), post: postMin() }),
-    { profile: profileMin().copyWith({ id: 'b2' }), post: undefined },
   ],
 ];
 

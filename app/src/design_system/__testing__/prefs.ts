@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setPrefsHandle } from '../../constants';
+import { setPrefsHandle } from '../../utils/prefs';
 import { discardHolders } from '../../providers/preferences';
 import { PreferenceStore } from '../../utils/prefs';
 

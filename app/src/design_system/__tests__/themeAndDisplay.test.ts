@@ -22,7 +22,7 @@ import {
   SimpleFont,
   simpleFontProvider,
 } from '../../providers/displayProviders';
-import { setPrefsHandle } from '../../constants';
+import { setPrefsHandle } from '../../utils/prefs';
 import { PreferenceStore } from '../../utils/prefs';
 import { freshPrefs } from '../__testing__/prefs';
 
@@ -48,7 +48,14 @@ afterEach(() => jest.restoreAllMocks());
 describe('the preference table', () => {
   // Data stored by earlier versions is read under these keys, in these kinds.
   test('keeps every stored key and kind', () => {
-    expect(Object.fromEntries(Object.entries(PREFERENCES).map(([name, p]) => [name, `${p.kind} ${p.key}`]))).toEqual({
+    // Keys that carry an id are shown for the id "ID" (and the race step).
+    const sample = (p: unknown) =>
+      typeof p !== 'function' ? p : p.length === 2 ? p('race', 'ID') : p('ID');
+    const shown = Object.entries(PREFERENCES).map(([name, entry]) => {
+      const p = sample(entry) as { kind: string; key: string };
+      return [name, `${p.kind} ${p.key}`];
+    });
+    expect(Object.fromEntries(shown)).toEqual({
       lightTheme: 'string shared_prefs_light_theme2',
       darkTheme: 'string shared_prefs_dark_theme2',
       themeMode: 'int shared_prefs_mode',
@@ -57,6 +64,20 @@ describe('the preference table', () => {
       simpleFont: 'bool shared_prefs_simple_font',
       defaultEmoji: 'int shared_prefs_default_emoji',
       locale: 'string shared_prefs_locale',
+      filterDistance: 'int shared_prefs_filter_distance_2',
+      filterBadges: 'stringList shared_prefs_filter_badges',
+      filterType: 'int shared_prefs_filter_type',
+      filterMinAge: 'int shared_prefs_filter_min_age',
+      filterMaxAge: 'int shared_prefs_filter_max_age',
+      filterWords: 'stringList shared_prefs_filter_words',
+      lastReactionId: 'int shared_prefs_last_reaction_id',
+      lastPostTime: 'string shared_prefs_post_timeID',
+      draftTitle: 'string shared_prefs_post_titleID',
+      draftBody: 'string shared_prefs_post_bodyID',
+      draftType: 'int shared_prefs_post_type2ID',
+      messageDraft: 'string shared_prefs_messageID',
+      pushAsked: 'bool shared_prefs_push_asked_ID',
+      setupSkipped: 'bool setup_skip_raceID',
     });
   });
 

@@ -52,8 +52,4 @@ describe('post type names', () => {
     ]);
     expect(toPostTypePlural(5, AppLocalizationsEs)).not.toBe(toPostTypePlural(5, AppLocalizationsEn));
   });
-
-  it('uses the language in force when no catalogue is given', () => {
-    expect(toPostTypePlural(1)).toBe(toPostTypePlural(1, AppLocalizationsEn)); // the test device speaks English
-  });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { prefs, setPrefsHandle } from '../../constants';
+import { prefs, setPrefsHandle } from '../../utils/prefs';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileData } from '../../data/ProfileData';
 import { PreferenceStore } from '../../utils/prefs';

@@ -1,20 +1,20 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ProfileData } from '../../data/ProfileData';
 import { ProfileMinData } from '../../data/ProfileMinData';
-import { authClient, signIn, signOut } from '../../data/__fixtures__/authClient';
+import { authClient, signIn, signOut } from '../../services/__fixtures__/authClient';
 import { startSession } from '../../providers/session';
 import { loadConfig } from '../../services/config';
 import { decoratedUsername } from '../decoratedUsername';
 import { isOwnId } from '../isOwnId';
 import { isStaffId } from '../isStaffId';
 import { min } from '../min';
+import { flush } from '../../design_system/__testing__/flush';
 
 const ME = 'a0000000-0000-4000-8000-000000000001';
 const OTHER = 'b0000000-0000-4000-8000-000000000002';
 const STAFF = '5e11a000-57af-4f00-a000-000000000001';
 const BASE_CONFIG = { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_KEY: 'anon-key' };
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('isOwnId', () => {
   let stop: (() => void) | undefined;

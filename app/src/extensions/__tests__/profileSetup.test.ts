@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { prefs, setPrefsHandle } from '../../constants';
+import { prefs, setPrefsHandle } from '../../utils/prefs';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileData } from '../../data/ProfileData';
-import { Confetti, confettiProvider } from '../../design_system/confettiProvider';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { PreferenceStore } from '../../utils/prefs';
 import { markLocationStored } from '../profileCompleteness';
-import { numberOfOnboardingStepsLeft, setupHeaderText, toProfileSetup, type SetupNavigator } from '../profileSetup';
+import { numberOfOnboardingStepsLeft, setupHeaderText, toProfileSetup, type SetupFlow } from '../profileSetup';
 
 const ID = '22222222-2222-4222-8222-222222222222';
 const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson(profileRow({ id: ID, ...changes }));
@@ -24,9 +23,10 @@ const blank = {
 };
 
 function recorder() {
-  const calls: [string, ProfileData | undefined][] = [];
-  const navigator: SetupNavigator = {
-    replace: (name: string, record?: ProfileData) => void calls.push([name, record]),
+  const calls: string[] = [];
+  const navigator: SetupFlow = {
+    replace: (name) => void calls.push(name),
+    celebrate: () => void calls.push('confetti'),
   };
   return { calls, navigator };
 }
@@ -36,7 +36,6 @@ const skip = (flag: string) => prefs.setBool(`setup_skip_${flag}${ID}`, true);
 beforeEach(async () => {
   await AsyncStorage.clear();
   setPrefsHandle(await PreferenceStore.open());
-  Confetti.resetConfetti();
 });
 
 describe('toProfileSetup', () => {
@@ -61,16 +60,14 @@ describe('toProfileSetup', () => {
     const { calls, navigator } = recorder();
     const p = profile(changes);
     toProfileSetup(navigator, p);
-    expect(calls).toEqual([[step, p]]);
-    expect(confettiProvider.getState()).toBeNull();
+    expect(calls).toEqual([step]);
   });
 
   it('ends with the confetti and the home route once nothing is due', () => {
     skip('public');
     const { calls, navigator } = recorder();
     toProfileSetup(navigator, profile());
-    expect(calls).toEqual([['home', undefined]]);
-    expect(confettiProvider.getState()?.source).toBe('setup');
+    expect(calls).toEqual(['confetti', 'home']);
   });
 
   it('ends when the location was skipped though no neighbourhood is known', () => {
@@ -78,7 +75,7 @@ describe('toProfileSetup', () => {
     skip('location');
     const { calls, navigator } = recorder();
     toProfileSetup(navigator, profile({ neighborhood: null, state: null }));
-    expect(calls.map((c) => c[0])).toEqual(['home']);
+    expect(calls).toEqual(['confetti', 'home']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -91,7 +88,7 @@ describe('toProfileSetup', () => {
     markLocationStored(handedOn);
     const { calls, navigator } = recorder();
     toProfileSetup(navigator, handedOn);
-    expect(calls.map((c) => c[0])).toEqual([step]);
+    expect(calls).toEqual(['confetti', step]);
   });
 
   it('leaves the skip flag alone after storing a complete place', () => {
@@ -115,7 +112,7 @@ describe('toProfileSetup', () => {
     for (let i = 0; i < 10; i++) {
       const { calls, navigator } = recorder();
       toProfileSetup(navigator, p);
-      const [name] = calls[0];
+      const name = calls[calls.length - 1];
       seen.push(name);
       if (name === 'home') break;
       fills[name]();

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { router } from '../../providers/router';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { ProfilePage } from '../ProfilePage';
 
@@ -54,12 +54,11 @@ it('shows the error state, and "Reload" loads the profile again', async () => {
   expect(repo.fetch).toHaveBeenCalledTimes(2);
 });
 
-it('the account entry hands the profile to its route', async () => {
+it('the account entry opens its route', async () => {
   const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
   await show(profileRow({ id: ID, username: 'sam' }));
   fireEvent.press(screen.getByTestId('profile-entry-account'));
   await waitFor(() => expect(push).toHaveBeenCalled());
-  const [name, record] = push.mock.calls[0] as unknown as [string, { username: string }];
-  expect([name, record.username]).toEqual(['settings_account', 'sam']);
+  expect(push.mock.calls).toEqual([['settings_account']]);
   push.mockRestore();
 });

@@ -3,8 +3,10 @@ import { Text } from 'react-native';
 import { TabScrollController } from '../../components/TabScrollController';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../../enums/SubPagesEnum';
 import { resetShellState, tabProvider } from '../../providers/home';
-import { installTabPages, type TabPageProps } from '../../providers/homeTabs';
-import { TabPages } from '../TabPages';
+import { TabPages, type TabPageProps, type TabPageTable } from '../TabPages';
+
+// The real pages are not drawn here; the feed's module would bring the sign-in services.
+jest.mock('../PostsPage', () => ({ PostsPage: () => null }));
 
 // The pages off screen are built but hidden from assistive technology.
 const ALL = { includeHiddenElements: true };
@@ -16,6 +18,8 @@ function page(tab: SubPagesEnum) {
   };
 }
 
+const pages = Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, page(t)])) as TabPageTable;
+
 const controllers = Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, new TabScrollController(t)])) as Record<
   SubPagesEnum,
   TabScrollController
@@ -25,13 +29,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetShellState();
   built.length = 0;
-  installTabPages(Object.fromEntries(SUB_PAGES_ENUM_VALUES.map((t) => [t, page(t)])));
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the tab pages', () => {
   it('draws only the shown page in the first frame, its neighbours right after', async () => {
-    render(<TabPages controllers={controllers} authenticated />);
+    render(<TabPages controllers={controllers} authenticated pages={pages} />);
     expect(screen.getByTestId('page-posts')).toBeTruthy();
     expect(screen.queryByTestId('page-conversations', ALL)).toBeNull();
     await act(async () => jest.runOnlyPendingTimers());
@@ -40,7 +43,7 @@ describe('the tab pages', () => {
   });
 
   it('keeps a page once built, and builds the neighbours of the one shown', async () => {
-    render(<TabPages controllers={controllers} authenticated />);
+    render(<TabPages controllers={controllers} authenticated pages={pages} />);
     await act(async () => jest.runOnlyPendingTimers());
     await act(async () => tabProvider.set(SubPagesEnum.profile));
     for (const t of SUB_PAGES_ENUM_VALUES) expect(screen.getByTestId(`page-${t}`, ALL)).toBeTruthy();

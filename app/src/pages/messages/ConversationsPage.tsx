@@ -6,7 +6,6 @@ import { LoadingTabCell } from '../../components/LoadingTabCell';
 import { type TabScrollController } from '../../components/TabScrollController';
 import { UsernameFlair } from '../../components/UsernameFlair';
 import { ConversationData } from '../../data/ConversationData';
-import { MessagePageData } from '../../data/MessagePageData';
 import { EmptyPage } from '../../design_system/EmptyPage';
 import { Header } from '../../design_system/Header';
 import { SystemBadge } from '../../design_system/SystemBadge';
@@ -22,13 +21,18 @@ import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { decoratedUsername } from '../../extensions/decoratedUsername';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { Conversations, conversationsProvider, useConversations } from '../../providers/conversations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import {
+  CONVERSATIONS_PAGE_SIZE,
+  Conversations,
+  conversationsProvider,
+  useConversations,
+} from '../../providers/conversations';
 import { SubPagesEnum } from '../../providers/home';
 import { PROFILE_KEY } from '../../providers/profile';
-import { router } from '../../providers/router';
+import { openConversation } from '../../providers/conversationPartner';
+import { userId } from '../../services/session';
 import { useResolvedBrightness } from '../../providers/themeProvider';
-import { CONVERSATIONS_PAGE_SIZE } from '../../repositories/ConversationsRepository';
 import { ColorLedger, toCss } from '../../utils/ColorLedger';
 
 const OPEN_ICON = 59997;
@@ -128,8 +132,10 @@ function ConversationCell({
   useEffect(() => {
     if (last) onLast();
   }, [last, length, onLast]);
-  const other = entry.profile;
-  const unread = entry.unread;
+  const client = useQueryClient();
+  const me = userId();
+  const other = entry.partnerFor(me);
+  const unread = entry.unreadFor(me);
   return (
     <View>
       {index === 0 && (
@@ -139,7 +145,7 @@ function ConversationCell({
         </>
       )}
       <SystemTap
-        onTap={() => router.push('messages_conversation', new MessagePageData({ profile: other, post: undefined }))}
+        onTap={() => openConversation(client, other)}
         onLongPress={onDelete}
         testID="conversation"
         accessibilityLabel={`${decoratedUsername(other)}: ${entry.text}`}

@@ -6,7 +6,7 @@ import { useSystemSheet } from '../../design_system/SystemSheetContext';
 import { SystemTextController, SystemTextField } from '../../design_system/SystemTextField';
 import { type MessageData } from '../../data/MessageData';
 import { type ProfileMinData } from '../../data/ProfileMinData';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { Messages } from '../../providers/messages';
 
 /** The sheet that changes the text of one of the member's messages. */

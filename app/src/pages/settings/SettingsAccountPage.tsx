@@ -1,18 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { NavigationCell } from '../../design_system/NavigationCell';
 import { SystemDialog } from '../../design_system/SystemDialog';
-import type { ProfileData } from '../../data/ProfileData';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { Profile } from '../../providers/profile';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import { deleteOwnAccount, Profile } from '../../providers/profile';
+import { forgetDevicePush } from '../../providers/push';
 import { router } from '../../providers/router';
-import { signOut } from '../../providers/session';
-import { ProfileRepository } from '../../repositories/ProfileRepository';
-import { backend } from '../../services/backend';
-import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
+import { forgetDeletedSession, signOut } from '../../providers/session';
+import { errorMessage, NetworkUtils } from '../../components/NetworkUtils';
 import { SettingsFrame } from './SettingsFrame';
 
-/** Signs out on this device, then shows the visitor's home. */
+/** Signs out on this device, which then gets none of the member's notifications, and shows the visitor's home. */
 export async function logOut(): Promise<void> {
+  await forgetDevicePush();
   await signOut();
   router.goHome();
 }
@@ -23,8 +22,9 @@ export async function logOut(): Promise<void> {
  * member here, signed in.
  */
 export async function deleteAccount(): Promise<void> {
-  await ProfileRepository.deleteUser();
-  await backend().forgetSession();
+  await deleteOwnAccount();
+  await forgetDevicePush();
+  await forgetDeletedSession();
   router.goHome();
 }
 
@@ -32,8 +32,8 @@ export async function deleteAccount(): Promise<void> {
 export const showingErrors = (action: () => Promise<void>) => () =>
   action().catch((error) => NetworkUtils.showError(errorMessage(error)));
 
-/** Reset blocks, log out, delete the account. The route's record is the member's profile; it is not used. */
-export function SettingsAccountPage(_props: { record: ProfileData }) {
+/** Reset blocks, log out, delete the account. */
+export function SettingsAccountPage() {
   const client = useQueryClient();
   const l10n = useAppLocalizations();
   return (

@@ -11,7 +11,7 @@ import { TextSizeEnum } from '../../enums/TextSizeEnum';
 import { FONT_SCALE_ENUM_VALUES, type FontScaleEnum } from '../../enums/FontScaleEnum';
 import type { AppLocalizations } from '../../localization/AppLocalizations';
 import { LOCALES_ENUM_VALUES, type LocalesEnum } from '../../localization/LocalesEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import {
   DefaultEmoji,
   FontScale,
@@ -24,6 +24,7 @@ import {
 } from '../../providers/displayProviders';
 import { Locale, useLocale } from '../../providers/localeProvider';
 import { router } from '../../providers/router';
+import { showOtherLikes } from '../../components/OtherLikesDialog';
 import { LikeTypeUtils } from '../../utils/LikeTypeUtils';
 import { SettingsFrame } from './SettingsFrame';
 
@@ -52,7 +53,7 @@ export function SettingsCustomizationPage() {
   // Closing the picker without a choice keeps the reaction as it was.
   const pickDefaultEmoji = async () => {
     SystemHaptics.click();
-    const code = await LikeTypeUtils.showOtherLikes(l10n.defaultEmoji);
+    const code = await showOtherLikes(l10n.defaultEmoji);
     if (code !== undefined) DefaultEmoji.setDefaultEmoji(code);
   };
   return (

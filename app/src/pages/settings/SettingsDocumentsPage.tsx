@@ -1,6 +1,6 @@
 import { NavigationCell } from '../../design_system/NavigationCell';
 import type { AppLocalizations } from '../../localization/AppLocalizations';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { router } from '../../providers/router';
 import { configValue } from '../../services/config';
 import { SiteUtils } from '../../utils/SiteUtils';

@@ -8,7 +8,7 @@ import { SystemTap } from '../../design_system/SystemTap';
 import { SystemText } from '../../design_system/SystemText';
 import { useSystemTheme } from '../../design_system/SystemThemeContext';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
 /** One shipped package: name, version, declared licence and the index of its licence text. */
 type PackageRow = [name: string, version: string, license: string, text: number];

@@ -7,7 +7,7 @@ import { SystemError } from '../../design_system/SystemError';
 import { SystemLoader } from '../../design_system/SystemLoader';
 import { S4 } from '../../design_system/SystemSizes';
 import type { AppLocalizations } from '../../localization/AppLocalizations';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { Profile, profileProvider, useProfile } from '../../providers/profile';
 import { SettingsFrame } from './SettingsFrame';
 

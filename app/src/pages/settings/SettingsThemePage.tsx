@@ -9,7 +9,7 @@ import {
   type ColorThemeEnum,
 } from '../../enums/ColorThemeEnum';
 import type { AppLocalizations } from '../../localization/AppLocalizations';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { Theme, useDarkColorTheme, useLightColorTheme, useThemeMode } from '../../providers/themeProvider';
 import { SettingsFrame } from './SettingsFrame';
 

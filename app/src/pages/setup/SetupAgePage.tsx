@@ -7,10 +7,10 @@ import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
 import { S5 } from '../../design_system/SystemSizes';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { AgeUtils } from '../../utils/AgeUtils';
 
-export function SetupAgePage({ record: profile }: { record: ProfileData }) {
+export function SetupAgePage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save } = useSetupStep();
   const [date, setDate] = useState(() => AgeUtils.firstShownBirthDate(new Date()));

@@ -6,9 +6,9 @@ import { useSetupStep } from '../../components/setup/useEditorSave';
 import type { BadgeData } from '../../data/BadgeData';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
-export function SetupBadgesPage({ record: profile }: { record: ProfileData }) {
+export function SetupBadgesPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save } = useSetupStep();
   const [selection, setSelection] = useState<BadgeData[]>([]);

@@ -1,6 +1,6 @@
 import { TextStep } from '../../components/setup/TextStep';
 import type { ProfileData } from '../../data/ProfileData';
 
-export function SetupBioPage({ record: profile }: { record: ProfileData }) {
+export function SetupBioPage({ profile }: { profile: ProfileData }) {
   return <TextStep field="bio" profile={profile} />;
 }

@@ -2,18 +2,17 @@ import { View } from 'react-native';
 import { SetupPage } from '../../components/setup/SetupPage';
 import { useSetupStep } from '../../components/setup/useEditorSave';
 import { useShown } from '../../components/setup/useShown';
-import { prefs } from '../../constants';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
 import { S3 } from '../../design_system/SystemSizes';
 import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { markLocationStored, SETUP_SKIP_LOCATION } from '../../extensions/profileCompleteness';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
-import { errorMessage, NetworkUtils } from '../../utils/NetworkUtils';
-import { getLocation, untold } from '../../utils/LocationFix';
+import { markLocationStored, skipSetupStep } from '../../extensions/profileCompleteness';
+import { useAppLocalizations } from '../../providers/appLocalizations';
+import { errorMessage, NetworkUtils } from '../../components/NetworkUtils';
+import { getLocation, untold } from '../../components/LocationFix';
 
-export function SetupLocationPage({ record: profile }: { record: ProfileData }) {
+export function SetupLocationPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const shown = useShown();
   const { saving, setSaving, save, next } = useSetupStep();
@@ -45,7 +44,7 @@ export function SetupLocationPage({ record: profile }: { record: ProfileData }) 
   };
 
   const onSkip = () => {
-    prefs.setBool(SETUP_SKIP_LOCATION + profile.id, true);
+    skipSetupStep('location', profile);
     next(profile);
   };
 

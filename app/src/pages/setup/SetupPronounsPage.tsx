@@ -1,6 +1,6 @@
 import { TextStep } from '../../components/setup/TextStep';
 import type { ProfileData } from '../../data/ProfileData';
 
-export function SetupPronounsPage({ record: profile }: { record: ProfileData }) {
+export function SetupPronounsPage({ profile }: { profile: ProfileData }) {
   return <TextStep field="pronouns" profile={profile} />;
 }

@@ -2,20 +2,19 @@ import { useState } from 'react';
 import { SetupPage } from '../../components/setup/SetupPage';
 import { useSetupStep } from '../../components/setup/useEditorSave';
 import { VisibilitySwitch } from '../../components/setup/VisibilitySwitch';
-import { prefs } from '../../constants';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
-import { SETUP_SKIP_PUBLIC } from '../../extensions/profileCompleteness';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { skipSetupStep } from '../../extensions/profileCompleteness';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 
-export function SetupPublicPage({ record: profile }: { record: ProfileData }) {
+export function SetupPublicPage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save, next } = useSetupStep();
   // Starts public whatever is stored: the step asks afresh.
   const [value, setValue] = useState(true);
   const onContinue = () => {
     if (value === profile.public) {
-      prefs.setBool(SETUP_SKIP_PUBLIC + profile.id, true);
+      skipSetupStep('public', profile);
       next(profile);
       return;
     }
@@ -23,7 +22,7 @@ export function SetupPublicPage({ record: profile }: { record: ProfileData }) {
     void save(
       async (p) => {
         await p.updatePublic(value);
-        prefs.setBool(SETUP_SKIP_PUBLIC + profile.id, true);
+        skipSetupStep('public', profile);
       },
       profile.copyWith({ public: value }),
     );

@@ -1,6 +1,6 @@
 import { TextStep } from '../../components/setup/TextStep';
 import type { ProfileData } from '../../data/ProfileData';
 
-export function SetupRacePage({ record: profile }: { record: ProfileData }) {
+export function SetupRacePage({ profile }: { profile: ProfileData }) {
   return <TextStep field="race" profile={profile} />;
 }

@@ -5,10 +5,10 @@ import { UserNameField } from '../../components/setup/UserNameField';
 import { useUserNameInput } from '../../components/setup/userNameInput';
 import type { ProfileData } from '../../data/ProfileData';
 import { ContinueButton } from '../../design_system/ContinueButton';
-import { useAppLocalizations } from '../../localization/useAppLocalizations';
+import { useAppLocalizations } from '../../providers/appLocalizations';
 import { SetupUtils } from '../../utils/SetupUtils';
 
-export function SetupUserNamePage({ record: profile }: { record: ProfileData }) {
+export function SetupUserNamePage({ profile }: { profile: ProfileData }) {
   const l10n = useAppLocalizations();
   const { saving, save } = useSetupStep();
   // A name proposed by sign-in is checked at once, without a status line.

@@ -16,7 +16,7 @@ import {
   useShellStore,
 } from '../home';
 import { BadgeColors } from '../tabDots';
-import { memberKey, useSession } from '../session';
+import { memberKey, useSession } from '../../services/session';
 import type { PreferenceStore } from '../../utils/prefs';
 
 const ME = '11111111-1111-4111-8111-111111111111';

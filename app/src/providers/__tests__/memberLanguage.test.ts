@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { resetMemberLanguage, syncMemberLanguage } from '../memberLanguage';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/ProfileRepository');
 const repo = jest.mocked(ProfileRepository);

@@ -8,7 +8,8 @@ import { MessagesRepository } from '../../repositories/MessagesRepository';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Conversations, conversationsProvider } from '../conversations';
 import { LoadingMessages, Messages, messagesProvider } from '../messages';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
+import { flush } from '../../design_system/__testing__/flush';
 
 jest.mock('../../repositories/MessagesRepository', () => ({
   ...jest.requireActual('../../repositories/MessagesRepository'),
@@ -58,7 +59,6 @@ let messages: Messages;
 
 const held = () => client.getQueryData<MessageData[]>(messagesProvider(CID, partner).queryKey)!;
 const ids = () => held().map((m) => m.id ?? 'unsent');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const stops: (() => void)[] = [];
 /** Holders are dropped once nobody observes them; the tests observe like the screens do. */
 function observe(options: object) {
@@ -288,8 +288,8 @@ describe('Conversations', () => {
     await new Conversations(client).messageSent(partner, msg(3, ME, { text: 'first' }), 'z');
     const entries = client.getQueryData(conversationsProvider().queryKey) as import('../../data/ConversationData').ConversationData[];
     expect(entries.map((c) => c.conversationId)).toEqual(['z', 'a']);
-    expect(entries[0].profile).toEqual(partner);
-    expect(entries[0].unread).toBe(false);
+    expect(entries[0].partnerFor(ME)).toEqual(partner);
+    expect(entries[0].unreadFor(ME)).toBe(false);
   });
 
   it('messageSent updates an entry once: the same message again (a read mark) leaves the list as it was', async () => {

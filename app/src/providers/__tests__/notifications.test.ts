@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { NotifData } from '../../data/NotifData';
 import { NotificationsRepository } from '../../repositories/NotificationsRepository';
 import { Notifications, notificationsProvider, safeInsert } from '../notifications';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/NotificationsRepository');
 const repo = jest.mocked(NotificationsRepository);
@@ -105,20 +105,15 @@ describe('Notifications', () => {
     expect(repo.fetchBeforeId).toHaveBeenLastCalledWith(ME, 5);
   });
 
-  it('follows deleted posts, edited titles and blocked members', async () => {
+  it('drops the reactions of a blocked member', async () => {
     repo.fetch.mockResolvedValue([row(6, 1), row(5, 2, 'kit'), row(4, 1, 'kit'), row(3, 1), row(2, 2)]);
     await client.fetchQuery(notificationsProvider());
-    await notifs.changeTitle(1, 'skate night!');
-    expect(held()!.filter((n) => n.post.id === 1).map((n) => n.post.title)).toEqual(Array(3).fill('skate night!'));
-    expect(held()!.find((n) => n.id === 5)!.post.title).toBe('skate night');
     await notifs.removeBlockedUser('kit');
     expect(ids(held())).toEqual([6, 3, 2]);
-    await notifs.removeNotif(1);
-    expect(ids(held())).toEqual([2]);
   });
 
   it('leaves a list nobody loaded alone', async () => {
-    await notifs.removeNotif(1);
+    await notifs.removeBlockedUser('kit');
     expect(repo.fetch).not.toHaveBeenCalled();
   });
 });

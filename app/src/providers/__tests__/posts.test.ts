@@ -2,14 +2,13 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { FiltersData } from '../../data/FiltersData';
-import { LikeMinData } from '../../data/LikeMinData';
 import { SubPagesEnum } from '../../enums/SubPagesEnum';
 import { PostsAuthenticatedRepository } from '../../repositories/PostsAuthenticatedRepository';
 import { PostsUnauthenticatedRepository } from '../../repositories/PostsUnauthenticatedRepository';
 import { Filters, createFiltersSelection, FiltersSelectionOps } from '../filters/filters';
 import { loadingTabProvider, resetShellState } from '../home';
 import { moreMayFollow, pagingTime, Posts, postsProvider, prefetchFirstPage, type FeedList } from '../posts';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/PostsAuthenticatedRepository', () => ({
   PAGE_SIZE: 66,
@@ -163,25 +162,10 @@ describe('the feed', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('removes a blocked author at once, and applies local changes to the entry of the post', async () => {
+  it('removes a blocked author at once', async () => {
     await build([row(4, 4), row(3, 3, ME), row(2, 2), row(1, 1, ME)]);
-    const posts = new Posts(client, true);
-    await posts.removeBlockedUser(OTHER);
+    await new Posts(client, true).removeBlockedUser(OTHER);
     expect(ids()).toEqual([3, 1]);
-    await posts.addLike(new LikeMinData({ id: 9, likeTypeId: 4 }), 3);
-    expect(held()[0].like).toEqual(new LikeMinData({ id: 9, likeTypeId: 4 }));
-    const before = held();
-    await posts.addLike(new LikeMinData({ id: 9, likeTypeId: 4 }), 77);
-    expect(held()).toBe(before);
-    await posts.removeLike(3);
-    expect(held()[0].like).toBeUndefined();
-    const edited = held()[1].post.copyWith({ title: 'edited' });
-    await posts.updatePost(edited);
-    expect(held()[1].post.title).toBe('edited');
-    // The edited post keeps its paging time as received.
-    expect(pagingTime(held()[1])).toBe('2026-12-01T10:00:00.000001+00:00');
-    await posts.removePost(3);
-    expect(ids()).toEqual([1]);
   });
 
   it('is rebuilt from the first page when the filters change', async () => {

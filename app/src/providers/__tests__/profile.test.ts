@@ -5,7 +5,7 @@ import { ProfileData } from '../../data/ProfileData';
 import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileRepository } from '../../repositories/ProfileRepository';
 import { Profile, profileProvider } from '../profile';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/ProfileRepository');
 const repo = jest.mocked(ProfileRepository);

@@ -3,7 +3,7 @@ import { ReportData } from '../../data/ReportData';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { ReportsRepository } from '../../repositories/ReportsRepository';
 import { Reports, reportsCountText, reportsProvider } from '../reports';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 
 jest.mock('../../repositories/ReportsRepository');
 const repo = jest.mocked(ReportsRepository);

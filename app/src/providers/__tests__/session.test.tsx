@@ -1,15 +1,16 @@
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { userId } from '../../constants';
-import { authClient, signIn, signOut } from '../../data/__fixtures__/authClient';
+import { userId } from '../../services/session';
+import { authClient, signIn, signOut } from '../../services/__fixtures__/authClient';
 import { authenticatedProvider, useSessionUserId } from '../authenticated';
-import { currentMemberId, memberKey, startSession, useSession } from '../session';
+import { startSession } from '../session';
+import { currentMemberId, memberKey, useSession } from '../../services/session';
+import { flush } from '../../design_system/__testing__/flush';
 
 const A = 'a0000000-0000-4000-8000-00000000000a';
 const B = 'b0000000-0000-4000-8000-00000000000b';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let queryClient: QueryClient;
 let client: ReturnType<typeof authClient>;

@@ -8,7 +8,7 @@ import { NotificationsRepository } from '../../repositories/NotificationsReposit
 import { Conversations, conversationsProvider, useConversations } from '../conversations';
 import { LAST_REACTION_ID_PREF_KEY, resetShellState } from '../home';
 import { Notifications, notificationsProvider } from '../notifications';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 import { BadgeColors, useBadgeColors } from '../tabDots';
 
 jest.mock('../../repositories/ConversationsRepository', () => ({

@@ -1,9 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
-import { LikeMinData } from '../../data/LikeMinData';
-import { PostData } from '../../data/PostData';
 import { ProfilePostsRepository } from '../../repositories/ProfilePostsRepository';
 import { ProfileSheetPostsRepository } from '../../repositories/ProfileSheetPostsRepository';
-import { useSession } from '../session';
+import { useSession } from '../../services/session';
 import {
   POSTS_PAGE,
   ProfilePosts,
@@ -76,21 +74,6 @@ describe('the own post list', () => {
     await notifier.scroll();
     expect(client.getQueryData(profilePostsProvider().queryKey)).toBe(list);
   });
-
-  it('removes a deleted post and replaces an edited one in place', async () => {
-    own.fetch.mockResolvedValue(newestFirst(3, 1).map(ownRow));
-    await client.fetchQuery(profilePostsProvider());
-    const notifier = new ProfilePosts(client);
-    await notifier.removePost(2);
-    const edited = PostData.fromMap({ ...postRow(3), title: 'edited', body: 'new body' });
-    await notifier.updatePost(edited);
-    const list = client.getQueryData(profilePostsProvider().queryKey)!;
-    expect(list.map((e) => [e.post.id, e.post.title, e.likeCount])).toEqual([
-      [3, 'edited', 0],
-      [1, 't1', 1],
-    ]);
-    await expect(notifier.updatePost(PostData.fromMap(postRow(2)))).rejects.toThrow(/no post 2/);
-  });
 });
 
 describe('another member’s post list', () => {
@@ -114,25 +97,5 @@ describe('another member’s post list', () => {
     expect(other.fetchBeforeDateTimeUnauthenticated).not.toHaveBeenCalled();
     const list = client.getQueryData(profileSheetPostsProvider(AUTHOR, true).queryKey)!;
     expect(list.map((e) => e.post.id)).toEqual([9, 8, 7]);
-  });
-
-  it('sets and clears the viewer’s reaction on a listed post, and ignores others', async () => {
-    other.fetchAuthenticated.mockResolvedValue([postRow(2, 0), postRow(1, 0)]);
-    await client.fetchQuery(profileSheetPostsProvider(AUTHOR, true));
-    const notifier = new ProfileSheetPosts(client, AUTHOR, true);
-    const like = new LikeMinData({ id: 5, likeTypeId: 3 });
-    await notifier.addLike(like, 1);
-    const key = profileSheetPostsProvider(AUTHOR, true).queryKey;
-    expect(client.getQueryData(key)!.map((e) => e.like)).toEqual([undefined, like]);
-    const before = client.getQueryData(key);
-    await notifier.addLike(like, 77);
-    expect(client.getQueryData(key)).toBe(before);
-    await notifier.removeLike(1);
-    expect(client.getQueryData(key)!.map((e) => e.like)).toEqual([undefined, undefined]);
-  });
-
-  it('does not load a list that is not shown when a reaction changes elsewhere', async () => {
-    await new ProfileSheetPosts(client, AUTHOR, true).addLike(new LikeMinData({ id: 1, likeTypeId: 1 }), 1);
-    expect(other.fetchAuthenticated).not.toHaveBeenCalled();
   });
 });

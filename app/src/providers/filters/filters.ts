@@ -1,30 +1,37 @@
 import { createContext, useContext } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { prefs } from '../../constants';
-import { DEFAULT_DISTANCE, DEFAULT_MAX_AGE, DEFAULT_MIN_AGE, FiltersData } from '../../data/FiltersData';
+import { FiltersData } from '../../data/FiltersData';
+import { PREFERENCES, readPreference, writeEmptyText, writePreference } from '../../utils/preferenceTable';
 import { holder } from '../preferences';
 
-export const FILTER_DISTANCE_PREF_KEY = 'shared_prefs_filter_distance_2';
-export const FILTER_BADGES_PREF_KEY = 'shared_prefs_filter_badges';
-export const FILTER_TYPE_PREF_KEY = 'shared_prefs_filter_type';
-export const FILTER_MIN_AGE_PREF_KEY = 'shared_prefs_filter_min_age';
-export const FILTER_MAX_AGE_PREF_KEY = 'shared_prefs_filter_max_age';
-export const FILTER_WORDS_PREF_KEY = 'shared_prefs_filter_words';
+const { filterDistance, filterBadges, filterType, filterMinAge, filterMaxAge, filterWords } = PREFERENCES;
+
+export const FILTER_DISTANCE_PREF_KEY = filterDistance.key;
+export const FILTER_BADGES_PREF_KEY = filterBadges.key;
+export const FILTER_TYPE_PREF_KEY = filterType.key;
+export const FILTER_MIN_AGE_PREF_KEY = filterMinAge.key;
+export const FILTER_MAX_AGE_PREF_KEY = filterMaxAge.key;
+export const FILTER_WORDS_PREF_KEY = filterWords.key;
 
 /** The applied filters as the preference store holds them; stored values are taken as they are. */
 export function readStoredFilters(): FiltersData {
-  const badges = (prefs?.getStringList(FILTER_BADGES_PREF_KEY) ?? [])
-    .map((t) => Number.parseInt(t, 10))
-    .filter((n) => Number.isFinite(n));
   return new FiltersData({
-    distance: prefs?.getInt(FILTER_DISTANCE_PREF_KEY) ?? DEFAULT_DISTANCE,
-    badges,
-    type: prefs?.getInt(FILTER_TYPE_PREF_KEY) ?? 0,
-    minAge: prefs?.getInt(FILTER_MIN_AGE_PREF_KEY) ?? DEFAULT_MIN_AGE,
-    maxAge: prefs?.getInt(FILTER_MAX_AGE_PREF_KEY) ?? DEFAULT_MAX_AGE,
-    // A text here (what reset stores) or any other form reads as no words.
-    words: prefs?.getStringList(FILTER_WORDS_PREF_KEY) ?? [],
+    distance: readPreference(filterDistance),
+    badges: readPreference(filterBadges),
+    type: readPreference(filterType),
+    minAge: readPreference(filterMinAge),
+    maxAge: readPreference(filterMaxAge),
+    words: readPreference(filterWords),
   });
+}
+
+function storeFilters(f: Omit<FiltersData, 'equals' | 'copyWith'>): void {
+  writePreference(filterType, f.type);
+  writePreference(filterDistance, f.distance);
+  writePreference(filterBadges, f.badges);
+  writePreference(filterMinAge, f.minAge);
+  writePreference(filterMaxAge, f.maxAge);
+  writePreference(filterWords, f.words);
 }
 
 const applied = holder(readStoredFilters);
@@ -62,26 +69,15 @@ export const Filters = {
   /** Applies the sheet's working copies. */
   updateFilters(selection: StoreApi<FiltersSelection>): void {
     const { badges, minAge, maxAge, type, distance, words } = selection.getState();
-    prefs?.setInt(FILTER_TYPE_PREF_KEY, type);
-    prefs?.setInt(FILTER_DISTANCE_PREF_KEY, distance);
-    prefs?.setStringList(
-      FILTER_BADGES_PREF_KEY,
-      badges.map((b) => String(b)),
-    );
-    prefs?.setInt(FILTER_MIN_AGE_PREF_KEY, minAge);
-    prefs?.setInt(FILTER_MAX_AGE_PREF_KEY, maxAge);
-    prefs?.setStringList(FILTER_WORDS_PREF_KEY, [...words]);
-    applied.replace(new FiltersData({ distance, badges, type, minAge, maxAge, words }));
+    const filters = new FiltersData({ distance, badges, type, minAge, maxAge, words });
+    storeFilters(filters);
+    applied.replace(filters);
   },
   /** Stores and applies the defaults. */
   reset(): void {
-    prefs?.setInt(FILTER_TYPE_PREF_KEY, 0);
-    prefs?.setInt(FILTER_DISTANCE_PREF_KEY, DEFAULT_DISTANCE);
-    prefs?.setStringList(FILTER_BADGES_PREF_KEY, []);
-    prefs?.setInt(FILTER_MIN_AGE_PREF_KEY, DEFAULT_MIN_AGE);
-    prefs?.setInt(FILTER_MAX_AGE_PREF_KEY, DEFAULT_MAX_AGE);
+    storeFilters(FiltersData.defaults);
     // The empty text, not a list: earlier versions store it so, and reading copes.
-    prefs?.setString(FILTER_WORDS_PREF_KEY, '');
+    writeEmptyText(filterWords);
     applied.replace(FiltersData.defaults);
   },
 };

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { createBackend, setBackendForTesting, type Backend } from '../backend';
 import { signInWithAppleProvider } from '../signIn.native';
 import { LOGIN_CALLBACK, listenForSignInCallbacks, signInCallbackCode } from '../signInCallbacks.native';
+import { flush } from '../../design_system/__testing__/flush';
 
 // Google's native module is not needed for the Apple flow.
 jest.mock('@react-native-google-signin/google-signin', () => ({ GoogleSignin: {} }));
@@ -12,9 +14,13 @@ jest.mock('expo-linking', () => ({
   addEventListener: jest.fn(),
 }));
 const linking = jest.mocked(Linking);
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openAuthSessionAsync: jest.fn(),
+}));
+const browser = jest.mocked(WebBrowser);
 
 const MEMBER = 'c0000000-0000-4000-8000-00000000000c';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The token requests the backend received, and a client whose auth server answers them. */
 function pkceBackend(): { client: Backend; exchanges: Array<{ auth_code: string; code_verifier: string }> } {
@@ -84,18 +90,29 @@ describe('listenForSignInCallbacks', () => {
       return { remove: removed } as never;
     });
     linking.getInitialURL.mockResolvedValue(null);
+    // the member closes the browser, unless a test has it come back
+    browser.openAuthSessionAsync.mockReset().mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
   });
   afterEach(() => setBackendForTesting(undefined));
 
-  it("completes an Apple sign-in: the callback's code is exchanged with the verifier of its challenge", async () => {
+  it("completes an Apple sign-in in the app's browser: the callback's code is exchanged with the verifier of its challenge", async () => {
     const release = listenForSignInCallbacks();
-    await signInWithAppleProvider();
-    const opened = new URL(linking.openURL.mock.calls[0][0]);
-    expect(opened.searchParams.get('redirect_to')).toBe(LOGIN_CALLBACK);
+    browser.openAuthSessionAsync.mockImplementation(async () => {
+      // the app's link listener sees the callback too
+      emit(`${LOGIN_CALLBACK}?code=apple-code`);
+      return { type: 'success', url: `${LOGIN_CALLBACK}?code=apple-code` };
+    });
     const signedIn = new Promise<string | undefined>((resolve) =>
       client.auth.onAuthStateChange((event, session) => event === 'SIGNED_IN' && resolve(session?.user.id)),
     );
-    emit(`${LOGIN_CALLBACK}?code=apple-code`);
+    await signInWithAppleProvider();
+    const [address, redirect, options] = browser.openAuthSessionAsync.mock.calls[0];
+    const opened = new URL(address);
+    expect(opened.searchParams.get('redirect_to')).toBe(LOGIN_CALLBACK);
+    expect(redirect).toBe(LOGIN_CALLBACK);
+    // in the app's own task, so returning to the app closes it
+    expect(options).toMatchObject({ createTask: false });
+    expect(linking.openURL).not.toHaveBeenCalled();
     await expect(signedIn).resolves.toBe(MEMBER);
     expect(exchanges).toHaveLength(1);
     expect(exchanges[0].auth_code).toBe('apple-code');
@@ -104,8 +121,13 @@ describe('listenForSignInCallbacks', () => {
     release();
   });
 
+  it('ends an Apple sign-in whose browser was closed with an error and no exchange', async () => {
+    await expect(signInWithAppleProvider()).rejects.toThrow(/cancelled/);
+    expect(exchanges).toHaveLength(0);
+  });
+
   it('exchanges the link that started the app, and each code only once', async () => {
-    await signInWithAppleProvider(); // the app was ended while the browser was open
+    await signInWithAppleProvider().catch(() => undefined); // the app was ended while the browser was open
     const exchange = jest.spyOn(client.auth, 'exchangeCodeForSession');
     linking.getInitialURL.mockResolvedValue(`${LOGIN_CALLBACK}?code=cold-start`);
     const signedIn = new Promise((resolve) => client.auth.onAuthStateChange((e) => e === 'SIGNED_IN' && resolve(e)));
@@ -119,7 +141,7 @@ describe('listenForSignInCallbacks', () => {
   });
 
   it('ignores errors and other links, and every link once released', async () => {
-    await signInWithAppleProvider();
+    await signInWithAppleProvider().catch(() => undefined);
     const exchange = jest.spyOn(client.auth, 'exchangeCodeForSession');
     const release = listenForSignInCallbacks();
     emit(`${LOGIN_CALLBACK}#error=access_denied`);

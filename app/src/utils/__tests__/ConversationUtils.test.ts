@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { ConversationUtils } from '../ConversationUtils';
 
 const md5Uuid = (text: string) => ConversationUtils._md5ToUuid(createHash('md5').update(text, 'utf8').digest('hex'));

@@ -1,4 +1,4 @@
-import { useSession } from '../../providers/session';
+import { useSession } from '../../services/session';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { countdownParts } from '../../components/newPostRules';

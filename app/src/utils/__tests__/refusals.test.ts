@@ -4,7 +4,7 @@ import { AppLocalizationsDe } from '../../localization/AppLocalizationsDe';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { AppLocalizationsEs } from '../../localization/AppLocalizationsEs';
 import { AppLocalizationsFr } from '../../localization/AppLocalizationsFr';
-import { errorMessage } from '../NetworkUtils';
+import { errorMessage } from '../../components/NetworkUtils';
 import { refusalText } from '../refusals';
 
 /** A refusal as the backend client hands it on: PostgREST's error body as the cause. */

@@ -11,7 +11,7 @@ import { AppLocalizationsEn as en } from '../../../localization/AppLocalizations
 import { CONVERSATIONS_KEY } from '../../../providers/home';
 import { notificationsProvider } from '../../../providers/notifications';
 import { postsProvider } from '../../../providers/posts';
-import { memberKey, useSession } from '../../../providers/session';
+import { memberKey, useSession } from '../../../services/session';
 import { ProfilePostsRepository } from '../../../repositories/ProfilePostsRepository';
 import { ProfileSheetPostsRepository } from '../../../repositories/ProfileSheetPostsRepository';
 import { ProfileSheetProfileRepository } from '../../../repositories/ProfileSheetProfileRepository';
@@ -50,6 +50,7 @@ function renderPage(profile: ProfileValue, extra: { authenticated?: boolean; pro
         profileMin={extra.profileMin ? min(other) : undefined}
         fromConversation={false}
         authenticated={extra.authenticated ?? true}
+        open={{ author: jest.fn(), likes: jest.fn() }}
       />,
     ),
   );
@@ -139,13 +140,16 @@ describe('the action row', () => {
     const feed = postsProvider(true).queryKey;
     const inbox = notificationsProvider().queryKey;
     const mine = { profile: { id: 'someone-else' } };
-    client.setQueryData(key, [{ profile: { id: other.id } }, mine]);
+    // Conversations name both ends of their last message; the blocked member is either.
+    const talk = (from: string, to: string) => ({ senderProfile: { id: from }, receiverProfile: { id: to } });
+    const kept = talk(VIEWER, 'someone-else');
+    client.setQueryData(key, [talk(other.id, VIEWER), kept, talk(VIEWER, other.id)]);
     client.setQueryData(feed, [{ profile: { id: other.id } }, mine, { profile: { id: other.id } }] as never);
     client.setQueryData(inbox, [mine, { profile: { id: other.id } }] as never);
     profileRepo.blockUser.mockResolvedValue();
     await confirm('profile-block');
     expect(profileRepo.blockUser).toHaveBeenCalledWith(other.id);
-    expect(client.getQueryData(key)).toEqual([mine]);
+    expect(client.getQueryData(key)).toEqual([kept]);
     expect(client.getQueryData(feed)).toEqual([mine]);
     expect(client.getQueryData(inbox)).toEqual([mine]);
     expect(useSnackBar.getState().message).toBeUndefined();

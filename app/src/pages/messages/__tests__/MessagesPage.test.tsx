@@ -1,16 +1,18 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { prefs } from '../../../constants';
-import { MessagePageData } from '../../../data/MessagePageData';
+import { prefs } from '../../../utils/prefs';
 import { PostMinData } from '../../../data/PostMinData';
 import { ProfileMinData } from '../../../data/ProfileMinData';
 import { profileRow } from '../../../data/__fixtures__/profileRow';
 import { freshPrefs } from '../../../design_system/__testing__/prefs';
 import { useSnackBar } from '../../../design_system/SystemSnackBar';
+import { answeredPostProvider, partnerProvider } from '../../../providers/conversationPartner';
 import { messagesProvider } from '../../../providers/messages';
-import { useSession } from '../../../providers/session';
+import { useSession } from '../../../services/session';
 import { MessagesRepository } from '../../../repositories/MessagesRepository';
+import { PostsRepository } from '../../../repositories/PostsRepository';
 import { ProfileRepository } from '../../../repositories/ProfileRepository';
+import { ProfilesRepository } from '../../../repositories/ProfilesRepository';
 import { ConversationsRepository } from '../../../repositories/ConversationsRepository';
 import { fromHex } from '../../../utils/ColorLedger';
 import { ConversationUtils } from '../../../utils/ConversationUtils';
@@ -25,6 +27,8 @@ jest.mock('../../../repositories/ConversationsRepository', () => ({
   ConversationsRepository: { fetch: jest.fn() },
 }));
 jest.mock('../../../repositories/ProfileRepository');
+jest.mock('../../../repositories/ProfilesRepository');
+jest.mock('../../../repositories/PostsRepository');
 // The realtime socket is the browser tests' part; here the screen's own steps.
 jest.mock('../../../providers/messagesRealtime', () => ({ listenToMessages: () => () => undefined }));
 jest.mock('../../../components/profileSheet/showProfileSheet', () => ({ showProfileSheet: jest.fn() }));
@@ -37,12 +41,19 @@ const repo = jest.mocked(MessagesRepository);
 
 let client: QueryClient;
 
-async function open(record = new MessagePageData({ profile: partner, post })) {
+function show(params: { userId: string; postId?: number }) {
   render(
     <QueryClientProvider client={client}>
-      <MessagesPage record={record} />
+      <MessagesPage params={params} />
     </QueryClientProvider>,
   );
+}
+
+/** As the post's reply opens it: the partner and the post are in the cache already. */
+async function open() {
+  client.setQueryData(partnerProvider(YOU).queryKey, partner);
+  client.setQueryData(answeredPostProvider(9).queryKey, post);
+  show({ userId: YOU, postId: 9 });
   await screen.findByTestId('message-field');
 }
 
@@ -106,5 +117,46 @@ describe('the conversation screen', () => {
     expect(useSnackBar.getState()).toMatchObject({ message: 'a message has at most 4000 characters' });
     // the post is offered again for the next try
     expect(screen.getByTestId('post-context')).toBeTruthy();
+  });
+
+  it('opened from its address alone, loads the partner and the post', async () => {
+    jest.mocked(ProfilesRepository.fetchMin).mockResolvedValue({ id: YOU, username: 'sam', color: 'ff8800' });
+    jest.mocked(PostsRepository.fetch).mockResolvedValue({
+      id: 9,
+      title: 'Picnic',
+      body: 'Sunday at noon',
+      post_type_id: 1,
+      created_at: '2024-05-01T18:00:00+00:00',
+      profile_id: YOU,
+      profiles: profileRow({ id: YOU, username: 'sam' }),
+      likes: [],
+    });
+    show({ userId: YOU, postId: 9 });
+    await screen.findByTestId('message-field');
+    expect(ProfilesRepository.fetchMin).toHaveBeenCalledWith(YOU);
+    expect(screen.getByText('@sam')).toBeTruthy();
+    expect(screen.getByTestId('post-context')).toBeTruthy();
+    expect(screen.getByText('Picnic')).toBeTruthy();
+  });
+
+  it.each([
+    ['a member the backend does not show (unknown, deleted or blocked)', YOU, 1],
+    ['an id that is no member id', 'robin', 0],
+    ['the member themself', ME, 0],
+  ])('for %s shows that the member cannot be found', async (_case, userId, asked) => {
+    jest.mocked(ProfilesRepository.fetchMin).mockResolvedValue(null);
+    show({ userId });
+    expect(await screen.findByTestId('conversation-partner-missing')).toBeTruthy();
+    expect(screen.queryByTestId('message-field')).toBeNull();
+    expect(ProfilesRepository.fetchMin).toHaveBeenCalledTimes(asked);
+  });
+
+  it('a partner that cannot be loaded shows the error with a way to try again', async () => {
+    jest.mocked(ProfilesRepository.fetchMin).mockRejectedValueOnce(new Error('offline'));
+    show({ userId: YOU });
+    const reload = await screen.findByText('Reload');
+    jest.mocked(ProfilesRepository.fetchMin).mockResolvedValue({ id: YOU, username: 'sam', color: 'ff8800' });
+    fireEvent.press(reload);
+    expect(await screen.findByTestId('message-field')).toBeTruthy();
   });
 });

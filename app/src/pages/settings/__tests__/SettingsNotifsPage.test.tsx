@@ -4,7 +4,7 @@ import { profileRow } from '../../../data/__fixtures__/profileRow';
 import { freshPrefs } from '../../../design_system/__testing__/prefs';
 import type { ProfileData } from '../../../data/ProfileData';
 import { profileProvider } from '../../../providers/profile';
-import { useSession } from '../../../providers/session';
+import { useSession } from '../../../services/session';
 import { ProfileRepository } from '../../../repositories/ProfileRepository';
 import { SettingsNotifsPage } from '../SettingsNotifsPage';
 

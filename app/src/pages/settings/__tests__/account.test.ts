@@ -1,10 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
-import { authClient, signIn } from '../../../data/__fixtures__/authClient';
+import { authClient, signIn } from '../../../services/__fixtures__/authClient';
 import { useSnackBar } from '../../../design_system/SystemSnackBar';
 import { router } from '../../../providers/router';
 import * as session from '../../../providers/session';
 import { ProfileRepository } from '../../../repositories/ProfileRepository';
 import { setBackendForTesting, type Backend } from '../../../services/backend';
+import { currentMemberId } from '../../../services/session';
 import { deleteAccount, logOut, showingErrors } from '../SettingsAccountPage';
 
 jest.mock('../../../repositories/ProfileRepository');
@@ -39,7 +40,7 @@ const logouts = () => requests.filter((url) => url.includes('/auth/v1/logout'));
 it('log out ends the session on the server and here, then goes home', async () => {
   await logOut();
   expect(logouts()).toHaveLength(1);
-  expect(session.currentMemberId()).toBeUndefined();
+  expect(currentMemberId()).toBeUndefined();
   expect(steps).toEqual(['home']);
 });
 
@@ -50,7 +51,7 @@ it('delete account deletes, then ends the session here only (the server has no m
   await deleteAccount();
   expect(steps).toEqual(['delete', 'home']);
   expect(logouts()).toEqual([]);
-  expect(session.currentMemberId()).toBeUndefined();
+  expect(currentMemberId()).toBeUndefined();
   expect((await client.auth.getSession()).data.session).toBeNull();
 });
 
@@ -58,7 +59,7 @@ it('a failed deletion leaves the member signed in where they are', async () => {
   repo.deleteUser.mockRejectedValue(new Error('offline'));
   await expect(deleteAccount()).rejects.toThrow('offline');
   expect(steps).toEqual([]);
-  expect(session.currentMemberId()).toBe(ME);
+  expect(currentMemberId()).toBe(ME);
 });
 
 it('a failed "Log Out" or "Delete Account" shows its error', async () => {

@@ -2,7 +2,7 @@ import { freshPrefs } from '../../../design_system/__testing__/prefs';
 import { FiltersData } from '../../../data/FiltersData';
 import { isDefault } from '../../../extensions/isDefault';
 import { PreferenceStore } from '../../../utils/prefs';
-import { setPrefsHandle } from '../../../constants';
+import { setPrefsHandle } from '../../../utils/prefs';
 import { discardHolders } from '../../preferences';
 import {
   changedFlags,
