@@ -42,12 +42,19 @@ test('a profile link to a name no member has says that no member has it', async 
   }
 });
 
-test('a visitor opening a link to a member’s screen is asked to sign in; the bare site asks nothing', async () => {
+test('a visitor opening a link to a member’s screen or to no page at all is asked to sign in on the home; the bare site asks nothing', async () => {
   const { context, page, errors } = await suite.phone();
-  await page.goto(`${suite.web.url}/settings_account`);
-  await page.getByTestId('login-google').waitFor({ timeout: 30_000 });
-  await settled(page);
-  await page.screenshot({ path: screenshotPath('visitor-link-login-sheet') });
+  for (const address of ['/settings_account', '/settings', '/nothing/here?x=1']) {
+    await page.goto(`${suite.web.url}${address}`);
+    await page.getByTestId('login-google').waitFor({ timeout: 30_000 });
+    await page.waitForURL((url) => url.pathname === '/');
+    assert.equal(await page.getByTestId('home-unauthenticated').count(), 1, `the visitor's home under the sheet of ${address}`);
+    assert.equal(await page.getByTestId('not-found-page').count(), 0, `no not-found page for ${address}`);
+    if (address === '/settings') {
+      await settled(page);
+      await page.screenshot({ path: screenshotPath('visitor-link-login-sheet') });
+    }
+  }
   await page.goto(suite.web.url);
   await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
   await page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
