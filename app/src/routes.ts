@@ -50,6 +50,14 @@ function useSignedInMember(): boolean | undefined {
   return banned === undefined ? undefined : !banned;
 }
 
+/**
+ * Anyone but a visitor: a visitor's link, whatever it points at, ends on the
+ * visitor's home, which asks them to sign in.
+ */
+function useNoVisitor(): boolean | undefined {
+  return useAuthenticated();
+}
+
 /** An onboarding step: only a signed-in member who is not banned may see it; it shows the held profile. */
 const step = (load: () => Promise<Parameters<typeof withOwnProfile>[0]>) => ({
   screen: withOwnProfile(lazyScreen(load)),
@@ -127,6 +135,7 @@ const entries: Entries = {
   },
   [NOT_FOUND_ROUTE]: {
     screen: lazyScreen(() => import('./pages/NotFound').then((m) => m.NotFound)),
+    guard: useNoVisitor,
     title: (l10n) => l10n.pageNotFound,
   },
 };

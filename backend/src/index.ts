@@ -32,6 +32,10 @@ export interface BackendOptions {
   extraSql?: string;
   /** accept sign-in redirects to any local http address (tests) */
   allowLocalRedirects?: boolean;
+  /** the web site the app is served at: sign-ins may return to it, and go there when no address is given */
+  siteUrl?: string;
+  /** print PostgREST's own output, every request included */
+  verbose?: boolean;
   /** lifetime of access tokens in seconds */
   accessTokenTtl?: number;
   /** how long the gateway waits for a request's headers, and for the whole request */
@@ -55,6 +59,24 @@ export interface Backend {
 
 export const STAFF_ID = '5e11a000-57af-4f00-a000-000000000001';
 const DEFAULT_PORT = 54321;
+/** The app's development server. */
+const DEFAULT_SITE_URL = 'http://localhost:8081';
+
+/**
+ * Where a sign-in may return to: the web site under both local names, the
+ * app's own scheme, and the comma-separated addresses of `extra`
+ * (QEV_REDIRECT_ALLOW).
+ */
+export function redirectAllowList(siteUrl: string, extra = ''): string[] {
+  const site = new URL(siteUrl);
+  const names = site.hostname === 'localhost' || site.hostname === '127.0.0.1' ? ['localhost', '127.0.0.1'] : [site.hostname];
+  const sites = names.map((name) => {
+    const u = new URL(site);
+    u.hostname = name;
+    return u.origin;
+  });
+  return [...sites, 'io.supabase.qev://login-callback/', ...extra.split(',').map((s) => s.trim()).filter(Boolean)];
+}
 
 function authenticatorUrl(superUrl: string, password: string): string {
   const u = new URL(superUrl);
@@ -112,7 +134,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const p = await startPostgrest({
         dbUri: authenticatorUrl(databaseUrl!, secrets.authenticatorPassword),
         jwtSecret: secrets.jwtSecret,
-        log: opts.quiet ? undefined : (s) => log(`postgrest: ${s}`),
+        log: opts.verbose ? (s) => log(`postgrest: ${s}`) : undefined,
       });
       // a REST server that dies is started again
       p.process.once('exit', (code, signal) => {
@@ -132,13 +154,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     });
 
     let baseUrl = '';
-    const redirectAllow = [
-      'http://localhost:8081', 'http://127.0.0.1:8081', 'io.supabase.qev://login-callback/',
-      ...(process.env.QEV_REDIRECT_ALLOW ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-    ];
+    const siteUrl = opts.siteUrl ?? DEFAULT_SITE_URL;
     const auth = createAuthService({
-      pool: authPool, jwtSecret: secrets.jwtSecret, baseUrl: () => baseUrl, siteUrl: 'http://localhost:8081',
-      redirectAllow, allowLocalRedirects: opts.allowLocalRedirects, accessTokenTtl: opts.accessTokenTtl,
+      pool: authPool, jwtSecret: secrets.jwtSecret, baseUrl: () => baseUrl, siteUrl,
+      redirectAllow: redirectAllowList(siteUrl, process.env.QEV_REDIRECT_ALLOW),
+      allowLocalRedirects: opts.allowLocalRedirects, accessTokenTtl: opts.accessTokenTtl,
       apiKeys: [anonKey, serviceKey],
     });
     const realtime = createRealtimeService({ databaseUrl, jwtSecret: secrets.jwtSecret, anonKey, serviceKey, log });

@@ -26,6 +26,7 @@ const backend = await startBackend({
   seed: !args.includes('--no-seed'),
   writeAppEnv: appEnv,
   quiet: !args.includes('--verbose'),
+  verbose: args.includes('--verbose'),
 }).catch((e) => {
   console.error(`The backend did not start: ${e?.message ?? e}`);
   process.exit(1);

@@ -190,6 +190,8 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   await waitForPreviousServer(pgdata, opts.previousServerTimeoutMs);
   let port = opts.port ?? (await freePort());
   if (!(await portIsFree(port))) port = await freePort();
+  // A process group of its own: a Ctrl-C in the terminal reaches only us, and
+  // we stop the server after the services that use it.
   const child = spawn(bin('postgres'), [
     '-D', pgdata, '-p', String(port),
     '-c', 'listen_addresses=127.0.0.1',
@@ -197,7 +199,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
     ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
     '-c', 'max_connections=200',
     '-c', 'wal_level=logical',
-  ], { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' } });
+  ], { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' }, detached: true });
   track(child, 'SIGQUIT');
   let output = '';
   const onData = (d: Buffer) => {

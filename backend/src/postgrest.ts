@@ -48,7 +48,8 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; l
     GHCRTS: `-N${postgrestSchedulers()}`,
   };
   trackPath(socketPath);
-  const child = spawn(postgrestBinary(), [], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // its own process group, as the database's: we stop it before the database
+  const child = spawn(postgrestBinary(), [], { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   track(child, 'SIGTERM');
   let loads = 0;
   const waiters: { after: number; resolve: () => void }[] = [];

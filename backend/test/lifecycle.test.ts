@@ -120,3 +120,51 @@ test('the main command prints the keys, writes the app configuration and stops i
   assert.ok(!alive(pgPid), 'postgres stopped');
   await assert.rejects(fetch(`${url}/rest/v1/`, { headers: { apikey: anon } }));
 });
+
+test('a backend serving the web site on another port lets sign-ins return to that site only', async () => {
+  const b = await startBackend({
+    port: 0, dataDir: tmp(), migrationsDir: false, seed: false, quiet: true, writeAppEnv: false,
+    siteUrl: 'http://localhost:8181',
+  });
+  try {
+    const cases: [string, number][] = [
+      ['http://localhost:8181/', 200],
+      ['http://127.0.0.1:8181/', 200],
+      ['http://localhost:8081/', 400],
+      ['http://127.0.0.1:9/', 400],
+      ['io.supabase.qev://login-callback/', 200],
+    ];
+    for (const [target, status] of cases) {
+      const r = await fetch(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(target)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+      await r.text();
+      assert.equal(r.status, status, target);
+    }
+  } finally {
+    await b.stop();
+  }
+});
+
+test('a Ctrl-C in the terminal stops the main command without a line from a dying database connection', async () => {
+  const dir = tmp();
+  const { DATABASE_URL: _omit, ...env } = process.env;
+  // A terminal sends the signal to the whole foreground process group.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'),
+    '--port=0', `--data-dir=${path.join(dir, 'data')}`, `--app-env=${path.join(dir, 'app.env')}`, '--migrations=none',
+    '--no-seed', '--verbose'],
+  { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..'), detached: true });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  const until = Date.now() + 60000;
+  while (!/Press Ctrl-C/.test(out) && Date.now() < until && child.exitCode === null) await sleep(50);
+  assert.match(out, /Press Ctrl-C/, out);
+  const pgPid = postmasterPid(path.join(dir, 'data'))!;
+  process.kill(-child.pid!, 'SIGINT');
+  assert.equal(await exited, 0, out);
+  // the database ends after its clients; its server processes a moment after it
+  while (alive(pgPid) && Date.now() < until) await sleep(50);
+  assert.ok(!alive(pgPid), 'postgres stopped');
+  assert.doesNotMatch(out, /FATAL|terminating connection/, out);
+  assert.equal((out.match(/Starting PostgREST/g) ?? []).length, 1, out);
+});

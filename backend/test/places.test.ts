@@ -41,7 +41,10 @@ describe('place suggestions stand-in', () => {
       ['228 smith', (f) => f[0] === '228 Smith St, Brooklyn, NY 11231'],
       ['Berlin', (f) => f[0] === 'Berlin, Germany'],
       ['kreuzb', (f) => f.some((d) => d.startsWith('Kreuzberg'))],
-      ['york new', (f) => f.includes('New York City, United States')],
+      ['york new', (f) => f.includes('New York City, New York, United States')],
+      // three towns called Austin in the United States, each with its state
+      ['austin', (f) => f[0] === 'Austin, Texas, United States' && new Set(f).size === f.length],
+      ['austin minn', (f) => f[0] === 'Austin, Minnesota, United States'],
       ['zürich', (f) => f[0]?.startsWith('Zürich') === true],
       ['zurich', (f) => f[0]?.startsWith('Zürich') === true],
     ];

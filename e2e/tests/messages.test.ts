@@ -189,6 +189,45 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await sb.context.close();
 });
 
+test('a member with no conversation yet, waiting on the feed, finds the first message to a post in the conversations tab', async () => {
+  const [a, b] = await freshPair();
+  const postId = await newPost(a, 'Picnic in the park', 'Who is in?');
+  const sa = await signedIn(a);
+  // Whether A's conversations tab (built beside the feed, hidden) ever shows its error state.
+  // (a string: the test's compiler would wrap a named function in a helper the page lacks)
+  await sa.page.evaluate(`
+    window.sawError = false;
+    const look = () => {
+      if (document.querySelector('[data-testid="conversations-page"] [data-testid="system-error"]')) window.sawError = true;
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
+  `);
+  const sawError = () => sa.page.evaluate(() => (window as unknown as { sawError: boolean }).sawError);
+  const polled = () =>
+    sa.page.waitForResponse((r) => r.url().includes('/rest/v1/conversations') && r.ok(), { timeout: 20_000 });
+
+  // A stays on the feed while the home polls the empty list.
+  await polled();
+  const sb = await signedIn(b);
+  await sb.page.getByTestId(`reply-${postId}`).click({ timeout: 30_000 });
+  await sb.page.getByTestId('messages-page').waitFor();
+  await send(sb.page, 'I am in!');
+  await waitForBubbles(sb.page, ['I am in!']);
+  // Two more of A's polls, the first of which may have started before the message.
+  await polled();
+  await polled();
+
+  await sa.page.getByTestId('nav-conversations').click();
+  await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ timeout: 5_000 });
+  assert.equal(await sawError(), false, 'the conversations tab showed its error state');
+
+  assert.deepEqual(sa.errors, []);
+  assert.deepEqual(sb.errors, []);
+  await sa.context.close();
+  await sb.context.close();
+});
+
 test('a conversation opens from its address, stays on reload, and names a member who is not there', async () => {
   const [a, b] = await freshPair();
   const postId = await newPost(b, 'Choir on Thursday', 'Altos wanted.');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { e2eSuite, type Who } from '../lib/fixture.ts';
+import { ONBOARDED_MEMBERS_SQL } from '../lib/onboarding.ts';
 import { schemeShots } from '../lib/wait.ts';
 import { screenshotPath } from '../lib/web.ts';
 
@@ -61,6 +62,8 @@ test('a new member is led through every step to a home near them', async () => {
 
   await step(page, 'username', '6 steps left');
   const name = page.getByTestId('username-field');
+  // the name proposed from the e-mail outlives the sign-in's redirect
+  assert.equal(await name.inputValue(), 'river.newcomer');
   await name.fill('river new');
   await page.getByText('Checking..').waitFor();
   await page.waitForFunction(() => !document.body.innerText.includes('Checking..'));
@@ -203,5 +206,37 @@ test('a name already taken is refused, also when taken between the check and the
   await page.getByTestId('setup-username').waitFor();
   assert.equal(await page.getByTestId('username-status').innerText(), 'Name already taken');
   assert.equal(await page.getByTestId('username-field').inputValue(), 'quickfox');
+  await context.close();
+});
+
+test('a location without a neighbourhood (Paris) is stored and the location step does not come back', async () => {
+  const { rows } = await suite.db.query(
+    `select p.id, p.username from public.profiles p where ${ONBOARDED_MEMBERS_SQL} and not p.mod
+      order by p.username limit 1`,
+  );
+  const member = rows[0];
+  // the position columns live behind the view
+  await suite.db.query(`update private.profiles set neighborhood = null, state = null where id = $1`, [member.id]);
+  const { context, page, errors } = await suite.phone({
+    setUp: async (context) => {
+      // every device-local step passed but the location
+      await context.addInitScript((id: string) => {
+        for (const k of ['setup_skip_race', 'setup_skip_bio', 'setup_skip_public']) window.localStorage.setItem(`qev.prefs:${k}${id}`, 'true');
+      }, member.id);
+      await context.grantPermissions(['geolocation'], { origin: suite.web.url });
+      await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+    },
+  });
+  await signIn(page, { username: member.username });
+  await step(page, 'location', 'Final step');
+  await cont(page);
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  const { rows: after } = await suite.db.query(`select neighborhood, city, country from public.profiles where id = $1`, [member.id]);
+  assert.deepEqual(after[0], { neighborhood: null, city: 'Paris', country: 'France' });
+  // a reload goes home too: the step counts as done on this device
+  await page.reload();
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('setup-location').count(), 0);
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { e2eSuite } from '../lib/fixture.ts';
-import { schemeShots } from '../lib/wait.ts';
+import { schemeShots, until } from '../lib/wait.ts';
 
 const suite = e2eSuite();
 
@@ -81,6 +81,13 @@ test('each text and choice editor saves, and the profile tab shows the change', 
   assert.match(await row(page, 'race'), /^filipino$/i);
 
   await open(page, 'bio');
+  // the field grows with a long bio (up to six lines)
+  const bio = page.getByTestId('bio-field');
+  const height = () => bio.evaluate((e) => e.getBoundingClientRect().height);
+  await bio.fill('x');
+  const oneLine = await height();
+  await bio.fill('Plants, bikes and bread; long walks along the canal, museums on rainy days and tea with friends after.');
+  await until('the bio field to grow', height, (h) => h > oneLine * 1.5);
   await page.getByTestId('bio-field').fill('  Plants, bikes, and bread.  ');
   await save(page);
   assert.equal(await row(page, 'bio'), '"Plants, bikes, and bread."');

@@ -259,9 +259,9 @@ test('blocking: the blocked member’s posts leave the feed at once, and each is
   const { rows } = await suite.db.query('select 1 from public.blocks where sender_id = $1 and receiver_id = $2', [a.id, b.id]);
   assert.equal(rows.length, 1);
 
-  // B no longer finds A's profile or posts.
+  // B no longer finds A's profile or posts: to B, no member has A's name.
   await second.page.goto(suite.web.url + `/@${a.username}`);
-  await second.page.getByTestId('profile-sheet-error').waitFor({ timeout: 30_000 });
+  await second.page.getByTestId('profile-sheet-no-member').waitFor({ timeout: 30_000 });
   await second.page.goto(suite.web.url);
   await second.page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
   const { rows: aPosts } = await suite.db.query('select id from public.posts where profile_id = $1', [a.id]);

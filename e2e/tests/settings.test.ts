@@ -154,6 +154,17 @@ test('customisation: language, font scale and theme change the whole app at once
   await page.getByTestId('profile-page').getByText('Perfil').first().waitFor();
   await page.screenshot({ path: screenshotPath('profile-tab-dark-es-large') });
 
+  // The feed's header, in Spanish at the large size on a narrow phone, is shown whole: it wraps rather than being cut.
+  await page.setViewportSize({ width: 320, height: 780 });
+  await page.getByTestId('nav-posts').click();
+  const feedHeader = page.getByTestId('posts-page-member').getByTestId('header').getByText('Todas las publicaciones');
+  await feedHeader.waitFor();
+  const cut = await feedHeader.evaluate((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1);
+  assert.equal(cut, false, 'the feed header is cut');
+  await settled(page);
+  await page.screenshot({ path: screenshotPath('feed-header-dark-es-large') });
+  await page.setViewportSize({ width: 412, height: 915 });
+
   // It stays so after a reload, in the stored preferences.
   await page.reload();
   await openProfileTab(page);

@@ -42,28 +42,31 @@ test('a member who is not banned opening /banned lands home', async () => {
   await context.close();
 });
 
-test('an unknown address shows the not-found page under that address, and its way home works', async () => {
-  const { context, page, errors } = await suite.phone();
-  await page.goto(`${suite.web.url}/nothing/here?x=1`);
-  await page.getByTestId('not-found-page').waitFor({ timeout: 30_000 });
-  await page.getByText('Page not found', { exact: true }).waitFor();
-  assert.equal(path(page), '/nothing/here');
+test('a member on an unknown address sees the not-found page under that address, and its way home works', async () => {
+  const { context, page, errors } = await suite.signedIn('mossfox', { onboarded: 'seed' });
+  for (const address of ['/settings', '/nothing/here?x=1']) {
+    await page.goto(`${suite.web.url}${address}`);
+    await page.getByTestId('not-found-page').waitFor({ timeout: 30_000 });
+    await page.getByText('Page not found', { exact: true }).waitFor();
+    await page.waitForFunction(() => document.title === 'Page not found · qev', undefined, { timeout: 5_000 });
+    assert.equal(path(page), address.split('?')[0]);
+  }
   await page.screenshot({ path: screenshotPath('not-found') });
   await page.getByTestId('not-found-home').click();
-  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 15_000 });
   await page.waitForURL((url) => url.pathname === '/');
   assert.equal(await page.getByTestId('not-found-page').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
 
-test('the not-found page speaks the visitor\'s language', async () => {
+test("the not-found page speaks the member's language", async () => {
   for (const [locale, text] of [
     ['de-DE', 'Seite nicht gefunden'],
     ['fr-FR', 'Page introuvable'],
     ['es-ES', 'Página no encontrada'],
   ]) {
-    const { context, page } = await suite.phone({ locale });
+    const { context, page } = await suite.signedIn('mossfox', { onboarded: 'seed', locale });
     await page.goto(`${suite.web.url}/nirgendwo`);
     await page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
     await context.close();
@@ -77,7 +80,6 @@ test('each page has its own document title', async () => {
     ['/terms', 'document-terms', 'Terms · qev'],
     ['/privacy', 'document-privacy', 'Privacy · qev'],
     ['/colophon', 'document-colophon', 'Colophon · qev'],
-    ['/nothing', 'not-found-page', 'Page not found · qev'],
   ];
   for (const [address, shown, title] of pages) {
     await page.goto(`${suite.web.url}${address}`);

@@ -75,7 +75,8 @@ export function LimitedLengthTextFormField({
         accessibilityLabel={title}
         controller={controller}
         hint={hint}
-        maxLines={inputAction === 'newline' ? maxLines : 1}
+        maxLines={maxLines}
+        wrap={inputAction !== 'newline' && maxLines > 1}
         minLines={1}
         returnKeyType={inputAction === 'newline' ? 'default' : inputAction}
         autoCapitalize={autoCapitalize}

@@ -1,7 +1,15 @@
 import { useSnackBar } from '../design_system/SystemSnackBar';
+import type { AppLocalizations } from '../localization/AppLocalizations';
+import { currentAppLocalizations, currentLocale } from '../providers/appLocalizations';
+import { refusalText } from '../utils/refusals';
 
-/** The human-readable text of anything a request can throw. */
-export function errorMessage(error: unknown): string {
+/**
+ * The human-readable text of anything a request can throw; the database's
+ * known refusals in the member's language.
+ */
+export function errorMessage(error: unknown, l10n: AppLocalizations = currentAppLocalizations()): string {
+  const refusal = refusalText(error, l10n, currentLocale());
+  if (refusal) return refusal;
   if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
     return (error as { message: string }).message;

@@ -20,6 +20,7 @@ import {
   BODY_MAX,
   showScrollDown,
   TITLE_MAX,
+  trimmedText,
   validBody,
   validTitle,
   type ChosenPlace,
@@ -70,8 +71,8 @@ function initialDraft(post: PostData | undefined): Draft {
     const saved = savedDraft();
     return {
       ...saved,
-      titleValid: saved.title !== '',
-      bodyValid: saved.body !== '',
+      titleValid: validTitle(saved.title),
+      bodyValid: validBody(saved.body),
       place: undefined,
       date: undefined,
     };
@@ -145,11 +146,13 @@ export function NewPostPage({ post }: NewPostPageProps) {
   const change = (fields: Partial<Draft>) => setDraft((d) => ({ ...d, ...fields }));
   const scrollToEnd = () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 0);
 
-  const onTitle = (text: string) => {
+  const onTitle = (typed: string) => {
+    const text = trimmedText(typed);
     change({ title: text, titleValid: validTitle(text) });
     if (isNew) writePreference(draftPreferences().title, text);
   };
-  const onBody = (text: string) => {
+  const onBody = (typed: string) => {
+    const text = trimmedText(typed);
     change({ body: text, bodyValid: validBody(text) });
     if (isNew) writePreference(draftPreferences().body, text);
   };

@@ -24,8 +24,14 @@ export interface Draft {
   date: Date | undefined;
 }
 
-export const validTitle = (t: string) => t.length >= 1 && t.length <= TITLE_MAX;
-export const validBody = (b: string) => b.length >= 1 && b.length <= BODY_MAX;
+/** Posts keep their texts without leading and trailing white space; the limits count what is kept. */
+export const trimmedText = (text: string) => text.trim();
+const withinLimit = (text: string, max: number) => {
+  const length = trimmedText(text).length;
+  return length >= 1 && length <= max;
+};
+export const validTitle = (t: string) => withinLimit(t, TITLE_MAX);
+export const validBody = (b: string) => withinLimit(b, BODY_MAX);
 
 /** Title, body and type given; an event also needs its place and time. */
 export function isComplete(d: Draft): boolean {
@@ -42,8 +48,8 @@ export function showScrollDown(d: Draft): boolean {
 
 /** An edit changed something worth sending. */
 export function readyToUpdate(post: PostData, d: Draft): boolean {
-  if (d.titleValid && d.title !== post.title) return true;
-  if (d.bodyValid && d.body !== post.body) return true;
+  if (d.titleValid && trimmedText(d.title) !== post.title) return true;
+  if (d.bodyValid && trimmedText(d.body) !== post.body) return true;
   if (d.postType !== post.postTypeId) return true;
   if (d.postType === EVENT_POST_TYPE) {
     if (d.place !== undefined && d.place.description !== post.event?.location) return true;
@@ -70,8 +76,8 @@ export function zoneAbbreviation(date: Date): string {
 /** The row the composer writes. */
 export function postColumns(d: Draft): PostColumns {
   return {
-    title: d.title.trim(),
-    body: d.body.trim(),
+    title: trimmedText(d.title),
+    body: trimmedText(d.body),
     post_type_id: d.postType,
     date: d.date ? localIsoDateTime(d.date) : null,
     timezone: d.date ? zoneAbbreviation(d.date) : null,

@@ -43,3 +43,11 @@ const rows: readonly (readonly [number, string, number])[] = [
 export const badgeCatalogue: readonly BadgeData[] = Object.freeze(
   rows.map(([id, text, rgb]) => new BadgeData({ id, text, color: (0xff000000 | rgb) >>> 0 })),
 );
+
+const position = new Map(badgeCatalogue.map((b, i) => [b.id, i]));
+
+/** `badges` in catalogue order, the one order a member's badges are shown in; unknown ids last, by id. */
+export function inCatalogueOrder<T extends { id: number }>(badges: readonly T[]): T[] {
+  const at = (b: T) => position.get(b.id) ?? badgeCatalogue.length + b.id;
+  return [...badges].sort((a, b) => at(a) - at(b));
+}

@@ -13,5 +13,6 @@ export function Header({ title, color }: { title: string; color?: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: S7, paddingHorizontal: S4, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  // At least one line's height; a title too long for one line takes a second.
+  bar: { minHeight: S7, paddingHorizontal: S4, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
 });

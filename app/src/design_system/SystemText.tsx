@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { useFontFamily, useFontScaleFactor } from '../providers/displayProviders';
 import { useSystemTheme } from './SystemThemeContext';
@@ -11,7 +11,10 @@ export interface SystemTextProps {
   maxLines?: number;
   align?: TextStyle['textAlign'];
   underline?: boolean;
-  /** Shrinks the text to fit one line where the platform can. */
+  /**
+   * Shrinks the text to fit one line where the platform can; where it cannot
+   * (the web), the text wraps onto a second line rather than being cut.
+   */
   shrinkToFit?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
@@ -42,7 +45,7 @@ export function SystemText({
   return (
     <Text
       testID={testID}
-      numberOfLines={shrinkToFit ? 1 : maxLines}
+      numberOfLines={shrinkToFit ? (Platform.OS === 'web' ? 2 : 1) : maxLines}
       adjustsFontSizeToFit={shrinkToFit}
       ellipsizeMode="tail"
       style={[

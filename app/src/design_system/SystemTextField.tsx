@@ -70,6 +70,8 @@ export interface SystemTextFieldProps {
   keepFocusOnSubmit?: boolean;
   /** A multi-line field that starts `minLines` tall on the web too (its text area would take `maxLines`). */
   compact?: boolean;
+  /** Text that wraps and grows to `maxLines`, one paragraph: the action key submits instead of breaking the line. */
+  wrap?: boolean;
 }
 
 /** The text input. */
@@ -96,12 +98,16 @@ export function SystemTextField({
   testID,
   keepFocusOnSubmit = false,
   compact = false,
+  wrap = false,
 }: SystemTextFieldProps) {
   const theme = useSystemTheme();
   const l10n = useAppLocalizations();
   const textStyle = useSystemTextStyle(TextSizeEnum.fifteen);
   const [text, setText] = useState(controller?.text ?? '');
   const [focused, setFocused] = useState(false);
+  // The web's text area keeps the height of its rows: a wrapping field follows its content.
+  const [contentHeight, setContentHeight] = useState<number>();
+  const growsByContent = wrap && Platform.OS === 'web';
   useEffect(() => controller?.listen(setText), [controller]);
 
   const ink = color ?? theme.css.primary;
@@ -144,13 +150,16 @@ export function SystemTextField({
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
-        submitBehavior={multiline && !onSubmit ? 'newline' : keepFocusOnSubmit ? 'submit' : 'blurAndSubmit'}
+        submitBehavior={multiline && !onSubmit && !wrap ? 'newline' : keepFocusOnSubmit ? 'submit' : 'blurAndSubmit'}
+        // the web's text area takes the action key as a line break unless told to submit
+        {...(growsByContent ? { blurOnSubmit: true } : {})}
+        onContentSizeChange={growsByContent ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
         autoCapitalize={autoCapitalize}
         autoFocus={autoFocus}
         autoCorrect
         spellCheck
         multiline={multiline}
-        numberOfLines={multiline ? (compact && Platform.OS === 'web' ? minLines : maxLines) : undefined}
+        numberOfLines={multiline ? ((compact || growsByContent) && Platform.OS === 'web' ? minLines : maxLines) : undefined}
         placeholder={hint ?? l10n.typeHere}
         placeholderTextColor={color ?? theme.css.secondary}
         selectionColor={ink}
@@ -163,6 +172,7 @@ export function SystemTextField({
             minHeight: lineHeight * minLines + S3 * 2,
             maxHeight: multiline ? lineHeight * maxLines + S3 * 2 : undefined,
           },
+          growsByContent && contentHeight !== undefined ? { height: contentHeight } : null,
         ]}
       />
       {suffixIcon !== undefined && (

@@ -26,3 +26,12 @@ export const incomplete = (p: ProfileData) =>
   bioIncomplete(p) ||
   locationIncomplete(p) ||
   publicIncomplete(p);
+
+/**
+ * After a location fix was stored: a place without a neighbourhood or a
+ * state (a city's centre, say) leaves nothing better to store, so the
+ * location step counts as done, as Skip does, instead of coming back.
+ */
+export function markLocationStored(p: ProfileData): void {
+  if (p.neighborhood == null || p.state == null) skipSetupStep('location', p);
+}

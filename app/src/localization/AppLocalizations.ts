@@ -202,6 +202,10 @@ export interface AppLocalizations {
   chooseYourName: string;
   checking: string;
   nameAlreadyTaken: string;
+  /** The database refused a post within 10 minutes of the last one. */
+  postIntervalRefused(minutes: number): string;
+  /** The database refused a fifth location change within a day; the local time it is possible again. */
+  locationLimitRefused(time: string): string;
   pronouns: string;
   pronounsHint: string;
   race: string;
@@ -268,6 +272,10 @@ export interface AppLocalizations {
 
   // Another member's profile sheet
   userBanned: string;
+  /** A profile link whose name no member has; the name follows the "@". */
+  noMemberNamed(username: string): string;
+  /** A post link to a post that does not exist (any more). */
+  postNotThere: string;
   staff: string;
   report: string;
   block: string;

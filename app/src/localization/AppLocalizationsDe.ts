@@ -181,6 +181,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   chooseYourName: 'Wähle deinen Namen..',
   checking: 'Wird geprüft..',
   nameAlreadyTaken: 'Name schon vergeben',
+  postIntervalRefused: (minutes) =>
+    `Du kannst alle 10 Minuten einen Beitrag veröffentlichen. Der nächste ist in ${minutes === 1 ? '1 Minute' : `${minutes} Minuten`} möglich.`,
+  locationLimitRefused: (time) => `Dein Standort kann sich 4-mal am Tag ändern. Die nächste Änderung ist ab ${time} möglich.`,
   pronouns: 'Pronomen',
   pronounsHint: 'sie/er/they zum Beispiel',
   race: 'Herkunft',
@@ -245,6 +248,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   pisces: 'Fische',
 
   userBanned: 'Dieses Konto wurde gesperrt.\n\nAktualisiere deine App, um die Inhalte auszublenden.',
+  noMemberNamed: (username) => `Niemand heißt hier @${username}.`,
+  postNotThere: 'Diesen Beitrag gibt es nicht. Vielleicht wurde er gelöscht.',
   staff: 'Team',
   report: 'Melden',
   block: 'Blockieren',
@@ -292,7 +297,7 @@ export const AppLocalizationsDe: AppLocalizations = {
 
   messagesNotifSubtitle: 'Du bekommst eine neue Nachricht',
   reactionsNotifSubtitle: 'Jemand reagiert auf einen deiner Beiträge',
-  follows: 'Follows',
+  follows: 'Neue Beiträge',
   followsSubtitle:
     'Eine Person, mit der du eine Unterhaltung hast, erstellt einen neuen Beitrag. Um von jemandem keine Benachrichtigungen mehr zu bekommen, lösche deine Unterhaltung mit der Person',
   topPosts: 'Top-Beiträge',

@@ -176,6 +176,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   chooseYourName: 'Choose your name..',
   checking: 'Checking..',
   nameAlreadyTaken: 'Name already taken',
+  postIntervalRefused: (minutes) =>
+    `You can publish one post every 10 minutes. The next one is possible in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+  locationLimitRefused: (time) => `Your location can change 4 times a day. The next change is possible after ${time}.`,
   pronouns: 'Pronouns',
   pronounsHint: 'she/he/they for example',
   race: 'Race',
@@ -240,6 +243,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   pisces: 'Pisces',
 
   userBanned: 'This user has been banned.\n\nRefresh your app to hide their content.',
+  noMemberNamed: (username) => `No member is called @${username}.`,
+  postNotThere: 'This post is not there. It may have been deleted.',
   staff: 'Staff',
   report: 'Report',
   block: 'Block',

@@ -179,6 +179,9 @@ export const AppLocalizationsEs: AppLocalizations = {
   chooseYourName: 'Elige tu nombre..',
   checking: 'Comprobando..',
   nameAlreadyTaken: 'Ese nombre ya está en uso',
+  postIntervalRefused: (minutes) =>
+    `Puedes publicar una vez cada 10 minutos. La próxima publicación será posible en ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`,
+  locationLimitRefused: (time) => `Tu ubicación puede cambiar 4 veces al día. El próximo cambio será posible después de ${time}.`,
   pronouns: 'Pronombres',
   pronounsHint: 'ella/él/elle por ejemplo',
   race: 'Etnia',
@@ -243,6 +246,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   pisces: 'Piscis',
 
   userBanned: 'Esta cuenta ha sido suspendida.\n\nActualiza la app para ocultar su contenido.',
+  noMemberNamed: (username) => `Nadie se llama @${username}.`,
+  postNotThere: 'Esta publicación no existe. Puede que se haya eliminado.',
   staff: 'Equipo',
   report: 'Denunciar',
   block: 'Bloquear',

@@ -179,6 +179,9 @@ export const AppLocalizationsFr: AppLocalizations = {
   chooseYourName: 'Choisis ton pseudo..',
   checking: 'Vérification..',
   nameAlreadyTaken: 'Ce pseudo est déjà pris',
+  postIntervalRefused: (minutes) =>
+    `Tu peux publier une fois toutes les 10 minutes. La prochaine publication sera possible dans ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+  locationLimitRefused: (time) => `Ta position peut changer 4 fois par jour. Le prochain changement sera possible après ${time}.`,
   pronouns: 'Pronoms',
   pronounsHint: 'elle/il/iel par exemple',
   race: 'Origines',
@@ -243,6 +246,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   pisces: 'Poissons',
 
   userBanned: 'Ce compte a été banni.\n\nActualise ton app pour masquer son contenu.',
+  noMemberNamed: (username) => `Personne ne s’appelle @${username}.`,
+  postNotThere: 'Cette publication n’existe pas. Elle a peut-être été supprimée.',
   staff: 'Équipe',
   report: 'Signaler',
   block: 'Bloquer',

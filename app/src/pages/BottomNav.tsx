@@ -7,7 +7,8 @@ import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SUB_PAGES_ENUM_VALUES, SubPagesEnum } from '../enums/SubPagesEnum';
 import { useAppLocalizations } from '../providers/appLocalizations';
 import type { AppLocalizations } from '../localization/AppLocalizations';
-import { BadgeColors, tabProvider, useBadgeColors } from '../providers/home';
+import { tabProvider } from '../providers/home';
+import { BadgeColors, useBadgeColors } from '../providers/tabDots';
 import { LoginSheet } from '../components/LoginSheet';
 
 /** Plain and selected icons of each tab. */

@@ -4,7 +4,8 @@ import { TabScrollController } from '../components/TabScrollController';
 import { useSystemTheme } from '../design_system/SystemThemeContext';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { useQueryClient } from '@tanstack/react-query';
-import { homeLinkRequests, parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { homeLinkRequests, isIncomingLink, parseHomeLink, pendingLink } from '../providers/homeLinks';
+import { navigationRef } from '../providers/router';
 import { useShellLifetime } from '../providers/home';
 import { Posts } from '../providers/posts';
 import { useOnForeground } from '../providers/useOnForeground';
@@ -21,6 +22,11 @@ function openedSignedOut(url: string | null | undefined): void {
   LoginSheet.show();
 }
 
+/** The home route is the one shown (on the web an address may show another page over it). */
+function homeOnScreen(): boolean {
+  return !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'home';
+}
+
 /** The visitor home: the public feed, with a tab bar whose other buttons ask to sign in. */
 export function HomeUnauthenticated() {
   const theme = useSystemTheme();
@@ -32,7 +38,8 @@ export function HomeUnauthenticated() {
     let shown = true;
     Linking.getInitialURL().then(
       (url) => {
-        if (shown && url && parseHomeLink(url)) openedSignedOut(url);
+        // Every link asks to sign in while this home is on screen, not under another page.
+        if (shown && url && isIncomingLink(url) && homeOnScreen()) openedSignedOut(url);
       },
       () => undefined,
     );

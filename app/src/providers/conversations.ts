@@ -56,9 +56,11 @@ export class Conversations {
 
   async poll(): Promise<void> {
     const options = conversationsProvider();
-    const list = await this.current(options);
+    // An empty or failed list is loaded anew, with the holder's own query.
+    const failed = this.client.getQueryState(options.queryKey)?.status === 'error';
+    const list = failed ? [] : await this.current(options);
     if (list.length === 0) {
-      await this.client.resetQueries({ queryKey: options.queryKey, exact: true });
+      await this.client.fetchQuery({ ...options, staleTime: 0 });
       return;
     }
     this.loading.set(true);

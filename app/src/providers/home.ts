@@ -1,5 +1,5 @@
-import { skipToken, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { create } from 'zustand';
 import { PREFERENCES, readPreference, writePreference } from '../utils/preferenceTable';
@@ -8,7 +8,6 @@ import type { NotifData } from '../data/NotifData';
 import { SubPagesEnum } from '../enums/SubPagesEnum';
 import { isOwnId } from '../extensions/isOwnId';
 import type { Color } from '../utils/ColorLedger';
-import { memberKey } from '../services/session';
 
 export { SubPagesEnum } from '../enums/SubPagesEnum';
 
@@ -119,50 +118,6 @@ export function notificationDots(list: readonly NotifData[] | undefined): Color[
     return first.map((n) => n.profile.color);
   }
   return first.filter((n) => n.id > lastSeen).map((n) => n.profile.color);
-}
-
-/** Observes a member's list by its key, without loading it: the list's own holder loads it. */
-function useHeldList<T>(key: readonly string[], enabled: boolean): readonly T[] | undefined {
-  const query = useQuery<readonly T[]>({ queryKey: memberKey(...key), queryFn: skipToken, enabled: false });
-  return enabled ? query.data : undefined;
-}
-
-/**
- * The dots on a tab's button: the senders of unread conversations, the
- * members behind new reactions; none for the other tabs, and none while the
- * lists load or have failed.
- */
-export function badgeColorsProvider(tab: SubPagesEnum) {
-  return {
-    use(): readonly Color[] {
-      const conversations = useHeldList<ConversationData>(CONVERSATIONS_KEY, tab === SubPagesEnum.conversations);
-      const notifications = useHeldList<NotifData>(NOTIFICATIONS_KEY, tab === SubPagesEnum.notifications);
-      const cleared = useShellStore((s) => s.notificationDotsCleared);
-      // The stored id is read (and on first use written) once per list value.
-      return useMemo(() => {
-        if (tab === SubPagesEnum.conversations) return conversationDots(conversations);
-        if (tab === SubPagesEnum.notifications) return notificationDots(notifications);
-        return [];
-        // `cleared` recomputes the dots after the reset stored a newer id.
-        // eslint-disable-next-line react-hooks/exhaustive-deps
-      }, [conversations, notifications, cleared]);
-    },
-  };
-}
-
-export const BadgeColors = {
-  /** Marks the newest reaction as seen and clears the reactions tab's dots. */
-  async resetNotificationBadgeColors(client: QueryClient): Promise<void> {
-    const list = client.getQueryData<readonly NotifData[]>(memberKey(...NOTIFICATIONS_KEY));
-    if (!list || list.length === 0) return;
-    writePreference(PREFERENCES.lastReactionId, list[0].id);
-    useShellStore.setState((s) => ({ notificationDotsCleared: s.notificationDotsCleared + 1 }));
-  },
-};
-
-/** The dots of a tab's button, re-rendering when they change. */
-export function useBadgeColors(tab: SubPagesEnum): readonly Color[] {
-  return badgeColorsProvider(tab).use();
 }
 
 /** The shell's flags go back to their first state when the home that used them goes. */

@@ -32,21 +32,26 @@ export const pendingLink = {
 
 export type HomeLink = { kind: 'post'; postId: number } | { kind: 'profile'; username: string };
 
-/** What the home does with an address: a post "/p/<id>", a profile "/@<name>", or nothing. */
-export function parseHomeLink(url: string): HomeLink | undefined {
+/** The path of a link address (custom-scheme links carry it after the host part), decoded. */
+function pathOf(url: string): string | undefined {
   let path: string;
   try {
     path = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? new URL(url).pathname : url.split(/[?#]/)[0];
   } catch {
     return undefined;
   }
-  // Custom-scheme links carry the path after the host part.
   if (/^io\.supabase\.qev:\/\//i.test(url)) path = `/${url.replace(/^io\.supabase\.qev:\/\//i, '').split(/[?#]/)[0]}`;
   try {
-    path = decodeURIComponent(path);
+    return decodeURIComponent(path);
   } catch {
     return undefined;
   }
+}
+
+/** What the home does with an address: a post "/p/<id>", a profile "/@<name>", or nothing. */
+export function parseHomeLink(url: string): HomeLink | undefined {
+  const path = pathOf(url);
+  if (path === undefined) return undefined;
   if (path.startsWith('/@')) {
     const username = path.slice(2).replace(/\/$/, '');
     return username ? { kind: 'profile', username } : undefined;
@@ -56,6 +61,15 @@ export function parseHomeLink(url: string): HomeLink | undefined {
     return /^\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? { kind: 'post', postId: Number(id) } : undefined;
   }
   return undefined;
+}
+
+/**
+ * Whether an address the app was opened at is a link, whatever its path: all
+ * but the bare site (on the web, the page's own address at its root).
+ */
+export function isIncomingLink(url: string): boolean {
+  const path = pathOf(url);
+  return path === undefined || path.replace(/\/+$/, '') !== '';
 }
 
 type LinkListener = (url: string) => void;

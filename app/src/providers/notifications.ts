@@ -76,9 +76,11 @@ export class Notifications {
    */
   async poll(): Promise<void> {
     const options = notificationsProvider();
-    const list = await this.current(options);
+    // An empty or failed list is loaded anew, with the holder's own query.
+    const failed = this.client.getQueryState(options.queryKey)?.status === 'error';
+    const list = failed ? [] : await this.current(options);
     if (list.length === 0) {
-      await this.client.resetQueries({ queryKey: options.queryKey, exact: true });
+      await this.client.fetchQuery({ ...options, staleTime: 0 });
       return;
     }
     const userId = signedIn(options.queryKey[1]);

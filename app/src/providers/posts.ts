@@ -120,9 +120,11 @@ export class Posts {
     const loading = loadingTabProvider(SubPagesEnum.posts);
     loading.set(true);
     try {
-      const list = await this.current(options);
+      // An empty or failed feed is loaded anew, with the holder's own query.
+      const failed = this.client.getQueryState(options.queryKey)?.status === 'error';
+      const list = failed ? [] : await this.current(options);
       if (list.length === 0) {
-        await this.client.resetQueries({ queryKey: options.queryKey, exact: true });
+        await this.client.fetchQuery({ ...options, staleTime: 0 });
         return;
       }
       const first = pagingTime(list[0]);

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { BadgeData } from '../data/BadgeData';
+import { inCatalogueOrder } from '../data/badgeCatalogue';
 import { LocationData } from '../data/LocationData';
 import { ProfileData } from '../data/ProfileData';
 import { ColorConverter } from '../converters/ColorConverter';
@@ -138,7 +139,8 @@ export class Profile {
   }
 
   updateBadges(badges: readonly BadgeData[]) {
-    return this.update(() => ProfileRepository.updateBadges(badges.map((b) => b.id)), { badges: [...badges] });
+    // shown as a later load shows them
+    return this.update(() => ProfileRepository.updateBadges(badges.map((b) => b.id)), { badges: inCatalogueOrder(badges) });
   }
 
   updateTopNotif(value: boolean) {

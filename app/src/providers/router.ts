@@ -165,7 +165,8 @@ type AppLinking = LinkingOptions<RootStackParamList> & {
  * Web addresses of the routes in `names`. Every route below home opens with
  * home beneath it, so that going back lands there. Profile and post links
  * open the home route, whose link listener handles them. On the web site any
- * other unknown address shows the not-found page under that address; in the
+ * other unknown address shows a member the not-found page under that address
+ * (its guard sends a visitor home, which asks them to sign in); in the
  * app it opens home, whose link listener decides.
  */
 export function linkingFor(names: readonly RouteName[], web = Platform.OS === 'web'): AppLinking {

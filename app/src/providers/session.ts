@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { backend, type Auth } from '../services/backend';
 import { forgetSession, useSession } from '../services/session';
+import { SetupUtils } from '../utils/SetupUtils';
 
 let stopCurrent: (() => void) | undefined;
 
@@ -18,6 +19,7 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
     if (state.known && state.memberId === memberId) return; // a refresh or a profile update of the same member
     // clear() also cancels what is in flight, so a late answer for the last member lands nowhere.
     if (state.memberId !== memberId) queryClient.clear();
+    if (session && state.memberId !== memberId) SetupUtils.suggestFromSession(session.user);
     useSession.setState({ known: true, memberId }, true);
   });
   const stop = () => {
@@ -36,4 +38,12 @@ export function startSession(auth: Auth, queryClient: QueryClient): () => void {
 export async function signOut(auth: Auth = backend().auth): Promise<void> {
   const { error } = await auth.signOut({ scope: 'local' });
   if (error) throw error;
+}
+
+/**
+ * Ends the session on this device without asking the server, for an account
+ * that no longer exists (the server would refuse to end its session).
+ */
+export async function forgetDeletedSession(): Promise<void> {
+  await backend().forgetSession();
 }

@@ -21,6 +21,11 @@ export interface Backend {
   readonly rpc: PostgrestClient['rpc'];
   /** The realtime client, loaded and created on first use; the same one every time. */
   realtime(): Promise<RealtimeClient>;
+  /**
+   * Ends the session on this device without asking the server, for an
+   * account that no longer exists (the server would refuse to end its session).
+   */
+  forgetSession(): Promise<void>;
 }
 
 export interface BackendOptions {
@@ -47,11 +52,12 @@ export function createBackend(url: string, key: string, options: BackendOptions)
   const base = new URL(address.endsWith('/') ? address : `${address}/`);
   const send: typeof fetch = (input, init) => (options.fetch ?? fetch)(input, init);
 
+  // The all-in-one client's key, so a session stored by an earlier version is still found.
+  const storageKey = `sb-${base.hostname.split('.')[0]}-auth-token`;
   const auth = new AuthClient({
     url: new URL('auth/v1', base).href,
     headers: { Authorization: `Bearer ${key}`, apikey: key },
-    // The all-in-one client's key, so a session stored by an earlier version is still found.
-    storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+    storageKey,
     storage: options.storage,
     persistSession: true,
     autoRefreshToken: options.autoRefreshToken ?? true,
@@ -104,7 +110,14 @@ export function createBackend(url: string, key: string, options: BackendOptions)
     return pending;
   };
 
-  return { auth, from: rest.from.bind(rest), rpc: rest.rpc.bind(rest), realtime };
+  const forgetSession = async () => {
+    // With no stored session left, signing out sends nothing: it clears the client and tells its listeners.
+    await options.storage?.removeItem(storageKey);
+    const { error } = await auth.signOut({ scope: 'local' });
+    if (error) throw error;
+  };
+
+  return { auth, from: rest.from.bind(rest), rpc: rest.rpc.bind(rest), realtime, forgetSession };
 }
 
 let client: Backend | undefined;

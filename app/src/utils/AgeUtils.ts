@@ -12,10 +12,22 @@ export function ageInYears(birthday: Date, today: Date = new Date()): number {
 
 const DAY_MS = 86_400_000;
 
-/** Ages count 365-day years, so the limits fall a few days after the calendar birthday. */
+/** The same local time `years` calendar years before `now`; from 29 February, the 28th. */
+function yearsBefore(now: Date, years: number): Date {
+  const date = new Date(now);
+  date.setFullYear(now.getFullYear() - years);
+  // 29 February in a year without one rolls over into March: step back to its last day
+  if (date.getMonth() !== now.getMonth()) date.setDate(0);
+  return date;
+}
+
+/**
+ * The youngest choice is 18 to the calendar day, as `ageInYears` counts;
+ * the other limits count 365-day years.
+ */
 export const AgeUtils = {
-  /** The latest selectable birth date: 18 × 365 days ago. */
-  latestBirthDate: (now: Date) => new Date(now.getTime() - 6570 * DAY_MS),
+  /** The latest selectable birth date: 18 calendar years ago. */
+  latestBirthDate: (now: Date) => yearsBefore(now, 18),
   /** The earliest selectable birth date: 120 × 365 days ago. */
   earliestBirthDate: (now: Date) => new Date(now.getTime() - 43800 * DAY_MS),
   /** Where the onboarding picker opens: 19 × 365 days ago. */

@@ -10,4 +10,12 @@ export class SetupUtils {
     const local = at < 0 ? email : email.slice(0, at);
     SetupUtils.oauthUsername = local.length < MAX_SUGGESTED ? local : local.slice(0, MAX_SUGGESTED);
   }
+
+  /**
+   * After a sign-in that came back through a redirect (the web), the name is
+   * taken from the session: the e-mail of a member who signed in with Google.
+   */
+  static suggestFromSession(user: { email?: string; app_metadata?: { provider?: unknown } }): void {
+    if (user.app_metadata?.provider === 'google' && user.email) SetupUtils.setOauthUsername(user.email);
+  }
 }

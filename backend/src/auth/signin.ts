@@ -7,9 +7,16 @@ import {
 } from './common.ts';
 import { isAllowedRedirect } from './redirects.ts';
 import type { Sessions } from './sessions.ts';
+import { Html, join, render, template } from './template.ts';
 import type { UserRow, Users } from './users.ts';
-import { escapeHtml, readBody } from '../http.ts';
+import { readBody } from '../http.ts';
 import { signJwt } from '../jwt.ts';
+
+// The page's small repeated pieces; the page itself is in templates/.
+const HIDDEN = '<input type="hidden" name="{{name}}" value="{{value}}">';
+const MEMBER = '<button type="submit" name="user_id" value="{{id}}">{{name}} <span class="muted">{{email}}</span></button>';
+const UNNAMED_MEMBER = '<button type="submit" name="user_id" value="{{id}}">{{email}}</button>';
+const NO_MEMBERS = '<p class="muted">No members yet.</p>';
 
 export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessions) {
   const { pool, jwtSecret } = ctx;
@@ -19,16 +26,9 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
     return createHmac('sha256', jwtSecret).update('local-sign-in:' + canonical).digest('base64url');
   }
 
-  function page(title: string, body: string) {
-    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>
-body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;color:#222}
-button{display:block;width:100%;text-align:left;padding:.6rem;margin:.3rem 0;border:1px solid #ccc;border-radius:.4rem;background:#fafafa;cursor:pointer}
-input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#666;font-size:.9em}.error{color:#a00}
-</style></head><body>${body}</body></html>`;
-  }
+  const page = (title: string, body: Html) => render(template('page'), { title, body });
 
-  function sendHtml(res: http.ServerResponse, status: number, html: string) {
+  function sendHtml(res: http.ServerResponse, status: number, html: Html) {
     res.writeHead(status, {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
@@ -36,11 +36,11 @@ input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#6
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
     });
-    res.end(html);
+    res.end(html.text);
   }
 
   const errorPage = (res: http.ServerResponse, message: string) =>
-    sendHtml(res, 400, page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`));
+    sendHtml(res, 400, page('Sign-in error', render(template('error'), { message })));
 
   function redirectWithError(res: http.ServerResponse, target: string, code: string, description: string) {
     const frag = new URLSearchParams({ error: 'invalid_request', error_code: code, error_description: description });
@@ -83,23 +83,17 @@ input[type=email]{width:100%;padding:.6rem;box-sizing:border-box}.muted{color:#6
     const ts = String(Math.floor(Date.now() / 1000));
     const fields = { ...p, ts };
     const sig = formSignature(fields);
-    const hidden = Object.entries({ ...fields, sig })
-      .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`).join('');
-    const list = (await users.members()).map((m) =>
-      `<button type="submit" name="user_id" value="${escapeHtml(m.id)}">${escapeHtml(m.username ?? m.email)}` +
-      `${m.username ? ` <span class="muted">${escapeHtml(m.email)}</span>` : ''}</button>`).join('');
+    const hidden = join(Object.entries({ ...fields, sig }).map(([name, value]) => render(HIDDEN, { name, value })));
+    const members = (await users.members()).map((m) =>
+      m.username ? render(MEMBER, { id: m.id, name: m.username, email: m.email }) : render(UNNAMED_MEMBER, { id: m.id, email: m.email }));
     const providerName = p.provider === 'apple' ? 'Apple' : 'Google';
-    sendHtml(res, 200, page(`Sign in with ${providerName} (local)`, `
-<h1>Sign in with ${escapeHtml(providerName)}</h1>
-<p class="muted">Local sign-in page of the development backend. You will return to ${escapeHtml(p.redirect_to)}.</p>
-<form method="post" action="authorize">${hidden}
-<h2>Existing members</h2>${list || '<p class="muted">No members yet.</p>'}
-</form>
-<form method="post" action="authorize">${hidden}
-<h2>New member</h2>
-<label for="email">E-mail</label> <input id="email" type="email" name="email" required maxlength="254" placeholder="name@example.com">
-<button type="submit">Continue</button>
-</form>`));
+    const body = render(template('signin'), {
+      providerName,
+      returnTo: p.redirect_to,
+      hidden,
+      members: members.length ? join(members) : render(NO_MEMBERS, {}),
+    });
+    sendHtml(res, 200, page(`Sign in with ${providerName} (local)`, body));
   }
 
   async function submit(req: http.IncomingMessage, res: http.ServerResponse) {

@@ -22,6 +22,8 @@ interface City {
   name: string;
   altName: string;
   country: string;
+  /** GeoNames' first-level division: the state's postal code in the United States. */
+  adminCode: string;
   population: number;
   loc: { coordinates: [number, number] };
 }
@@ -83,17 +85,23 @@ function cityPlaces(): Place[] {
     }
     return name;
   };
+  // Towns of one name in one country (three Austins in the United States) are
+  // told apart by their state or region, where its name is known.
+  const csc = require('country-state-city') as typeof import('country-state-city');
+  const regions = new Map(csc.State.getAllStates().map((s) => [`${s.countryCode}:${s.isoCode}`, s.name]));
   return cities.map((c) => {
     const country = countryName(c.country);
+    const region = regions.get(`${c.country}:${c.adminCode}`);
+    const secondary = region && region !== c.name ? `${region}, ${country}` : country;
     return {
       id: `c${c.cityId}`,
-      description: `${c.name}, ${country}`,
+      description: `${c.name}, ${secondary}`,
       main: c.name,
-      secondary: country,
+      secondary,
       latitude: c.loc.coordinates[1],
       longitude: c.loc.coordinates[0],
       rank: c.population,
-      words: wordsOf(`${c.name} ${country}`),
+      words: wordsOf(`${c.name} ${secondary}`),
     };
   });
 }

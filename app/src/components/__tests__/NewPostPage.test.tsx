@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
+import { PostData } from '../../data/PostData';
 import { useSession } from '../../services/session';
 import { PostsRepository } from '../../repositories/PostsRepository';
 import { NewPostPage, POST_BODY_KEY, POST_TITLE_KEY, POST_TYPE_KEY } from '../NewPostPage';
@@ -80,5 +81,72 @@ describe('the composer', () => {
     expect(posts.create).toHaveBeenCalledWith(ME, expect.objectContaining({ title: 'hi', body: 'there', post_type_id: 1 }));
     expect(button()).toHaveTextContent('Post');
     expect(screen.getByTestId('post-title').props.value).toBe('hi');
+  });
+});
+
+describe('the composer’s trimmed texts', () => {
+  it.each<[string, string, string]>([
+    ['a title of spaces only', '   ', 'a body'],
+    ['a body of spaces only', 'a title', '    '],
+    ['a title of a line break and tabs', '\n\t ', 'a body'],
+  ])('refuses %s before anything is sent', async (_case, title, body) => {
+    await freshPrefs({ [POST_TYPE_KEY + ME]: 1 });
+    page();
+    fireEvent.changeText(screen.getByTestId('post-title'), title);
+    fireEvent.changeText(screen.getByTestId('post-body'), body);
+    expect(enabled()).toBe(false);
+    await act(async () => fireEvent.press(button()));
+    expect(posts.create).not.toHaveBeenCalled();
+  });
+
+  it('stores the draft trimmed and sends the texts trimmed', async () => {
+    const store = await freshPrefs({ [POST_TYPE_KEY + ME]: 1 });
+    posts.create.mockResolvedValue({});
+    page();
+    fireEvent.changeText(screen.getByTestId('post-title'), '  picnic  ');
+    fireEvent.changeText(screen.getByTestId('post-body'), ' bring fruit \n');
+    expect(store.getString(POST_TITLE_KEY + ME)).toBe('picnic');
+    expect(store.getString(POST_BODY_KEY + ME)).toBe('bring fruit');
+    await act(async () => fireEvent.press(button()));
+    expect(posts.create).toHaveBeenCalledWith(ME, expect.objectContaining({ title: 'picnic', body: 'bring fruit' }));
+  });
+
+  it('does not count a saved draft of spaces as a title', async () => {
+    await freshPrefs({ [POST_TITLE_KEY + ME]: '   ', [POST_BODY_KEY + ME]: 'a body', [POST_TYPE_KEY + ME]: 1 });
+    page();
+    expect(enabled()).toBe(false);
+  });
+});
+
+describe('editing a post', () => {
+  const post = new PostData({
+    id: 7,
+    title: 'picnic',
+    body: 'bring fruit',
+    postTypeId: 1,
+    event: undefined,
+    lat: undefined,
+    lon: undefined,
+    createdAt: new Date(2026, 3, 1),
+  });
+  const edit = () =>
+    render(
+      <QueryClientProvider client={client}>
+        <NewPostPage post={post} />
+      </QueryClientProvider>,
+    );
+  const update = () => !screen.getByTestId('update-post').props.accessibilityState?.disabled;
+
+  it.each<[string, string, string, boolean]>([
+    ['a trailing space on the title', 'picnic ', 'bring fruit', false],
+    ['spaces around the body', 'picnic', '  bring fruit\n', false],
+    ['a new title', 'picnic at noon', 'bring fruit', true],
+    ['a title of spaces only', '   ', 'bring fruit', false],
+  ])('with %s: "Update" enabled %p', async (_case, title, body, expected) => {
+    await freshPrefs();
+    edit();
+    fireEvent.changeText(screen.getByTestId('post-title'), title);
+    fireEvent.changeText(screen.getByTestId('post-body'), body);
+    expect(update()).toBe(expected);
   });
 });

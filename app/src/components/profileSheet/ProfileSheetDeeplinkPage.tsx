@@ -7,5 +7,5 @@ import { ProfileSheetPage } from './ProfileSheetPage';
 export function ProfileSheetDeeplinkPage({ username, open }: { username: string; open: PostCellOpeners }) {
   const value = useDeeplinkProfile(username);
   useDocumentTitle(`@${username}`);
-  return <ProfileSheetPage profile={value} fromConversation={false} authenticated open={open} />;
+  return <ProfileSheetPage profile={value} linkedName={username} fromConversation={false} authenticated open={open} />;
 }

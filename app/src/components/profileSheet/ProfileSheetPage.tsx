@@ -1,4 +1,5 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { isMissingRow } from '../../data/BackendError';
 import type { ProfileData } from '../../data/ProfileData';
 import type { ProfileMinData } from '../../data/ProfileMinData';
 import { SystemDivider } from '../../design_system/SystemDivider';
@@ -20,6 +21,7 @@ import { useTextColor } from '../../design_system/useTextColor';
 export interface ProfileValue {
   isPending: boolean;
   isError: boolean;
+  error?: unknown;
   data: ProfileData | undefined;
 }
 
@@ -29,6 +31,8 @@ export const PROFILE_SHEET_HEIGHT = 0.85;
 export interface ProfileSheetPageProps {
   /** Shown while the profile loads; absent for a profile link. */
   profileMin?: ProfileMinData;
+  /** The name a profile link gave, said when no member has it. */
+  linkedName?: string;
   profile: ProfileValue;
   fromConversation: boolean;
   authenticated: boolean;
@@ -53,13 +57,23 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 }
 
 /** The profile sheet's content for each state of the profile. */
-export function ProfileSheetPage({ profileMin, profile, fromConversation, authenticated, open }: ProfileSheetPageProps) {
+export function ProfileSheetPage({
+  profileMin,
+  linkedName,
+  profile,
+  fromConversation,
+  authenticated,
+  open,
+}: ProfileSheetPageProps) {
   const l10n = useAppLocalizations();
   const textColor = useTextColor();
   const data = profile.data;
   // The list and the loader fill the rest of the sheet, so the sheet stands at its full height.
   const full = { height: useWindowDimensions().height * PROFILE_SHEET_HEIGHT };
 
+  if (profile.isError && linkedName !== undefined && isMissingRow(profile.error)) {
+    return <CentredText text={l10n.noMemberNamed(linkedName)} testID="profile-sheet-no-member" />;
+  }
   if (profile.isError) return <CentredText text={l10n.anErrorOccurred} testID="profile-sheet-error" />;
   if (!data) {
     const color = profileMin ? textColor(profileMin.color) : undefined;

@@ -1,17 +1,6 @@
 import type { AppLocalizations } from '../../localization/AppLocalizations';
 import { errorMessage } from '../NetworkUtils';
-
-/** The database's code for a value another row already holds. */
-const UNIQUE_VIOLATION = '23505';
-
-function codeOf(error: unknown): string | undefined {
-  const cause = (error as { cause?: unknown })?.cause;
-  for (const e of [cause, error]) {
-    const code = (e as { code?: unknown } | undefined)?.code;
-    if (typeof code === 'string') return code;
-  }
-  return undefined;
-}
+import { codeOf, UNIQUE_VIOLATION } from '../../utils/refusals';
 
 /** A user name write refused because another member took the name meanwhile. */
 export function isNameTaken(error: unknown): boolean {
@@ -20,5 +9,5 @@ export function isNameTaken(error: unknown): boolean {
 
 /** What the member reads when an editor's write fails. */
 export function editorErrorMessage(error: unknown, l10n: AppLocalizations): string {
-  return isNameTaken(error) ? l10n.nameAlreadyTaken : errorMessage(error);
+  return isNameTaken(error) ? l10n.nameAlreadyTaken : errorMessage(error, l10n);
 }

@@ -52,14 +52,14 @@ describe('ColorConverter', () => {
 });
 
 describe('BadgeListConverter', () => {
-  it('reads each element\'s "badge_type" in order', () => {
+  it('reads each element\'s "badge_type", in the catalogue\'s order (ace before mtf)', () => {
     const badges = BadgeListConverter.fromJson([
       { badge_type: { id: 15, text: 'mtf', color: 'F5A9B8' } },
       { badge_type: { id: 20.9, text: 'ace', color: '#a3a3a3' } },
     ]);
     expect(badges).toStrictEqual([
-      new BadgeData({ id: 15, text: 'mtf', color: 0xfff5a9b8 }),
       new BadgeData({ id: 20, text: 'ace', color: 0xffa3a3a3 }),
+      new BadgeData({ id: 15, text: 'mtf', color: 0xfff5a9b8 }),
     ]);
   });
 

@@ -4,6 +4,7 @@ import { profileRow } from '../../data/__fixtures__/profileRow';
 import { ProfileData } from '../../data/ProfileData';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { PreferenceStore } from '../../utils/prefs';
+import { markLocationStored } from '../profileCompleteness';
 import { numberOfOnboardingStepsLeft, setupHeaderText, toProfileSetup, type SetupFlow } from '../profileSetup';
 
 const ID = '22222222-2222-4222-8222-222222222222';
@@ -75,6 +76,24 @@ describe('toProfileSetup', () => {
     const { calls, navigator } = recorder();
     toProfileSetup(navigator, profile({ neighborhood: null, state: null }));
     expect(calls).toEqual(['confetti', 'home']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['Paris, with no neighbourhood', { neighborhood: null, city: 'Paris', state: 'Île-de-France' }, 'home'],
+    ['a place with no state', { neighborhood: 'Centre', state: null }, 'home'],
+    ['Berlin, complete', { neighborhood: 'Mitte', state: 'Berlin' }, 'home'],
+  ])('does not bring the location step back after storing %s', (_case, place, step) => {
+    skip('public');
+    const handedOn = ProfileData.fromJson(profileRow({ id: ID, ...place }));
+    markLocationStored(handedOn);
+    const { calls, navigator } = recorder();
+    toProfileSetup(navigator, handedOn);
+    expect(calls).toEqual(['confetti', step]);
+  });
+
+  it('leaves the skip flag alone after storing a complete place', () => {
+    markLocationStored(profile({ neighborhood: 'Mitte', state: 'Berlin' }));
+    expect(prefs.getBool(`setup_skip_location${ID}`)).toBeUndefined();
   });
 
   it('leads a new member through every step in order', () => {

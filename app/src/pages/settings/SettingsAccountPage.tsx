@@ -5,7 +5,8 @@ import { useAppLocalizations } from '../../providers/appLocalizations';
 import { deleteOwnAccount, Profile } from '../../providers/profile';
 import { forgetDevicePush } from '../../providers/push';
 import { router } from '../../providers/router';
-import { signOut } from '../../providers/session';
+import { forgetDeletedSession, signOut } from '../../providers/session';
+import { errorMessage, NetworkUtils } from '../../components/NetworkUtils';
 import { SettingsFrame } from './SettingsFrame';
 
 /** Signs out on this device, which then gets none of the member's notifications, and shows the visitor's home. */
@@ -15,11 +16,21 @@ export async function logOut(): Promise<void> {
   router.goHome();
 }
 
-/** Deletes the account, then signs out as "Log Out" does. A failure leaves the member here, signed in. */
+/**
+ * Deletes the account, then leaves as "Log Out" does, though without asking
+ * the server to end a session whose member is gone. A failure leaves the
+ * member here, signed in.
+ */
 export async function deleteAccount(): Promise<void> {
   await deleteOwnAccount();
-  await logOut();
+  await forgetDevicePush();
+  await forgetDeletedSession();
+  router.goHome();
 }
+
+/** A failed "Log Out" or "Delete Account" says why. */
+export const showingErrors = (action: () => Promise<void>) => () =>
+  action().catch((error) => NetworkUtils.showError(errorMessage(error)));
 
 /** Reset blocks, log out, delete the account. */
 export function SettingsAccountPage() {
@@ -43,7 +54,7 @@ export function SettingsAccountPage() {
         subtitle={l10n.logOutSubtitle}
         icon={60302}
         testID="account-log-out"
-        onTap={() => logOut().catch(() => undefined)}
+        onTap={showingErrors(logOut)}
       />
       <NavigationCell
         title={l10n.deleteAccount}
@@ -51,9 +62,7 @@ export function SettingsAccountPage() {
         icon={60885}
         testID="account-delete"
         onTap={() =>
-          SystemDialog.confirm(l10n.deleteAccountConfirmation, () => {
-            deleteAccount().catch(() => undefined);
-          })
+          SystemDialog.confirm(l10n.deleteAccountConfirmation, () => void showingErrors(deleteAccount)())
         }
       />
     </SettingsFrame>

@@ -7,7 +7,7 @@ import { ContinueButton } from '../../design_system/ContinueButton';
 import { S3 } from '../../design_system/SystemSizes';
 import { SystemTextButton } from '../../design_system/SystemTextButton';
 import { TitleSubtitle } from '../../design_system/TitleSubtitle';
-import { skipSetupStep } from '../../extensions/profileCompleteness';
+import { markLocationStored, skipSetupStep } from '../../extensions/profileCompleteness';
 import { useAppLocalizations } from '../../providers/appLocalizations';
 import { errorMessage, NetworkUtils } from '../../components/NetworkUtils';
 import { getLocation, untold } from '../../components/LocationFix';
@@ -31,15 +31,16 @@ export function SetupLocationPage({ profile }: { profile: ProfileData }) {
       return;
     }
     const found = fix;
-    await save(
-      (p) => p.updateLocation(found),
-      profile.copyWith({
-        neighborhood: found.neighborhoodName,
-        city: found.cityName,
-        state: found.stateName,
-        country: found.countryName,
-      }),
-    );
+    const handedOn = profile.copyWith({
+      neighborhood: found.neighborhoodName,
+      city: found.cityName,
+      state: found.stateName,
+      country: found.countryName,
+    });
+    await save(async (p) => {
+      await p.updateLocation(found);
+      markLocationStored(handedOn);
+    }, handedOn);
   };
 
   const onSkip = () => {

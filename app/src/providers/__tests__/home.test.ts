@@ -6,7 +6,6 @@ import { PostMinData } from '../../data/PostMinData';
 import { ProfileMinData } from '../../data/ProfileMinData';
 import { SubPagesEnum } from '../../enums/SubPagesEnum';
 import {
-  BadgeColors,
   conversationDots,
   LAST_REACTION_ID_PREF_KEY,
   loadingTabProvider,
@@ -16,6 +15,7 @@ import {
   resetShellState,
   useShellStore,
 } from '../home';
+import { BadgeColors } from '../tabDots';
 import { memberKey, useSession } from '../../services/session';
 import type { PreferenceStore } from '../../utils/prefs';
 

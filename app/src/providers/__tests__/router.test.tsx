@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { createSystemStack } from '../../design_system/SystemStack.web';
 import { AppLocalizationsEn } from '../../localization/AppLocalizationsEn';
 import { documentTitle, linking, routeScreen, routeTable, type RouteEntry } from '../../routes';
+import { forgetSession, useSession } from '../../services/session';
 import { homeLinkRequests } from '../homeLinks';
 import {
   linkingFor,
@@ -185,7 +186,10 @@ describe('route screens', () => {
   beforeEach(() => {
     goHome = jest.spyOn(router, 'goHome').mockImplementation(() => undefined);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    forgetSession();
+  });
 
   it('hands the route parameters to the screen', () => {
     const Shown = routeScreen({ name: 'messages_conversation', screen: Screen } as RouteEntry);
@@ -200,6 +204,19 @@ describe('route screens', () => {
   ])('with its guard answering %p shows the screen: %p, and goes home %p times', (answer, shown, homes) => {
     const Guarded = routeScreen({ name: 'settings_notifs', screen: Screen, guard: () => answer } as RouteEntry);
     render(<Guarded route={{}} />);
+    expect(screen.queryByText('screen of nobody') !== null).toBe(shown);
+    expect(goHome).toHaveBeenCalledTimes(homes);
+  });
+
+  it.each<[string, boolean, number, { known: boolean; memberId: string | undefined }]>([
+    ['a member', true, 0, { known: true, memberId: '11111111-1111-4111-8111-111111111111' }],
+    ['a visitor', false, 1, { known: true, memberId: undefined }],
+    ['nobody known yet', false, 0, { known: false, memberId: undefined }],
+  ])('shows the not-found page to %s: %p, and goes home %p times', (_who, shown, homes, session) => {
+    useSession.setState(session, true);
+    const entry = routeTable.find((r) => r.name === NOT_FOUND_ROUTE)!;
+    const NotFound = routeScreen({ ...entry, screen: Screen } as RouteEntry);
+    render(<NotFound route={{}} />);
     expect(screen.queryByText('screen of nobody') !== null).toBe(shown);
     expect(goHome).toHaveBeenCalledTimes(homes);
   });

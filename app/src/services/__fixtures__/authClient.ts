@@ -4,9 +4,10 @@ import { createBackend, type Backend } from '../backend';
  * A real backend client whose auth server is a small in-process stand-in:
  * password sign-in hands out a session for the given member id (or for the
  * id `signIn` names), refreshes keep the member, sign-out succeeds. Enough to
- * drive the client through sign-ins, refreshes and sign-outs.
+ * drive the client through sign-ins, refreshes and sign-outs. Each request's
+ * address goes into `requests`.
  */
-export function authClient(memberId: string): Backend {
+export function authClient(memberId: string, requests: string[] = []): Backend {
   let current = memberId;
   const memory = new Map<string, string>();
   const storage = {
@@ -16,6 +17,7 @@ export function authClient(memberId: string): Backend {
   };
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = String(input instanceof Request ? input.url : input);
+    requests.push(url);
     if (url.includes('/auth/v1/token')) {
       const email = url.includes('grant_type=password') ? JSON.parse(String(init?.body)).email : undefined;
       const named = typeof email === 'string' ? email.split('@')[0] : '';
