@@ -23,7 +23,7 @@ async function main() {
     siteUrl: SITE_URL,
     writeAppEnv: path.join(repoRoot, 'app/.env'),
   });
-  let web: { url: string; close(): Promise<void> } | undefined;
+  let web: { url: string; close(): Promise<void> } | undefined = undefined;
   // Stopping works at any point: a backend still starting is stopped once it is up.
   const stop = async () => {
     if (stopping) return;

@@ -76,8 +76,8 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
     const p = authorizeParams(q);
     try {
       validateAuthorize(p);
-    } catch (e: any) {
-      errorPage(res, e.message);
+    } catch (e) {
+      errorPage(res, (e as Error).message);
       return;
     }
     const ts = String(Math.floor(Date.now() / 1000));
@@ -110,8 +110,8 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
     }
     try {
       validateAuthorize(p);
-    } catch (e: any) {
-      errorPage(res, e.message);
+    } catch (e) {
+      errorPage(res, (e as Error).message);
       return;
     }
     let user: UserRow | undefined;
