@@ -19,16 +19,36 @@ const page = path.join(root, 'app/public/index.html');
 
 /** The families the app draws with, from the packages it bundles for the device. */
 const FACES = [
-  { family: 'Waxwing', name: 'PatrickHand', pkg: '@expo-google-fonts/patrick-hand', file: '400Regular/PatrickHand_400Regular.ttf' },
+  {
+    family: 'Waxwing',
+    name: 'PatrickHand',
+    pkg: '@expo-google-fonts/patrick-hand',
+    file: '400Regular/PatrickHand_400Regular.ttf',
+  },
   { family: 'DMSans', name: 'DMSans', pkg: '@expo-google-fonts/dm-sans', file: '400Regular/DMSans_400Regular.ttf' },
 ];
 
 // Basic Latin, Latin-1, the few further letters and signs of English, Spanish,
 // French and German texts (œ, ‘’ “” – — …, €, ™), as the common web subsets cut it.
 const LATIN = [
-  [0x0000, 0x00ff], [0x0131, 0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6, 0x02c6], [0x02da, 0x02da],
-  [0x02dc, 0x02dc], [0x0304, 0x0304], [0x0308, 0x0308], [0x0329, 0x0329], [0x2000, 0x206f], [0x20ac, 0x20ac],
-  [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193], [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff],
+  [0x0000, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x0304, 0x0304],
+  [0x0308, 0x0308],
+  [0x0329, 0x0329],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
 
@@ -45,7 +65,7 @@ function python() {
       // not this one
     }
   }
-  throw new Error('No Python with fontTools and brotli: install Debian\'s python3-fonttools and python3-brotli.');
+  throw new Error("No Python with fontTools and brotli: install Debian's python3-fonttools and python3-brotli.");
 }
 
 const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
@@ -75,9 +95,17 @@ function main() {
       const dir = path.join(root, 'node_modules', face.pkg);
       const source = path.join(dir, face.file);
       const points = JSON.parse(
-        execFileSync(py, ['-c', 'import sys, json; from fontTools.ttLib import TTFont; print(json.dumps(sorted(TTFont(sys.argv[1]).getBestCmap())))', source], {
-          encoding: 'utf8',
-        }),
+        execFileSync(
+          py,
+          [
+            '-c',
+            'import sys, json; from fontTools.ttLib import TTFont; print(json.dumps(sorted(TTFont(sys.argv[1]).getBestCmap())))',
+            source,
+          ],
+          {
+            encoding: 'utf8',
+          },
+        ),
       );
       const parts = [
         { part: 'latin', ranges: toRanges(points.filter(inLatin)) },
@@ -140,6 +168,8 @@ function main() {
   const to = html.indexOf(END);
   if (from < 0 || to < 0) throw new Error(`${page} lacks the typefaces' markers.`);
   fs.writeFileSync(page, html.slice(0, from) + block + html.slice(to + END.length));
+  // in the repository's format, so that the format check passes after a run
+  execFileSync('npx', ['prettier', '--write', page], { cwd: root, stdio: 'ignore' });
 }
 
 main();
