@@ -113,11 +113,19 @@ export function appVersion(env: Record<string, string | undefined> = process.env
  */
 export const ANDROID_QUERIES = [
   { action: 'android.intent.action.VIEW', data: { 'android:scheme': 'geo' } },
-  { action: 'android.intent.action.VIEW', category: 'android.intent.category.BROWSABLE', data: { 'android:scheme': 'https' } },
+  {
+    action: 'android.intent.action.VIEW',
+    category: 'android.intent.category.BROWSABLE',
+    data: { 'android:scheme': 'https' },
+  },
   { action: 'android.intent.action.INSERT', data: { 'android:mimeType': 'vnd.android.cursor.dir/event' } },
 ] as const;
 
-type ManifestIntent = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
+type ManifestIntent = {
+  action?: { $: Record<string, string> }[];
+  category?: { $: Record<string, string> }[];
+  data?: { $: Record<string, string> }[];
+};
 
 const withAndroidQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {

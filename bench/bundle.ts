@@ -55,7 +55,12 @@ async function coldLoad(browser: Browser, url: string, side: 'app' | 'minimal'):
     const sizes: Promise<number>[] = [];
     page.on('requestfinished', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-      sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
+      sizes.push(
+        request.sizes().then(
+          (s) => s.responseBodySize + s.responseHeadersSize,
+          () => 0,
+        ),
+      );
     });
     await page.addInitScript(visibilityProbe(side === 'app' ? FIRST_POST_TEXT : MINIMAL_TEXT));
     await page.goto(url, { waitUntil: 'load' });
@@ -150,7 +155,10 @@ function bytesByPackage(dist: string, scripts: string[]): Map<string, number> {
       for (let j = 0; j < spans.length; j++) {
         const [start, src] = spans[j];
         const end = j + 1 < spans.length ? spans[j + 1][0] : line.length;
-        add(src === undefined ? '(unmapped)' : packageOf(map.sources[src] ?? ''), Buffer.byteLength(line.slice(start, end)));
+        add(
+          src === undefined ? '(unmapped)' : packageOf(map.sources[src] ?? ''),
+          Buffer.byteLength(line.slice(start, end)),
+        );
       }
       if (i < lines.length - 1) add('(unmapped)', 1); // the newline
     }
@@ -216,7 +224,7 @@ async function main() {
     await backend.stop();
   }
 
-  const per = <T,>(f: (name: Name) => T) => Object.fromEntries(names.map((name) => [name, f(name)])) as Record<Name, T>;
+  const per = <T>(f: (name: Name) => T) => Object.fromEntries(names.map((name) => [name, f(name)])) as Record<Name, T>;
   const scripts = per((name) => loads[name][0].scripts);
   const weights = per((name) => weigh(dists[name], scripts[name]));
   const fcp = per((name) => median(loads[name].map((l) => l.fcp)));
@@ -245,23 +253,35 @@ async function main() {
   console.log('\nLargest packages of the app’s first-load JavaScript (raw bytes, from source maps)');
   const byPackage = [...bytesByPackage(appDist, scripts.app)].sort((a, b) => b[1] - a[1]);
   for (const [name, bytes] of byPackage.slice(0, 10)) {
-    console.log(`  ${name.padEnd(36)} ${kb(bytes).padStart(10)}  ${((100 * bytes) / weights.app.raw).toFixed(1).padStart(5)} %`);
+    console.log(
+      `  ${name.padEnd(36)} ${kb(bytes).padStart(10)}  ${((100 * bytes) / weights.app.raw).toFixed(1).padStart(5)} %`,
+    );
   }
 
-  console.log(`\nFirst screen visible (app: the visitor's first post; minimal: its text), ${LOADS} cold loads each, alternated (ms)`);
+  console.log(
+    `\nFirst screen visible (app: the visitor's first post; minimal: its text), ${LOADS} cold loads each, alternated (ms)`,
+  );
   for (const name of names) {
-    console.log(`  ${name.padEnd(8)} median ${screen[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.firstScreen.toFixed(0)).join(', ')}]`);
+    console.log(
+      `  ${name.padEnd(8)} median ${screen[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.firstScreen.toFixed(0)).join(', ')}]`,
+    );
   }
-  console.log('  first contentful paint, the old figure (the app\'s is its page\'s splash, not its first screen)');
+  console.log("  first contentful paint, the old figure (the app's is its page's splash, not its first screen)");
   for (const name of names) {
-    console.log(`  ${name.padEnd(8)} median ${fcp[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.fcp.toFixed(0)).join(', ')}]`);
+    console.log(
+      `  ${name.padEnd(8)} median ${fcp[name].toFixed(0).padStart(5)}   [${loads[name].map((l) => l.fcp.toFixed(0)).join(', ')}]`,
+    );
   }
 
   console.log('\nRatios (app / minimal)');
-  console.log(`  first-load JS gzip  ${gzipRatio.toFixed(2)}×  (goal ≤ ${GOAL_GZIP}×: ${gzipRatio <= GOAL_GZIP ? 'met' : 'NOT met'})`);
+  console.log(
+    `  first-load JS gzip  ${gzipRatio.toFixed(2)}×  (goal ≤ ${GOAL_GZIP}×: ${gzipRatio <= GOAL_GZIP ? 'met' : 'NOT met'})`,
+  );
   console.log(`  first-load JS raw   ${(weights.app.raw / weights.minimal.raw).toFixed(2)}×`);
   console.log(`  on the wire per cold load  ${(wire.app / wire.minimal).toFixed(2)}×`);
-  console.log(`  first screen visible  ${screenRatio.toFixed(2)}×  (goal ≤ ${GOAL_FIRST_SCREEN}×: ${screenRatio <= GOAL_FIRST_SCREEN ? 'met' : 'NOT met'})`);
+  console.log(
+    `  first screen visible  ${screenRatio.toFixed(2)}×  (goal ≤ ${GOAL_FIRST_SCREEN}×: ${screenRatio <= GOAL_FIRST_SCREEN ? 'met' : 'NOT met'})`,
+  );
   console.log(`  first contentful paint (old figure: the splash)  ${(fcp.app / fcp.minimal).toFixed(2)}×`);
   if (BASELINE) {
     console.log(`\nRatios of ${BASELINE} (before / minimal)`);

@@ -12,8 +12,14 @@ import { startTestBackend, type Backend } from '@qev/backend/src/testing.ts';
 const MEMBER = '5eed0000-0000-4000-8000-000000000001';
 const ROUNDS = Number(process.env.FUZZ_ROUNDS ?? 1);
 let seed = Number(process.env.FUZZ_SEED ?? 1);
-const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-const enc = (s: string) => { try { return encodeURIComponent(s); } catch { return '%ed%a0%80'; } };
+const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+const enc = (s: string) => {
+  try {
+    return encodeURIComponent(s);
+  } catch {
+    return '%ed%a0%80';
+  }
+};
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
 
 let backend: Backend | undefined;
@@ -31,9 +37,12 @@ if (!url) {
 // traces, file paths
 const internals = [
   // (an input value "is out of range for type integer" only describes the input)
-  /underflow|overflow|value out of range:/i, /\bat [\w.<>]+ \(?[^ ]+:\d+:\d+\)?/, /\/(work|home|tmp|usr|node_modules|src)\//,
+  /underflow|overflow|value out of range:/i,
+  /\bat [\w.<>]+ \(?[^ ]+:\d+:\d+\)?/,
+  /\/(work|home|tmp|usr|node_modules|src)\//,
   /\bXX000\b|internal error|syntax error at or near|PL\/pgSQL|SQL (statement|function)|line \d+ at|pg_catalog/i,
-  /TypeError|ReferenceError|RangeError|SyntaxError: /, /ECONN|EPIPE/,
+  /TypeError|ReferenceError|RangeError|SyntaxError: /,
+  /ECONN|EPIPE/,
 ];
 
 const stats = { sent: 0, restarts: 0, fivexx: 0, internals: 0 };
@@ -62,7 +71,9 @@ async function alive(): Promise<boolean> {
         if (down) down = false;
         return true;
       }
-    } catch { /* not answering */ }
+    } catch {
+      /* not answering */
+    }
     if (!down) {
       down = true;
       stats.restarts++;
@@ -94,52 +105,212 @@ async function send(method: string, path: string, init: { body?: string; headers
 // building blocks of bad input ------------------------------------------------------
 
 const weird = [
-  '', ' ', 'null', 'NaN', '-Infinity', '1e309', '-1e309', '1e-400', '4.9e-324', '99999999999999999999999', '-0',
-  "'", '"', '\\', '%', '%00', '%ff', '%c3%28', '\u0000', '\ud800', '🌱'.repeat(50), 'a'.repeat(100000),
-  '((((', ')', 'eq.', 'in.(', 'in.(1,2', 'is.maybe', '*', ':*', '&|!', '<->', '$1', '--', '/*', ';select 1',
-  "'; drop table posts; --", '{}', '[]', '{"a":', '[[[[[[[[[[', 'true', '2024-13-45', '24:61', 'P1Y',
-  'é', '\u202e', '0x10', '1,2,3', '..', '../../etc/passwd',
+  '',
+  ' ',
+  'null',
+  'NaN',
+  '-Infinity',
+  '1e309',
+  '-1e309',
+  '1e-400',
+  '4.9e-324',
+  '99999999999999999999999',
+  '-0',
+  "'",
+  '"',
+  '\\',
+  '%',
+  '%00',
+  '%ff',
+  '%c3%28',
+  '\u0000',
+  '\ud800',
+  '🌱'.repeat(50),
+  'a'.repeat(100000),
+  '((((',
+  ')',
+  'eq.',
+  'in.(',
+  'in.(1,2',
+  'is.maybe',
+  '*',
+  ':*',
+  '&|!',
+  '<->',
+  '$1',
+  '--',
+  '/*',
+  ';select 1',
+  "'; drop table posts; --",
+  '{}',
+  '[]',
+  '{"a":',
+  '[[[[[[[[[[',
+  'true',
+  '2024-13-45',
+  '24:61',
+  'P1Y',
+  'é',
+  '\u202e',
+  '0x10',
+  '1,2,3',
+  '..',
+  '../../etc/passwd',
 ];
-const tables = ['posts', 'profiles', 'likes', 'messages', 'conversations', 'blocks', 'reports', 'badges', 'badge_types',
-  'like_types', 'nope', 'rpc', 'private.positions'];
-const columns = ['id', 'title', 'body', 'created_at', 'profile_id', 'neighborhood', 'username', 'lat', 'text', 'x', '*'];
-const operators = ['eq', 'neq', 'lt', 'gte', 'like', 'ilike', 'in', 'is', 'fts', 'plfts', 'cs', 'ov', 'sl', 'adj', 'not.eq', 'zz'];
+const tables = [
+  'posts',
+  'profiles',
+  'likes',
+  'messages',
+  'conversations',
+  'blocks',
+  'reports',
+  'badges',
+  'badge_types',
+  'like_types',
+  'nope',
+  'rpc',
+  'private.positions',
+];
+const columns = [
+  'id',
+  'title',
+  'body',
+  'created_at',
+  'profile_id',
+  'neighborhood',
+  'username',
+  'lat',
+  'text',
+  'x',
+  '*',
+];
+const operators = [
+  'eq',
+  'neq',
+  'lt',
+  'gte',
+  'like',
+  'ilike',
+  'in',
+  'is',
+  'fts',
+  'plfts',
+  'cs',
+  'ov',
+  'sl',
+  'adj',
+  'not.eq',
+  'zz',
+];
 const procedures: Record<string, string[]> = {
-  posts_authenticated_scroll8: ['user_id', 'distance', 'badge_ids', 'min_age', 'max_age', 'num', 'last_post_time', 'post_type', 'words'],
-  posts_authenticated_poll8: ['user_id', 'distance', 'badge_ids', 'min_age', 'max_age', 'first_post_time', 'post_type', 'words'],
+  posts_authenticated_scroll8: [
+    'user_id',
+    'distance',
+    'badge_ids',
+    'min_age',
+    'max_age',
+    'num',
+    'last_post_time',
+    'post_type',
+    'words',
+  ],
+  posts_authenticated_poll8: [
+    'user_id',
+    'distance',
+    'badge_ids',
+    'min_age',
+    'max_age',
+    'first_post_time',
+    'post_type',
+    'words',
+  ],
   posts_unauthenticated_scroll6: ['badge_ids', 'min_age', 'max_age', 'num', 'last_post_time', 'post_type', 'words'],
   posts_unauthenticated_poll6: ['badge_ids', 'min_age', 'max_age', 'first_post_time', 'post_type', 'words'],
   user_posts4: ['user_id', 'num', 'last_post_time'],
   update_badges: ['badge_ids'],
   update_location: ['lat', 'lon', 'neighborhood_name', 'city_name', 'state_name', 'country_name'],
-  ban_user: ['pid'], pardon_user: ['pid'], reports_ordered: [], recent_reported_posts: ['pid'],
-  recent_reported_messages: ['sender_id_input', 'receiver_id_input'], delete_user: [],
+  ban_user: ['pid'],
+  pardon_user: ['pid'],
+  reports_ordered: [],
+  recent_reported_posts: ['pid'],
+  recent_reported_messages: ['sender_id_input', 'receiver_id_input'],
+  delete_user: [],
 };
 const jsonValues = (): unknown[] => [
-  null, 0, -1, 1e308, -1e308, 5e-324, 2 ** 31, 2 ** 63, 1.5, true, 'x', pick(weird), [], [null], [[1]], [pick(weird)],
-  Array.from({ length: 10000 }, (_, i) => `w${i}`), Array.from({ length: 50 }, () => pick(weird)), { a: 1 },
-  '00000000-0000-0000-0000-000000000000', 'not-a-uuid', '2024-01-01T00:00:00Z', '-infinity', 'epoch',
+  null,
+  0,
+  -1,
+  1e308,
+  -1e308,
+  5e-324,
+  2 ** 31,
+  2 ** 63,
+  1.5,
+  true,
+  'x',
+  pick(weird),
+  [],
+  [null],
+  [[1]],
+  [pick(weird)],
+  Array.from({ length: 10000 }, (_, i) => `w${i}`),
+  Array.from({ length: 50 }, () => pick(weird)),
+  { a: 1 },
+  '00000000-0000-0000-0000-000000000000',
+  'not-a-uuid',
+  '2024-01-01T00:00:00Z',
+  '-infinity',
+  'epoch',
 ];
 
-const auth = (): Record<string, string> => pick<Record<string, string>>([{}, { authorization: `Bearer ${memberToken}` }, { authorization: 'Bearer x.y.z' },
-  { authorization: `Bearer ${pick(weird)}` }, { apikey: pick(weird) }]);
+const auth = (): Record<string, string> =>
+  pick<Record<string, string>>([
+    {},
+    { authorization: `Bearer ${memberToken}` },
+    { authorization: 'Bearer x.y.z' },
+    { authorization: `Bearer ${pick(weird)}` },
+    { apikey: pick(weird) },
+  ]);
 
 function restInput(): [string, string, { body?: string; headers?: Record<string, string> }] {
   const kind = Math.floor(rand() * 6);
   const table = pick(tables);
   if (kind === 0) {
     const q = `${enc(pick(columns))}=${pick(operators)}.${enc(pick(weird))}`;
-    return ['GET', `/rest/v1/${table}?select=${enc(pick(['*', 'id,profiles(*)', 'x(y(z))', pick(weird)]))}&${q}`, { headers: auth() }];
+    return [
+      'GET',
+      `/rest/v1/${table}?select=${enc(pick(['*', 'id,profiles(*)', 'x(y(z))', pick(weird)]))}&${q}`,
+      { headers: auth() },
+    ];
   }
   if (kind === 1) {
     const order = `order=${enc(pick(columns))}.${pick(['asc', 'desc', 'nullsfirst', pick(weird)])}`;
-    return ['GET', `/rest/v1/${table}?${order}&limit=${enc(pick(weird))}&offset=${enc(pick(weird))}`, { headers: auth() }];
+    return [
+      'GET',
+      `/rest/v1/${table}?${order}&limit=${enc(pick(weird))}&offset=${enc(pick(weird))}`,
+      { headers: auth() },
+    ];
   }
   if (kind === 2) {
     const row: Record<string, unknown> = {};
-    for (const c of ['title', 'body', 'post_type_id', 'profile_id', 'created_at', 'text', 'lat', pick(columns)]) if (rand() < 0.6) row[c] = pick(jsonValues());
-    const body = pick([JSON.stringify(row), JSON.stringify([row, row]), pick(weird), '{"title":', '[' + '1,'.repeat(1000) + '1]']);
-    return ['POST', `/rest/v1/${table}?select=*`, { body, headers: { ...auth(), prefer: pick(['return=representation', 'resolution=merge-duplicates', pick(weird)]) } }];
+    for (const c of ['title', 'body', 'post_type_id', 'profile_id', 'created_at', 'text', 'lat', pick(columns)])
+      if (rand() < 0.6) row[c] = pick(jsonValues());
+    const body = pick([
+      JSON.stringify(row),
+      JSON.stringify([row, row]),
+      pick(weird),
+      '{"title":',
+      '[' + '1,'.repeat(1000) + '1]',
+    ]);
+    return [
+      'POST',
+      `/rest/v1/${table}?select=*`,
+      {
+        body,
+        headers: { ...auth(), prefer: pick(['return=representation', 'resolution=merge-duplicates', pick(weird)]) },
+      },
+    ];
   }
   if (kind === 3) {
     const body = JSON.stringify({ [pick(columns)]: pick(jsonValues()) });
@@ -157,12 +328,20 @@ function authInput(): [string, string, { body?: string; headers?: Record<string,
   const body = pick([
     JSON.stringify({ auth_code: pick(jsonValues()), code_verifier: pick(jsonValues()) }),
     JSON.stringify({ refresh_token: pick(jsonValues()) }),
-    JSON.stringify({ provider: pick(['google', 'apple', pick(weird)]), id_token: pick(jsonValues()), nonce: pick(jsonValues()) }),
+    JSON.stringify({
+      provider: pick(['google', 'apple', pick(weird)]),
+      id_token: pick(jsonValues()),
+      nonce: pick(jsonValues()),
+    }),
     pick(weird),
   ]);
   return pick([
     ['POST', `/auth/v1/token?grant_type=${enc(grant)}`, { body }],
-    ['GET', `/auth/v1/authorize?provider=${enc(pick(weird))}&redirect_to=${enc(pick(weird))}&code_challenge=${enc(pick(weird))}&code_challenge_method=${enc(pick(['s256', 'plain', pick(weird)]))}`, {}],
+    [
+      'GET',
+      `/auth/v1/authorize?provider=${enc(pick(weird))}&redirect_to=${enc(pick(weird))}&code_challenge=${enc(pick(weird))}&code_challenge_method=${enc(pick(['s256', 'plain', pick(weird)]))}`,
+      {},
+    ],
     ['GET', '/auth/v1/user', { headers: auth() }],
     ['POST', `/auth/v1/logout?scope=${enc(pick(['global', 'local', pick(weird)]))}`, { headers: auth() }],
     [pick(['PUT', 'DELETE', 'OPTIONS']), `/auth/v1/${enc(pick(weird))}`, { body }],
@@ -172,24 +351,51 @@ function authInput(): [string, string, { body?: string; headers?: Record<string,
 function realtimeFrame(): string {
   const topic = pick(['realtime:x', 'phoenix', pick(weird)]);
   const payload = pick([
-    {}, { config: pick(jsonValues()) }, { access_token: pick([memberToken, pick(weird)]) },
-    { config: { postgres_changes: [{ event: pick(['*', 'INSERT', pick(weird)]), schema: pick(['public', pick(weird)]),
-      table: pick(tables), filter: `${pick(columns)}=${pick(operators)}.${pick(weird)}` }] }, access_token: memberToken },
+    {},
+    { config: pick(jsonValues()) },
+    { access_token: pick([memberToken, pick(weird)]) },
+    {
+      config: {
+        postgres_changes: [
+          {
+            event: pick(['*', 'INSERT', pick(weird)]),
+            schema: pick(['public', pick(weird)]),
+            table: pick(tables),
+            filter: `${pick(columns)}=${pick(operators)}.${pick(weird)}`,
+          },
+        ],
+      },
+      access_token: memberToken,
+    },
     { config: { postgres_changes: pick(jsonValues()) } },
   ]);
   return pick([
-    JSON.stringify(['1', '1', topic, pick(['phx_join', 'heartbeat', 'access_token', 'phx_leave', pick(weird)]), payload]),
+    JSON.stringify([
+      '1',
+      '1',
+      topic,
+      pick(['phx_join', 'heartbeat', 'access_token', 'phx_leave', pick(weird)]),
+      payload,
+    ]),
     JSON.stringify({ topic, event: pick(['phx_join', pick(weird)]), payload, ref: pick(jsonValues()) }),
-    pick(weird), '[', JSON.stringify(pick(jsonValues())),
+    pick(weird),
+    '[',
+    JSON.stringify(pick(jsonValues())),
   ]);
 }
 
 async function realtimeSession(frames: number) {
-  const ws = new WebSocket(`${url!.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${enc(rand() < 0.9 ? anon : pick(weird))}&vsn=${pick(['1.0.0', '2.0.0', pick(weird)])}`);
+  const ws = new WebSocket(
+    `${url!.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${enc(rand() < 0.9 ? anon : pick(weird))}&vsn=${pick(['1.0.0', '2.0.0', pick(weird)])}`,
+  );
   const replies: string[] = [];
   ws.on('message', (d) => replies.push(String(d)));
   ws.on('error', () => {});
-  const opened = await new Promise<boolean>((r) => { ws.once('open', () => r(true)); ws.once('close', () => r(false)); ws.once('unexpected-response', () => r(false)); });
+  const opened = await new Promise<boolean>((r) => {
+    ws.once('open', () => r(true));
+    ws.once('close', () => r(false));
+    ws.once('unexpected-response', () => r(false));
+  });
   stats.sent++;
   for (let i = 0; i < frames && opened && ws.readyState === WebSocket.OPEN; i++) {
     ws.send(realtimeFrame());

@@ -36,7 +36,13 @@ function pct(xs: number[], p: number) {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-interface Kind { name: string; method: string; path: string; body?: string; headers?: Record<string, string> }
+interface Kind {
+  name: string;
+  method: string;
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
 
 const b = await startTestBackend({ migrations: false, sql });
 try {
@@ -46,13 +52,18 @@ try {
     { name: 'GET one row', method: 'GET', path: '/bench_items?select=id,title&id=eq.7' },
     { name: 'GET 100 rows', method: 'GET', path: '/bench_items?select=*&order=id.desc&limit=100' },
     {
-      name: 'POST insert', method: 'POST', path: '/bench_items?select=id',
+      name: 'POST insert',
+      method: 'POST',
+      path: '/bench_items?select=id',
       body: JSON.stringify({ owner_id: MEMBER, title: 'new', body: 'a new item' }),
       headers: { 'content-type': 'application/json', prefer: 'return=representation' },
     },
     {
-      name: 'POST rpc', method: 'POST', path: '/rpc/bench_count',
-      body: JSON.stringify({ min_id: 50, title_like: 'item 1%' }), headers: { 'content-type': 'application/json' },
+      name: 'POST rpc',
+      method: 'POST',
+      path: '/rpc/bench_count',
+      body: JSON.stringify({ min_id: 50, title_like: 'item 1%' }),
+      headers: { 'content-type': 'application/json' },
     },
   ];
 
@@ -69,25 +80,31 @@ try {
   };
   type PathName = keyof typeof paths;
 
-  const send = (which: PathName, k: Kind) => new Promise<number>((resolve, reject) => {
-    const t0 = performance.now();
-    const req = http.request({
-      ...paths[which].target(k.path), agent: paths[which].agent, method: k.method,
-      headers: { ...common, ...k.headers, ...(k.body ? { 'content-length': Buffer.byteLength(k.body) } : {}) },
-    }, (res) => {
-      let size = 0;
-      res.on('data', (c: Buffer) => (size += c.length));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        if (status >= 300) reject(new Error(`${which} ${k.name}: HTTP ${status}`));
-        else if (!size) reject(new Error(`${which} ${k.name}: empty answer`));
-        else resolve(performance.now() - t0);
-      });
-      res.on('error', reject);
+  const send = (which: PathName, k: Kind) =>
+    new Promise<number>((resolve, reject) => {
+      const t0 = performance.now();
+      const req = http.request(
+        {
+          ...paths[which].target(k.path),
+          agent: paths[which].agent,
+          method: k.method,
+          headers: { ...common, ...k.headers, ...(k.body ? { 'content-length': Buffer.byteLength(k.body) } : {}) },
+        },
+        (res) => {
+          let size = 0;
+          res.on('data', (c: Buffer) => (size += c.length));
+          res.on('end', () => {
+            const status = res.statusCode ?? 0;
+            if (status >= 300) reject(new Error(`${which} ${k.name}: HTTP ${status}`));
+            else if (!size) reject(new Error(`${which} ${k.name}: empty answer`));
+            else resolve(performance.now() - t0);
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(k.body);
     });
-    req.on('error', reject);
-    req.end(k.body);
-  });
 
   const times: Record<PathName, Record<string, number[]>> = { gateway: {}, direct: {} };
   for (const k of kinds) {
@@ -105,13 +122,27 @@ try {
 
   const row = (name: string, g: number[], d: number[]) => {
     const f = (x: number) => x.toFixed(3).padStart(7);
-    console.log(`${name.padEnd(14)} gateway p50 ${f(pct(g, 50))} p95 ${f(pct(g, 95))} ms   direct p50 ${f(pct(d, 50))} p95 ${f(pct(d, 95))} ms   ` +
-      `ratio p50 ${(pct(g, 50) / pct(d, 50)).toFixed(2)} p95 ${(pct(g, 95) / pct(d, 95)).toFixed(2)}   hop p50 ${(pct(g, 50) - pct(d, 50)).toFixed(3)} ms`);
+    console.log(
+      `${name.padEnd(14)} gateway p50 ${f(pct(g, 50))} p95 ${f(pct(g, 95))} ms   direct p50 ${f(pct(d, 50))} p95 ${f(pct(d, 95))} ms   ` +
+        `ratio p50 ${(pct(g, 50) / pct(d, 50)).toFixed(2)} p95 ${(pct(g, 95) / pct(d, 95)).toFixed(2)}   hop p50 ${(pct(g, 50) - pct(d, 50)).toFixed(3)} ms`,
+    );
   };
   console.log(`${RUNS} requests per kind and path, keep-alive on both paths`);
   for (const k of kinds) row(k.name, times.gateway[k.name], times.direct[k.name]);
-  row('all', kinds.flatMap((k) => times.gateway[k.name]), kinds.flatMap((k) => times.direct[k.name]));
-  const ratio = pct(kinds.flatMap((k) => times.gateway[k.name]), 95) / pct(kinds.flatMap((k) => times.direct[k.name]), 95);
+  row(
+    'all',
+    kinds.flatMap((k) => times.gateway[k.name]),
+    kinds.flatMap((k) => times.direct[k.name]),
+  );
+  const ratio =
+    pct(
+      kinds.flatMap((k) => times.gateway[k.name]),
+      95,
+    ) /
+    pct(
+      kinds.flatMap((k) => times.direct[k.name]),
+      95,
+    );
   console.log(`goal gateway p95 ≤ 1.2 × direct p95: ${ratio <= 1.2 ? 'met' : 'not met'} (${ratio.toFixed(2)})`);
   for (const p of Object.values(paths)) p.agent.destroy();
 } finally {

@@ -42,7 +42,12 @@ const stopBackend = async () => {
 };
 process.on('SIGINT', () => void stopBackend().then(() => process.exit(130)));
 
-interface BackendInfo { url: string; anonKey: string; jwtSecret: string; databaseUrl: string }
+interface BackendInfo {
+  url: string;
+  anonKey: string;
+  jwtSecret: string;
+  databaseUrl: string;
+}
 const info: BackendInfo = await new Promise((resolve, reject) => {
   backendProc.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it was ready`)));
   readline.createInterface({ input: backendProc.stdout! }).once('line', (l) => resolve(JSON.parse(l)));
@@ -60,7 +65,9 @@ function processTree(): Map<number, { ppid: number; comm: string; ticks: number 
       const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
       const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       all.set(Number(d), { ppid: Number(f[1]), comm, ticks: Number(f[11]) + Number(f[12]) });
-    } catch { /* gone */ }
+    } catch {
+      /* gone */
+    }
   }
   return all;
 }
@@ -69,7 +76,11 @@ function descendants(all: ReturnType<typeof processTree>, root: number): number[
   for (let i = 0; i < out.length; i++) for (const [pid, p] of all) if (p.ppid === out[i]) out.push(pid);
   return out.filter((p) => all.has(p));
 }
-type CpuSnapshot = { at: number; byComponent: Map<string, Map<number, number>>; machine: { busy: number; total: number } };
+type CpuSnapshot = {
+  at: number;
+  byComponent: Map<string, Map<number, number>>;
+  machine: { busy: number; total: number };
+};
 function cpuSnapshot(clientPids: number[]): CpuSnapshot {
   const all = processTree();
   const byComponent = new Map<string, Map<number, number>>();
@@ -94,7 +105,8 @@ function cpuBetween(a: CpuSnapshot, b: CpuSnapshot): Record<string, number> {
     for (const [pid, t] of pids) ticks += t - (a.byComponent.get(c)?.get(pid) ?? 0);
     out[c] = (100 * ticks * TICK_MS) / ms;
   }
-  out.machine = (100 * (b.machine.busy - a.machine.busy) / (b.machine.total - a.machine.total)) * os.availableParallelism();
+  out.machine =
+    ((100 * (b.machine.busy - a.machine.busy)) / (b.machine.total - a.machine.total)) * os.availableParallelism();
   return out;
 }
 
@@ -104,39 +116,73 @@ const db = new pg.Client({ connectionString: info.databaseUrl });
 await db.connect();
 db.on('notice', () => {});
 log(`adding ${MAX.toLocaleString()} members and ${(MAX * POSTS_PER_MEMBER).toLocaleString()} posts`);
-await db.query(`insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
+await db.query(
+  `insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
   select md5('load' || i)::uuid, 'authenticated', 'authenticated', 'load' || i || '@qev.local', '{}', '{}'
-  from generate_series(0, $1::int - 1) i`, [MAX]);
-await db.query(`update profiles p set username = 'ld' || u.i, public = true, pronouns = 'they/them',
+  from generate_series(0, $1::int - 1) i`,
+  [MAX],
+);
+await db.query(
+  `update profiles p set username = 'ld' || u.i, public = true, pronouns = 'they/them',
     birthday = current_date - make_interval(days => 18 * 365 + (u.i * 37) % (40 * 365))
-  from (select md5('load' || i)::uuid id, i from generate_series(0, $1::int - 1) i) u where p.id = u.id`, [MAX]);
+  from (select md5('load' || i)::uuid id, i from generate_series(0, $1::int - 1) i) u where p.id = u.id`,
+  [MAX],
+);
 // four cities, members scattered a few miles around each
-await db.query(`insert into private.positions (profile_id, lat, lon)
+await db.query(
+  `insert into private.positions (profile_id, lat, lon)
   select md5('load' || i)::uuid, round((c.lat + ((i * 7919) % 100 - 50) / 500.0)::numeric, 2), round((c.lon + ((i * 104729) % 100 - 50) / 400.0)::numeric, 2)
   from generate_series(0, $1::int - 1) i
   join (values (0, 40.71, -74.0), (1, 52.52, 13.4), (2, 34.05, -118.24), (3, 51.51, -0.13)) c(n, lat, lon) on c.n = i % 4
-  on conflict (profile_id) do update set lat = excluded.lat, lon = excluded.lon`, [MAX]);
-await db.query(`insert into badges (profile_id, type_id)
+  on conflict (profile_id) do update set lat = excluded.lat, lon = excluded.lon`,
+  [MAX],
+);
+await db.query(
+  `insert into badges (profile_id, type_id)
   select md5('load' || i)::uuid, 15 + (i * g) % 34 from generate_series(0, $1::int - 1) i, generate_series(1, 3) g
-  on conflict do nothing`, [MAX]);
+  on conflict do nothing`,
+  [MAX],
+);
 const WORDS = ['coffee', 'hike', 'book', 'music', 'dinner', 'movie', 'art', 'games', 'park', 'market'];
-await db.query(`insert into posts (profile_id, title, body, post_type_id, created_at)
+await db.query(
+  `insert into posts (profile_id, title, body, post_type_id, created_at)
   select md5('load' || (g % $1::int))::uuid, initcap(w.a) || ' ' || w.b, 'Anyone up for ' || w.a || ' and ' || w.b || ' this week?',
          1 + g % 9, now() - make_interval(secs => g * 30 * 86400.0 / ($1::int * $2::int))
   from generate_series(1, $1::int * $2::int) g
-  cross join lateral (select ($3::text[])[1 + g % 10] a, ($3::text[])[1 + (g / 10) % 10] b) w`, [MAX, POSTS_PER_MEMBER, WORDS]);
+  cross join lateral (select ($3::text[])[1 + g % 10] a, ($3::text[])[1 + (g / 10) % 10] b) w`,
+  [MAX, POSTS_PER_MEMBER, WORDS],
+);
 await db.query('analyze');
-const { rows: [range] } = await db.query(`select min(id)::int lo, max(id)::int hi from posts`);
-const { rows: convs } = await db.query(`select private.conversation_id(md5('load' || (2 * k))::uuid, md5('load' || (2 * k + 1))::uuid)::text c
-  from generate_series(0, $1::int / 2 - 1) k order by k`, [MAX]);
+const {
+  rows: [range],
+} = await db.query(`select min(id)::int lo, max(id)::int hi from posts`);
+const { rows: convs } = await db.query(
+  `select private.conversation_id(md5('load' || (2 * k))::uuid, md5('load' || (2 * k + 1))::uuid)::text c
+  from generate_series(0, $1::int / 2 - 1) k order by k`,
+  [MAX],
+);
 await db.end();
 const exp = Math.floor(Date.now() / 1000) + 3600;
 const members: LoadMember[] = Array.from({ length: MAX }, (_, i) => {
   const id = uuidOf(i);
   return {
     id,
-    token: signJwt({ sub: id, role: 'authenticated', aud: 'authenticated', exp, iat: exp - 3600, email: `load${i}@qev.local`,
-      app_metadata: { provider: 'email' }, user_metadata: {}, aal: 'aal1', session_id: randomUUID(), is_anonymous: false }, info.jwtSecret),
+    token: signJwt(
+      {
+        sub: id,
+        role: 'authenticated',
+        aud: 'authenticated',
+        exp,
+        iat: exp - 3600,
+        email: `load${i}@qev.local`,
+        app_metadata: { provider: 'email' },
+        user_metadata: {},
+        aal: 'aal1',
+        session_id: randomUUID(),
+        is_anonymous: false,
+      },
+      info.jwtSecret,
+    ),
     partner: uuidOf(i ^ 1),
     conversation: convs[i >> 1].c,
   };
@@ -161,15 +207,28 @@ async function runWith(n: number): Promise<Run> {
   const perClient = Math.ceil(n / 2 / CLIENTS) * 2;
   const children = [];
   for (let k = 0; k * perClient < n; k++) {
-    const child = fork(path.join(here, 'lib', 'loadClient.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    const child = fork(path.join(here, 'lib', 'loadClient.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
     const work: LoadWork = {
-      url: info.url, anonKey: info.anonKey, members: members.slice(k * perClient, Math.min(n, (k + 1) * perClient)),
-      postIds: [range.lo, range.hi], words: WORDS, rampMs, measureFromMs, measureMs: SECONDS * 1000, seed: 1000 + k,
+      url: info.url,
+      anonKey: info.anonKey,
+      members: members.slice(k * perClient, Math.min(n, (k + 1) * perClient)),
+      postIds: [range.lo, range.hi],
+      words: WORDS,
+      rampMs,
+      measureFromMs,
+      measureMs: SECONDS * 1000,
+      seed: 1000 + k,
     };
-    children.push({ child, done: new Promise<LoadResult>((resolve, reject) => {
-      child.once('message', (r) => resolve(r as LoadResult));
-      child.once('exit', (code) => code && reject(new Error(`a client process ended with ${code}`)));
-    }) });
+    children.push({
+      child,
+      done: new Promise<LoadResult>((resolve, reject) => {
+        child.once('message', (r) => resolve(r as LoadResult));
+        child.once('exit', (code) => code && reject(new Error(`a client process ended with ${code}`)));
+      }),
+    });
     child.send(work);
   }
   const pids = children.map((c) => c.child.pid!);
@@ -180,7 +239,10 @@ async function runWith(n: number): Promise<Run> {
   const until = Date.now() + SECONDS * 1000;
   while (Date.now() < until) {
     const t0 = performance.now();
-    await fetch(`${info.url}/health`, { signal: AbortSignal.timeout(5000) }).then((r) => r.text(), () => undefined);
+    await fetch(`${info.url}/health`, { signal: AbortSignal.timeout(5000) }).then(
+      (r) => r.text(),
+      () => undefined,
+    );
     health.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -201,7 +263,10 @@ function summarise(r: Run) {
   const times: Record<string, number[]> = {};
   const statuses: Record<string, number> = {};
   let deliveries: number[] = [];
-  let sent = 0, lost = 0, joinFailures = 0, failures = 0;
+  let sent = 0,
+    lost = 0,
+    joinFailures = 0,
+    failures = 0;
   let firstError: string | undefined;
   for (const x of r.results) {
     for (const k in x.times) (times[k] ??= []).push(...x.times[k]);
@@ -214,21 +279,33 @@ function summarise(r: Run) {
     firstError ??= x.firstError;
   }
   const all = Object.values(times).flat();
-  const fivexx = Object.entries(statuses).filter(([s]) => Number(s) >= 500).reduce((a, [, c]) => a + c, 0);
+  const fivexx = Object.entries(statuses)
+    .filter(([s]) => Number(s) >= 500)
+    .reduce((a, [, c]) => a + c, 0);
   console.log(`\n${r.n.toLocaleString()} members, ${r.results.length} client processes, ${r.seconds} s measured`);
-  console.log(`  requests/s ${(all.length / r.seconds).toFixed(0)}   5xx ${fivexx}   no answer ${failures}   statuses ${JSON.stringify(statuses)}`);
-  console.log(`  ${'kind'.padEnd(22)} ${'n'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p95 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`);
+  console.log(
+    `  requests/s ${(all.length / r.seconds).toFixed(0)}   5xx ${fivexx}   no answer ${failures}   statuses ${JSON.stringify(statuses)}`,
+  );
+  console.log(
+    `  ${'kind'.padEnd(22)} ${'n'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p95 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`,
+  );
   const p95: Record<string, number> = {};
   for (const k of [...KINDS, 'all requests']) {
-    const xs = k === 'all requests' ? all : times[k] ?? [];
+    const xs = k === 'all requests' ? all : (times[k] ?? []);
     p95[k] = pct(xs, 95);
     console.log(`  ${k.padEnd(22)} ${String(xs.length).padStart(7)} ${f(pct(xs, 50))} ${f(p95[k])} ${f(pct(xs, 99))}`);
   }
   p95['realtime delivery'] = pct(deliveries, 95);
-  console.log(`  ${'realtime delivery'.padEnd(22)} ${String(deliveries.length).padStart(7)} ${f(pct(deliveries, 50))} ${f(p95['realtime delivery'])} ${f(pct(deliveries, 99))}`);
-  console.log(`  ${'backend /health'.padEnd(22)} ${String(r.health.length).padStart(7)} ${f(pct(r.health, 50))} ${f(pct(r.health, 95))} ${f(pct(r.health, 99))}`);
+  console.log(
+    `  ${'realtime delivery'.padEnd(22)} ${String(deliveries.length).padStart(7)} ${f(pct(deliveries, 50))} ${f(p95['realtime delivery'])} ${f(pct(deliveries, 99))}`,
+  );
+  console.log(
+    `  ${'backend /health'.padEnd(22)} ${String(r.health.length).padStart(7)} ${f(pct(r.health, 50))} ${f(pct(r.health, 95))} ${f(pct(r.health, 99))}`,
+  );
   console.log(`  messages inserted ${sent}, not delivered ${lost}, joins refused or timed out ${joinFailures}`);
-  console.log(`  CPU (% of one core): ${['clients', 'backend', 'PostgREST', 'Postgres', 'machine'].map((c) => `${c} ${(r.cpu[c] ?? 0).toFixed(0)}%`).join('   ')}`);
+  console.log(
+    `  CPU (% of one core): ${['clients', 'backend', 'PostgREST', 'Postgres', 'machine'].map((c) => `${c} ${(r.cpu[c] ?? 0).toFixed(0)}%`).join('   ')}`,
+  );
   if (firstError) console.log(`  first error: ${firstError}`);
   return { p95, fivexx: fivexx + failures, lost: lost + joinFailures };
 }
@@ -241,14 +318,18 @@ try {
   }
   if (runs.length >= 2) {
     const [a, b] = [runs[0], runs[runs.length - 1]];
-    console.log(`\np95 at ${SIZES[SIZES.length - 1].toLocaleString()} members against ${SIZES[0].toLocaleString()} (goal ≤ ${GOAL}×)`);
+    console.log(
+      `\np95 at ${SIZES[SIZES.length - 1].toLocaleString()} members against ${SIZES[0].toLocaleString()} (goal ≤ ${GOAL}×)`,
+    );
     let met = b.fivexx === 0 && b.lost === 0 && a.fivexx === 0 && a.lost === 0;
     for (const k of [...KINDS, 'all requests', 'realtime delivery']) {
       const ratio = b.p95[k] / a.p95[k];
       if (!(ratio <= GOAL)) met = false;
       console.log(`  ${k.padEnd(22)} ${f(a.p95[k])} ms ${f(b.p95[k])} ms ${ratio.toFixed(2).padStart(7)}×`);
     }
-    console.log(`goal ${met ? 'met' : 'NOT met'} (5xx or no answer: ${a.fivexx} / ${b.fivexx}, messages lost or not joined: ${a.lost} / ${b.lost})`);
+    console.log(
+      `goal ${met ? 'met' : 'NOT met'} (5xx or no answer: ${a.fivexx} / ${b.fivexx}, messages lost or not joined: ${a.lost} / ${b.lost})`,
+    );
   }
 } finally {
   await stopBackend();

@@ -35,17 +35,24 @@ try {
   const old = await run(before, 'rounded');
   const now = await run(true, 'area');
   const mi = (x: number) => `${x.toFixed(2)} mi`.padStart(10);
-  const row = (label: string, a: string, b: string) => console.log(`${label.padEnd(46)}${a.padStart(16)}${b.padStart(16)}`);
-  console.log(`distance attack on 30 members, 20 accounts × ${now.moves / 600} moves each, every distance (seed ${SEED})`);
+  const row = (label: string, a: string, b: string) =>
+    console.log(`${label.padEnd(46)}${a.padStart(16)}${b.padStart(16)}`);
+  console.log(
+    `distance attack on 30 members, 20 accounts × ${now.moves / 600} moves each, every distance (seed ${SEED})`,
+  );
   row('', 'stored position', 'area point');
   row('estimate off, the median member', mi(old.median), mi(now.median));
   row('estimate off, at least, for 90 % of members', mi(old.tenth), mi(now.tenth));
-  row('attacker found the feed\'s point within (median)', mi(old.foundWithin), mi(now.foundWithin));
+  row("attacker found the feed's point within (median)", mi(old.foundWithin), mi(now.foundWithin));
   row('"within 5 mi" off by up to (largest seen)', mi(old.worstFeedOffset), mi(now.worstFeedOffset));
   row('feed calls', String(old.feedCalls), String(now.feedCalls));
   row('seconds', old.seconds.toFixed(1), now.seconds.toFixed(1));
-  console.log('"within 5 mi" is off by at most 2.4 mi from the stored position by construction (0.36 mi more from the device\'s unrounded fix)');
-  console.log(`goal: median ≥ 1 mi ${now.median >= 1 ? 'met' : 'NOT met'}, 90 % ≥ 0.5 mi ${now.tenth >= 0.5 ? 'met' : 'NOT met'}`);
+  console.log(
+    '"within 5 mi" is off by at most 2.4 mi from the stored position by construction (0.36 mi more from the device\'s unrounded fix)',
+  );
+  console.log(
+    `goal: median ≥ 1 mi ${now.median >= 1 ? 'met' : 'NOT met'}, 90 % ≥ 0.5 mi ${now.tenth >= 0.5 ? 'met' : 'NOT met'}`,
+  );
 } finally {
   fs.rmSync(before, { recursive: true, force: true });
 }

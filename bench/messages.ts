@@ -24,12 +24,13 @@ function pct(xs: number[], p: number) {
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-if (!process.env.NO_BUILD) await prepareWebBuild({
-  SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
-  SUPABASE_KEY: e2eKeys().anonKey,
-  STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
-  SITE_URL: `http://127.0.0.1:${E2E_WEB_PORT}`,
-});
+if (!process.env.NO_BUILD)
+  await prepareWebBuild({
+    SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
+    SUPABASE_KEY: e2eKeys().anonKey,
+    STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
+    SITE_URL: `http://127.0.0.1:${E2E_WEB_PORT}`,
+  });
 const backend = await startE2eBackend();
 const web = await serveWebBuild();
 const browser: Browser = await launchBrowser();
@@ -148,9 +149,16 @@ try {
   const deliveries = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - sent[`rt${i}`]).filter(Number.isFinite);
   const drawing = Array.from({ length: RUNS }, (_, i) => seen[`rt${i}`] - framed[`rt${i}`]).filter(Number.isFinite);
   const posts = (await pa.evaluate('window.posts_at')) as Record<string, { start: number; end?: number }>;
-  const toRequest = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.start - sent[`rt${i}`]).filter(Number.isFinite);
-  const requests = Array.from({ length: RUNS }, (_, i) => (posts[`rt${i}`]?.end ?? NaN) - posts[`rt${i}`]?.start).filter(Number.isFinite);
-  const startToFrame = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - posts[`rt${i}`]?.start).filter(Number.isFinite);
+  const toRequest = Array.from({ length: RUNS }, (_, i) => posts[`rt${i}`]?.start - sent[`rt${i}`]).filter(
+    Number.isFinite,
+  );
+  const requests = Array.from(
+    { length: RUNS },
+    (_, i) => (posts[`rt${i}`]?.end ?? NaN) - posts[`rt${i}`]?.start,
+  ).filter(Number.isFinite);
+  const startToFrame = Array.from({ length: RUNS }, (_, i) => framed[`rt${i}`] - posts[`rt${i}`]?.start).filter(
+    Number.isFinite,
+  );
 
   // The REST insert the app makes, from the same machine in the same run.
   const client = memberClient(backend, c.id);
@@ -168,8 +176,12 @@ try {
   const tripP95 = pct(trips, 95);
   const insertP95 = pct(inserts, 95);
   console.log(`round trip send→bubble (n=${RUNS}): p50 ${ms(pct(trips, 50))}, p95 ${ms(tripP95)}`);
-  console.log(`  of it, press→frame at B: p50 ${ms(pct(deliveries, 50))}, p95 ${ms(pct(deliveries, 95))}; frame→bubble: p50 ${ms(pct(drawing, 50))}, p95 ${ms(pct(drawing, 95))}`);
-  console.log(`  at A, press→insert request: p50 ${ms(pct(toRequest, 50))}, p95 ${ms(pct(toRequest, 95))}; the page's insert request: p50 ${ms(pct(requests, 50))}, p95 ${ms(pct(requests, 95))}`);
+  console.log(
+    `  of it, press→frame at B: p50 ${ms(pct(deliveries, 50))}, p95 ${ms(pct(deliveries, 95))}; frame→bubble: p50 ${ms(pct(drawing, 50))}, p95 ${ms(pct(drawing, 95))}`,
+  );
+  console.log(
+    `  at A, press→insert request: p50 ${ms(pct(toRequest, 50))}, p95 ${ms(pct(toRequest, 95))}; the page's insert request: p50 ${ms(pct(requests, 50))}, p95 ${ms(pct(requests, 95))}`,
+  );
   console.log(`  insert request start→frame at B: p50 ${ms(pct(startToFrame, 50))}, p95 ${ms(pct(startToFrame, 95))}`);
   console.log(`REST insert (n=${RUNS}):           p50 ${ms(pct(inserts, 50))}, p95 ${ms(insertP95)}`);
   console.log(`ratio p95: ${(tripP95 / insertP95).toFixed(2)}× (goal ≤ 2×)`);
@@ -215,14 +227,17 @@ try {
   console.log(`ratio: ${(longMedian / shortMedian).toFixed(2)}× (goal ≤ 2×)`);
 
   // Paging back: scroll to the oldest loaded message until 5 pages are in, seeing no text twice at once.
-  await pc.getByTestId('conversation').filter({ hasText: `@${e.username}` }).click();
+  await pc
+    .getByTestId('conversation')
+    .filter({ hasText: `@${e.username}` })
+    .click();
   await pc.getByTestId('message').filter({ hasText: 'long2000' }).waitFor();
   const seenTexts = new Set<string>();
   let duplicates = 0;
   for (let step = 0; step < 60 && !seenTexts.has('long1670'); step++) {
-    const shown = await pc.getByTestId('message').evaluateAll((ns) =>
-      ns.map((n) => (n.getAttribute('aria-label') ?? '').split(', ')[1]),
-    );
+    const shown = await pc
+      .getByTestId('message')
+      .evaluateAll((ns) => ns.map((n) => (n.getAttribute('aria-label') ?? '').split(', ')[1]));
     if (new Set(shown).size !== shown.length) duplicates++;
     shown.forEach((t) => seenTexts.add(t));
     await pc.mouse.move(200, 300);

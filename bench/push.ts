@@ -36,7 +36,10 @@ try {
   const ids: string[] = [];
   for (let i = 0; i <= RECEIVERS; i++) {
     const id = randomUUID();
-    await sql.query(`insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`, [id, `b${i}@qev.local`]);
+    await sql.query(`insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`, [
+      id,
+      `b${i}@qev.local`,
+    ]);
     await sql.query(`update public.profiles set username = $2 where id = $1`, [id, `bench${i}`]);
     await sql.query(`insert into private.push_tokens (profile_id, token) values ($1, $2)`, [id, `device-${i}`]);
     ids.push(id);
@@ -44,7 +47,11 @@ try {
   const [sender, ...receivers] = ids;
 
   // the fake's own response time, from this process, with the same client code
-  const direct = createFcmClient({ account: loadServiceAccount(fake.serviceAccountFile), fcmUrl: fake.url, tokenUrl: fake.tokenUrl });
+  const direct = createFcmClient({
+    account: loadServiceAccount(fake.serviceAccountFile),
+    fcmUrl: fake.url,
+    tokenUrl: fake.tokenUrl,
+  });
   const own: number[] = [];
   for (let i = 0; i < 200; i++) {
     const t0 = performance.now();
@@ -53,8 +60,12 @@ try {
   }
 
   const push = await startPush({
-    databaseUrl: b.databaseUrl, serviceAccountFile: fake.serviceAccountFile, fcmUrl: fake.url,
-    tokenUrl: fake.tokenUrl, crontab: false, log: () => {},
+    databaseUrl: b.databaseUrl,
+    serviceAccountFile: fake.serviceAccountFile,
+    fcmUrl: fake.url,
+    tokenUrl: fake.tokenUrl,
+    crontab: false,
+    log: () => {},
   });
 
   const insert = `insert into public.messages (conversation_id, sender_id, receiver_id, text)
@@ -64,13 +75,19 @@ try {
     await fake.waitFor((r) => want(r) >= base + EVENTS, 120_000);
     // settled: the push service's answer is in and the row is marked done
     for (;;) {
-      const { rows: [p] } = await sql.query(`select count(*)::int as n from private.push_outbox where id >= $1 and done_at is null`, [String(firstId)]);
+      const {
+        rows: [p],
+      } = await sql.query(`select count(*)::int as n from private.push_outbox where id >= $1 and done_at is null`, [
+        String(firstId),
+      ]);
       if (p.n === 0) break;
       await new Promise((r) => setTimeout(r, 20));
     }
     const { rows } = await sql.query(
       `select id, extract(epoch from created_at) * 1000 as at, extract(epoch from done_at - created_at) * 1000 as done
-       from private.push_outbox where id >= $1`, [String(firstId)]);
+       from private.push_outbox where id >= $1`,
+      [String(firstId)],
+    );
     const created = new Map(rows.map((r) => [`message-${r.id}`, Number(r.at)]));
     const received: number[] = [];
     for (const m of fake.received) {
@@ -79,7 +96,8 @@ try {
     }
     return { received, done: rows.map((r) => Number(r.done)) };
   }
-  const nextId = async () => BigInt((await sql.query(`select coalesce(max(id), 0) + 1 as n from private.push_outbox`)).rows[0].n);
+  const nextId = async () =>
+    BigInt((await sql.query(`select coalesce(max(id), 0) + 1 as n from private.push_outbox`)).rows[0].n);
 
   // steady: one event per transaction at RATE per second
   let first = await nextId();

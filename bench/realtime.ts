@@ -39,11 +39,16 @@ try {
   const received = new Map<number, number>();
   let wake: (() => void) | undefined;
   await new Promise<void>((resolve, reject) => {
-    receiver.channel('bench')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_messages', filter: 'room=eq.ab' }, (p) => {
-        received.set(Number((p.new as { body: string }).body), performance.now());
-        wake?.();
-      })
+    receiver
+      .channel('bench')
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'bench_messages', filter: 'room=eq.ab' },
+        (p) => {
+          received.set(Number((p.new as { body: string }).body), performance.now());
+          wake?.();
+        },
+      )
       .subscribe((s, e) => (s === 'SUBSCRIBED' ? resolve() : s !== 'CLOSED' && reject(e ?? new Error(s))));
   });
 
@@ -56,10 +61,15 @@ try {
       if (received.has(i)) return resolve();
       wake = () => received.has(i) && resolve();
     });
-    const { error } = await sender.from('bench_messages').insert({ room: 'ab', sender_id: A, receiver_id: B, body: String(i) });
+    const { error } = await sender
+      .from('bench_messages')
+      .insert({ room: 'ab', sender_id: A, receiver_id: B, body: String(i) });
     const t1 = performance.now();
     if (error) throw new Error(error.message);
-    const ok = await Promise.race([arrived.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 2000))]);
+    const ok = await Promise.race([
+      arrived.then(() => true),
+      new Promise<boolean>((r) => setTimeout(() => r(false), 2000)),
+    ]);
     if (i < WARMUP) continue;
     inserts.push(t1 - t0);
     if (ok) deliveries.push(received.get(i)! - t0);
@@ -67,12 +77,20 @@ try {
   }
 
   const f = (x: number) => x.toFixed(2).padStart(7);
-  const ip50 = pct(inserts, 50), ip95 = pct(inserts, 95);
-  const dp50 = pct(deliveries, 50), dp95 = pct(deliveries, 95);
-  console.log(`realtime benchmark: ${RUNS} messages (after ${WARMUP} warm-up), one sender socket, one subscriber socket`);
+  const ip50 = pct(inserts, 50),
+    ip95 = pct(inserts, 95);
+  const dp50 = pct(deliveries, 50),
+    dp95 = pct(deliveries, 95);
+  console.log(
+    `realtime benchmark: ${RUNS} messages (after ${WARMUP} warm-up), one sender socket, one subscriber socket`,
+  );
   console.log(`  insert through REST          p50 ${f(ip50)} ms   p95 ${f(ip95)} ms`);
-  console.log(`  insert until the subscriber  p50 ${f(dp50)} ms   p95 ${f(dp95)} ms   (${lost} not delivered within 2 s)`);
-  console.log(`  delivery p95 / insert p95    ${(dp95 / ip95).toFixed(2)}×   goal ≤ 3×   ${dp95 <= 3 * ip95 && lost === 0 ? 'met' : 'NOT met'}`);
+  console.log(
+    `  insert until the subscriber  p50 ${f(dp50)} ms   p95 ${f(dp95)} ms   (${lost} not delivered within 2 s)`,
+  );
+  console.log(
+    `  delivery p95 / insert p95    ${(dp95 / ip95).toFixed(2)}×   goal ≤ 3×   ${dp95 <= 3 * ip95 && lost === 0 ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await b.stop();
 }

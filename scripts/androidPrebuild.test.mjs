@@ -25,7 +25,9 @@ function blockedInConfig() {
 }
 
 async function readProject(android) {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app/src/main/AndroidManifest.xml'));
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
   return {
     manifest: manifest.manifest,
     activity: manifest.manifest.application[0].activity.find((a) => name(a) === '.MainActivity'),
@@ -56,8 +58,14 @@ describe('the Android project generated without push settings', () => {
 
   it('asks for exactly the intended permissions, POST_NOTIFICATIONS among them, and removes the blocked ones', () => {
     const uses = project.manifest['uses-permission'] ?? [];
-    const kept = uses.filter((p) => p.$['tools:node'] !== 'remove').map(name).sort();
-    const removed = uses.filter((p) => p.$['tools:node'] === 'remove').map(name).sort();
+    const kept = uses
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map(name)
+      .sort();
+    const removed = uses
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map(name)
+      .sort();
     assert.deepEqual(kept, [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -120,8 +128,14 @@ describe('the Android project generated without push settings', () => {
           (!category || i.category?.some((c) => name(c) === category)),
       );
     assert.ok(has('android.intent.action.VIEW', { 'android:scheme': 'geo' }), 'geo: for "Open Map"');
-    assert.ok(has('android.intent.action.VIEW', { 'android:scheme': 'https' }, 'android.intent.category.BROWSABLE'), 'the map page');
-    assert.ok(has('android.intent.action.INSERT', { 'android:mimeType': 'vnd.android.cursor.dir/event' }), 'the calendar');
+    assert.ok(
+      has('android.intent.action.VIEW', { 'android:scheme': 'https' }, 'android.intent.category.BROWSABLE'),
+      'the map page',
+    );
+    assert.ok(
+      has('android.intent.action.INSERT', { 'android:mimeType': 'vnd.android.cursor.dir/event' }),
+      'the calendar',
+    );
   });
 
   it('leaves out the google-services plugin and file', () => {
@@ -142,9 +156,18 @@ describe('the Android project generated without push settings', () => {
       for (const file of ['ic_launcher.webp', 'ic_launcher_foreground.webp', 'ic_launcher_background.webp']) {
         assert.ok(fs.statSync(path.join(project.res, `mipmap-${density}`, file)).size > 0, `${density}/${file}`);
       }
-      assert.ok(fs.existsSync(path.join(project.res, `drawable-${density}/splashscreen_logo.png`)), `${density} splash`);
-      assert.ok(fs.existsSync(path.join(project.res, `drawable-night-${density}/splashscreen_logo.png`)), `${density} dark splash`);
-      assert.ok(fs.existsSync(path.join(project.res, `drawable-${density}/notification_icon.png`)), `${density} notification icon`);
+      assert.ok(
+        fs.existsSync(path.join(project.res, `drawable-${density}/splashscreen_logo.png`)),
+        `${density} splash`,
+      );
+      assert.ok(
+        fs.existsSync(path.join(project.res, `drawable-night-${density}/splashscreen_logo.png`)),
+        `${density} dark splash`,
+      );
+      assert.ok(
+        fs.existsSync(path.join(project.res, `drawable-${density}/notification_icon.png`)),
+        `${density} notification icon`,
+      );
     }
     // the splash theme's drawable exists, so the build can link it
     const styles = fs.readFileSync(path.join(project.res, 'values/styles.xml'), 'utf8');
@@ -175,11 +198,18 @@ describe('the Android project generated with push and version settings', () => {
       file,
       JSON.stringify({
         project_info: { project_number: '100', project_id: 'qev-check' },
-        client: [{ client_info: { mobilesdk_app_id: '1:100:android:1', android_client_info: { package_name: 'com.qev.app' } }, api_key: [{ current_key: 'check' }] }],
+        client: [
+          {
+            client_info: { mobilesdk_app_id: '1:100:android:1', android_client_info: { package_name: 'com.qev.app' } },
+            api_key: [{ current_key: 'check' }],
+          },
+        ],
         configuration_version: '1',
       }),
     );
-    built = await prebuildAndroid({ env: { QEV_GOOGLE_SERVICES_FILE: file, QEV_VERSION_NAME: '2.3.4', QEV_VERSION_CODE: '57' } });
+    built = await prebuildAndroid({
+      env: { QEV_GOOGLE_SERVICES_FILE: file, QEV_VERSION_NAME: '2.3.4', QEV_VERSION_CODE: '57' },
+    });
     project = await readProject(built.android);
   });
   after(() => {

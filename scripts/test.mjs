@@ -22,10 +22,22 @@ const tsc = (dir) => ['npx', 'tsc', '--noEmit', '--pretty', 'false', '-p', path.
 
 const steps = [
   { group: 'app', name: 'app typecheck', cwd: 'app', cmd: ['npx', 'tsc', '--noEmit', '--pretty', 'false'] },
-  { group: 'app', name: 'app', cwd: 'app', cmd: ['npx', 'jest', '--ci', '--json', `--outputFile=${jestJson}`], jest: true },
+  {
+    group: 'app',
+    name: 'app',
+    cwd: 'app',
+    cmd: ['npx', 'jest', '--ci', '--json', `--outputFile=${jestJson}`],
+    jest: true,
+  },
   { group: 'app', name: 'android bundle', run: androidBundle },
   // the Android project expo prebuild generates, into a scratch folder
-  { group: 'app', name: 'android prebuild', cwd: '.', cmd: ['node', '--test', 'scripts/androidPrebuild.test.mjs'], node: true },
+  {
+    group: 'app',
+    name: 'android prebuild',
+    cwd: '.',
+    cmd: ['node', '--test', 'scripts/androidPrebuild.test.mjs'],
+    node: true,
+  },
   { group: 'style', name: 'lint', cwd: '.', cmd: ['npx', 'eslint', '.'] },
   { group: 'style', name: 'format', cwd: '.', cmd: ['npx', 'prettier', '--check', '.'] },
   { group: 'backend', name: 'backend typecheck', cwd: '.', cmd: tsc('backend') },
@@ -134,7 +146,9 @@ function nodeTestResult(output) {
 
 function tail(text, count) {
   const lines = text.trimEnd().split('\n');
-  return (lines.length > count ? [`… (${lines.length - count} lines before)`] : []).concat(lines.slice(-count)).join('\n');
+  return (lines.length > count ? [`… (${lines.length - count} lines before)`] : [])
+    .concat(lines.slice(-count))
+    .join('\n');
 }
 // The app's licences page reads the list of installed packages; type checks and tests need it.
 writeLicenses();

@@ -25,7 +25,10 @@ export { queryClient } from './providers/queryClient';
 const Stack = createSystemStack<RootStackParamList>();
 
 // Built once: a screen component made anew on each render would remount its screen.
-const screens = routeTable.map((route) => ({ name: route.name as keyof RootStackParamList, component: routeScreen(route) }));
+const screens = routeTable.map((route) => ({
+  name: route.name as keyof RootStackParamList,
+  component: routeScreen(route),
+}));
 
 function navigationTheme(theme: SystemTheme): NavigationTheme {
   return {

@@ -44,10 +44,7 @@ let stopCurrent: (() => void) | undefined;
  * sources, and the sign-in callback links. Called by start-up right after the
  * backend client is made; the returned stop releases all of it.
  */
-export function startAppLifecycle(
-  auth: Auth = backend().auth,
-  client: QueryClient = appQueryClient,
-): () => void {
+export function startAppLifecycle(auth: Auth = backend().auth, client: QueryClient = appQueryClient): () => void {
   stopCurrent?.();
   const stopSession = startSession(auth, client);
   followAppState();

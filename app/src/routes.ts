@@ -6,17 +6,12 @@ import { HomePage } from './pages/HomePage';
 import { withOwnProfile } from './pages/setup/withOwnProfile';
 import { useAuthenticated } from './providers/authenticated';
 import { profileProvider } from './providers/profile';
-import {
-  lazyScreen,
-  linkingFor,
-  NOT_FOUND_ROUTE,
-  router,
-  type RouteName,
-  type RouteParams,
-} from './providers/router';
+import { lazyScreen, linkingFor, NOT_FOUND_ROUTE, router, type RouteName, type RouteParams } from './providers/router';
 
 /** A route's screen: it receives the route's parameters, if the route takes any. */
-type ScreenOf<K extends RouteName> = ComponentType<RouteParams[K] extends undefined ? object : { params: RouteParams[K] }>;
+type ScreenOf<K extends RouteName> = ComponentType<
+  RouteParams[K] extends undefined ? object : { params: RouteParams[K] }
+>;
 
 export interface RouteEntry<K extends RouteName = RouteName> {
   name: K;

@@ -24,7 +24,11 @@ function killAll() {
     }
   }
   for (const p of paths) {
-    try { rmSync(p, { recursive: true, force: true }); } catch { /* best effort */ }
+    try {
+      rmSync(p, { recursive: true, force: true });
+    } catch {
+      /* best effort */
+    }
   }
   rmSync(listFile, { force: true });
 }
@@ -43,10 +47,14 @@ export function untrackPath(p: string) {
 
 function writeList() {
   try {
-    const lines = [...children].filter((c) => c.pid).map((c) => `${c.pid} ${String(stopSignals.get(c)).replace('SIG', '')}`);
+    const lines = [...children]
+      .filter((c) => c.pid)
+      .map((c) => `${c.pid} ${String(stopSignals.get(c)).replace('SIG', '')}`);
     for (const p of paths) if (!/\s/.test(p)) lines.push(`path ${p}`);
     writeFileSync(listFile, lines.join('\n') + '\n');
-  } catch { /* the watchdog then has nothing to do */ }
+  } catch {
+    /* the watchdog then has nothing to do */
+  }
 }
 
 /**
@@ -73,7 +81,9 @@ rm -f "$1"`;
     const w = spawn('/bin/sh', ['-c', script, 'qev-watchdog', listFile], { detached: true, stdio: 'ignore' });
     w.on('error', () => {});
     w.unref();
-  } catch { /* no shell: handlers below still cover normal ends */ }
+  } catch {
+    /* no shell: handlers below still cover normal ends */
+  }
 }
 
 export function track(child: ChildProcess, exitSignal: NodeJS.Signals = 'SIGTERM') {
@@ -111,12 +121,21 @@ export function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signal
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      try { child.kill('SIGKILL'); } catch { /* gone */ }
+      try {
+        child.kill('SIGKILL');
+      } catch {
+        /* gone */
+      }
     }, graceMs);
     child.once('exit', () => {
       clearTimeout(timer);
       resolve();
     });
-    try { child.kill(signal); } catch { clearTimeout(timer); resolve(); }
+    try {
+      child.kill(signal);
+    } catch {
+      clearTimeout(timer);
+      resolve();
+    }
   });
 }

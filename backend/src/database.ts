@@ -49,8 +49,9 @@ export class MigrationMismatchError extends Error {
   }
 }
 
-const START_FRESH = 'Start fresh with QEV_FRESH=1 (or `npm run backend -- --fresh`), which deletes the local data, '
-  + 'or point DATABASE_URL at an empty database.';
+const START_FRESH =
+  'Start fresh with QEV_FRESH=1 (or `npm run backend -- --fresh`), which deletes the local data, ' +
+  'or point DATABASE_URL at an empty database.';
 
 export function sha256File(file: string): string {
   return createHash('sha256').update(readFileSync(file)).digest('hex');
@@ -58,7 +59,10 @@ export function sha256File(file: string): string {
 
 export function migrationFiles(dir: string | false | undefined): string[] {
   if (!dir || !existsSync(dir)) return [];
-  return readdirSync(dir).filter((f) => f.endsWith('.sql')).sort().map((f) => path.join(dir, f));
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => path.join(dir, f));
 }
 
 /** Returns true when the database was bootstrapped now. */
@@ -92,9 +96,10 @@ export async function prepareDatabase(url: string, opts: PrepareOptions): Promis
       if (was === undefined) pending.push({ file, name, sha256 });
       else if (was !== sha256) {
         throw new MigrationMismatchError(
-          `The migration ${file} changed after it was applied to this database `
-          + `(sha256 ${was.slice(0, 12)}… then, ${sha256.slice(0, 12)}… now). An applied migration is never edited: `
-          + 'restore the file and put the change in a new migration file.');
+          `The migration ${file} changed after it was applied to this database ` +
+            `(sha256 ${was.slice(0, 12)}… then, ${sha256.slice(0, 12)}… now). An applied migration is never edited: ` +
+            'restore the file and put the change in a new migration file.',
+        );
       }
     }
     if (opts.migrationsDir) {
@@ -102,8 +107,9 @@ export async function prepareDatabase(url: string, opts: PrepareOptions): Promis
       const gone = [...recorded.keys()].filter((n) => !present.has(n));
       if (gone.length) {
         throw new MigrationMismatchError(
-          `This database has migrations applied that are no longer in ${opts.migrationsDir}: ${gone.join(', ')}. `
-          + `It was set up from migration files that have since been replaced. ${START_FRESH}`);
+          `This database has migrations applied that are no longer in ${opts.migrationsDir}: ${gone.join(', ')}. ` +
+            `It was set up from migration files that have since been replaced. ${START_FRESH}`,
+        );
       }
     }
     for (const m of pending) {
@@ -148,9 +154,10 @@ async function recordedMigrations(client: pg.Client, applied: Set<string>): Prom
     // set up by a backend that recorded applied migrations by name only
     const old = [...applied].filter((n) => n.startsWith('migration:')).length;
     throw new MigrationMismatchError(
-      `This database was set up before the backend recorded checksums of applied migrations`
-      + `${old ? ` (${old} migration${old === 1 ? '' : 's'} applied without one)` : ''}, `
-      + `so it cannot tell whether they match supabase/migrations. ${START_FRESH}`);
+      `This database was set up before the backend recorded checksums of applied migrations` +
+        `${old ? ` (${old} migration${old === 1 ? '' : 's'} applied without one)` : ''}, ` +
+        `so it cannot tell whether they match supabase/migrations. ${START_FRESH}`,
+    );
   }
   const recorded = await client.query('select name, sha256 from qev_local.migrations');
   return new Map(recorded.rows.map((r) => [r.name as string, r.sha256 as string]));

@@ -69,13 +69,21 @@ const DEFAULT_SITE_URL = 'http://localhost:8081';
  */
 export function redirectAllowList(siteUrl: string, extra = ''): string[] {
   const site = new URL(siteUrl);
-  const names = site.hostname === 'localhost' || site.hostname === '127.0.0.1' ? ['localhost', '127.0.0.1'] : [site.hostname];
+  const names =
+    site.hostname === 'localhost' || site.hostname === '127.0.0.1' ? ['localhost', '127.0.0.1'] : [site.hostname];
   const sites = names.map((name) => {
     const u = new URL(site);
     u.hostname = name;
     return u.origin;
   });
-  return [...sites, 'io.supabase.qev://login-callback/', ...extra.split(',').map((s) => s.trim()).filter(Boolean)];
+  return [
+    ...sites,
+    'io.supabase.qev://login-callback/',
+    ...extra
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  ];
 }
 
 function authenticatorUrl(superUrl: string, password: string): string {
@@ -142,7 +150,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         log(`postgrest ended (${code ?? signal}); restarting`);
         setTimeout(() => {
           if (stoppingAll) return;
-          launchPostgrest().then((next) => (postgrest = next), (e) => log(`postgrest did not restart: ${e.message}`));
+          launchPostgrest().then(
+            (next) => (postgrest = next),
+            (e) => log(`postgrest did not restart: ${e.message}`),
+          );
         }, 500);
       });
       return p;
@@ -156,9 +167,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     let baseUrl = '';
     const siteUrl = opts.siteUrl ?? DEFAULT_SITE_URL;
     const auth = createAuthService({
-      pool: authPool, jwtSecret: secrets.jwtSecret, baseUrl: () => baseUrl, siteUrl,
+      pool: authPool,
+      jwtSecret: secrets.jwtSecret,
+      baseUrl: () => baseUrl,
+      siteUrl,
       redirectAllow: redirectAllowList(siteUrl, process.env.QEV_REDIRECT_ALLOW),
-      allowLocalRedirects: opts.allowLocalRedirects, accessTokenTtl: opts.accessTokenTtl,
+      allowLocalRedirects: opts.allowLocalRedirects,
+      accessTokenTtl: opts.accessTokenTtl,
       apiKeys: [anonKey, serviceKey],
     });
     const realtime = createRealtimeService({ databaseUrl, jwtSecret: secrets.jwtSecret, anonKey, serviceKey, log });
@@ -227,12 +242,20 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 /** Writes (or updates) the app's configuration file with the backend's address and key. */
 export function writeAppEnv(file: string, url: string, anonKey: string) {
   // the stand-ins for outside services answer on the backend's own address
-  const values: Record<string, string> = { SUPABASE_URL: url, SUPABASE_KEY: anonKey, STAFF_ID, MAP_TILES_URL: url,
-    GEOCODE_URL: `${url}/geocode`, PLACES_URL: url };
+  const values: Record<string, string> = {
+    SUPABASE_URL: url,
+    SUPABASE_KEY: anonKey,
+    STAFF_ID,
+    MAP_TILES_URL: url,
+    GEOCODE_URL: `${url}/geocode`,
+    PLACES_URL: url,
+  };
   let lines: string[] = [];
   try {
     lines = fs.readFileSync(file, 'utf8').split('\n');
-  } catch { /* new file */ }
+  } catch {
+    /* new file */
+  }
   const seen = new Set<string>();
   lines = lines.map((l) => {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=/.exec(l);

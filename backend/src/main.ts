@@ -34,12 +34,17 @@ const backend = await startBackend({
 
 // notifications from the database's outbox (recorded to a file without a
 // service account); without the migrations there is no outbox to send
-const push = args.includes('--no-push') || migrations === 'none' ? undefined
-  : await (async () => startPush({ ...pushOptionsFromEnv(process.env, { dataDir }), databaseUrl: backend.databaseUrl }))().catch(async (e) => {
-    console.error(`The push sender did not start: ${e?.message ?? e}`);
-    await backend.stop().catch(() => {});
-    process.exit(1);
-  });
+const push =
+  args.includes('--no-push') || migrations === 'none'
+    ? undefined
+    : await (async () =>
+        startPush({ ...pushOptionsFromEnv(process.env, { dataDir }), databaseUrl: backend.databaseUrl }))().catch(
+        async (e) => {
+          console.error(`The push sender did not start: ${e?.message ?? e}`);
+          await backend.stop().catch(() => {});
+          process.exit(1);
+        },
+      );
 
 const external = !!process.env.DATABASE_URL;
 console.log(`qev local backend ready
@@ -56,13 +61,15 @@ const shutdown = (signal: string) => {
   if (stopping) return;
   stopping = true;
   console.log(`\n${signal}: stopping…`);
-  Promise.resolve(push?.stop()).then(() => backend.stop()).then(
-    () => process.exit(0),
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  Promise.resolve(push?.stop())
+    .then(() => backend.stop())
+    .then(
+      () => process.exit(0),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
 };
 // npm does not pass SIGTERM on to its script: when a wrapper we were started
 // through (npm, its shell, tsx) ends, stop as if signalled

@@ -60,7 +60,10 @@ async function ensureSymlinks(native: string) {
   await mod.hydrateSymlinks();
 }
 
-interface Ids { uid?: number; gid?: number }
+interface Ids {
+  uid?: number;
+  gid?: number;
+}
 
 function searchableByOthers(target: string): boolean {
   for (let d = path.dirname(target); ; d = path.dirname(d)) {
@@ -109,7 +112,9 @@ async function ensureReachable(dir: string) {
   for (let d = path.dirname(path.dirname(dir)); ; d = path.dirname(d)) {
     const st = await fs.stat(d);
     if ((st.mode & 0o001) === 0) {
-      throw new Error(`The postgres user cannot reach ${dir}: ${d} is not searchable by others (chmod o+x ${d}, or choose another data directory).`);
+      throw new Error(
+        `The postgres user cannot reach ${dir}: ${d} is not searchable by others (chmod o+x ${d}, or choose another data directory).`,
+      );
     }
     if (path.dirname(d) === d) break;
   }
@@ -125,7 +130,11 @@ function postgresUserIds(): Ids {
   try {
     return lookup();
   } catch {
-    try { execFileSync('groupadd', ['postgres'], { stdio: 'ignore' }); } catch { /* may exist */ }
+    try {
+      execFileSync('groupadd', ['postgres'], { stdio: 'ignore' });
+    } catch {
+      /* may exist */
+    }
     execFileSync('useradd', ['-g', 'postgres', 'postgres'], { stdio: 'ignore' });
     return lookup();
   }
@@ -177,10 +186,19 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
       await fs.chown(initPw, ids.uid, ids.gid!);
     }
     try {
-      await run(bin('initdb'), [
-        `--pgdata=${pgdata}`, '--auth=scram-sha-256', `--username=${user}`, `--pwfile=${initPw}`,
-        '--encoding=UTF8', '--locale=C.UTF-8', ...(opts.throwaway ? ['--no-sync'] : []),
-      ], ids);
+      await run(
+        bin('initdb'),
+        [
+          `--pgdata=${pgdata}`,
+          '--auth=scram-sha-256',
+          `--username=${user}`,
+          `--pwfile=${initPw}`,
+          '--encoding=UTF8',
+          '--locale=C.UTF-8',
+          ...(opts.throwaway ? ['--no-sync'] : []),
+        ],
+        ids,
+      );
     } finally {
       await fs.rm(initPw, { force: true });
     }
@@ -192,14 +210,25 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   if (!(await portIsFree(port))) port = await freePort();
   // A process group of its own: a Ctrl-C in the terminal reaches only us, and
   // we stop the server after the services that use it.
-  const child = spawn(bin('postgres'), [
-    '-D', pgdata, '-p', String(port),
-    '-c', 'listen_addresses=127.0.0.1',
-    '-c', 'unix_socket_directories=',
-    ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
-    '-c', 'max_connections=200',
-    '-c', 'wal_level=logical',
-  ], { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' }, detached: true });
+  const child = spawn(
+    bin('postgres'),
+    [
+      '-D',
+      pgdata,
+      '-p',
+      String(port),
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'unix_socket_directories=',
+      ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
+      '-c',
+      'max_connections=200',
+      '-c',
+      'wal_level=logical',
+    ],
+    { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' }, detached: true },
+  );
   track(child, 'SIGQUIT');
   let output = '';
   const onData = (d: Buffer) => {
@@ -210,18 +239,29 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
   const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`postgres exited (${code}) while starting:\n${output.slice(-3000)}`))));
+    child.once('exit', (code) =>
+      reject(new Error(`postgres exited (${code}) while starting:\n${output.slice(-3000)}`)),
+    ),
+  );
   exited.catch(() => {});
   const url = (database = 'postgres') =>
     `postgresql://${user}:${encodeURIComponent(password!)}@127.0.0.1:${port}/${database}`;
   await Promise.race([waitForConnection(url()), exited]);
   return {
-    port, user, password, url, process: child,
+    port,
+    user,
+    password,
+    url,
+    process: child,
     stop: () => stopChild(child, 'SIGINT', 10000),
   };
 }
 
-interface ProcInfo { state: string; cmdline: string; cwd?: string }
+interface ProcInfo {
+  state: string;
+  cmdline: string;
+  cwd?: string;
+}
 
 async function procInfo(pid: number): Promise<ProcInfo | undefined> {
   try {
@@ -274,9 +314,11 @@ export async function waitForPreviousServer(pgdata: string, timeoutMs = 30000) {
       return;
     }
     if (Date.now() > until) {
-      throw new Error(ownerRuns
-        ? `The data directory ${pgdata} is in use by a running Postgres server (pid ${pid}); is another backend running?`
-        : `Processes of an earlier Postgres server still work in ${pgdata} (pids ${others.join(', ')}).`);
+      throw new Error(
+        ownerRuns
+          ? `The data directory ${pgdata} is in use by a running Postgres server (pid ${pid}); is another backend running?`
+          : `Processes of an earlier Postgres server still work in ${pgdata} (pids ${others.join(', ')}).`,
+      );
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -302,11 +344,18 @@ async function waitForConnection(url: string, timeoutMs = 30000) {
 
 function run(cmd: string, args: string[], ids: Ids): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' }, cwd: os.tmpdir() });
+    const child = spawn(cmd, args, {
+      ...ids,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, LC_MESSAGES: 'C' },
+      cwd: os.tmpdir(),
+    });
     let out = '';
     child.stdout!.on('data', (d) => (out += d));
     child.stderr!.on('data', (d) => (out += d));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(cmd)} failed (${code}):\n${out}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(cmd)} failed (${code}):\n${out}`)),
+    );
   });
 }

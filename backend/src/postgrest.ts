@@ -25,7 +25,11 @@ export function postgrestSchedulers(cores = os.availableParallelism()): number {
   return Math.max(2, Math.min(4, Math.floor(cores / 2)));
 }
 
-export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; log?: (s: string) => void }): Promise<Postgrest> {
+export async function startPostgrest(opts: {
+  dbUri: string;
+  jwtSecret: string;
+  log?: (s: string) => void;
+}): Promise<Postgrest> {
   const socketPath = path.join(os.tmpdir(), `qev-pgrst-${process.pid}-${randomBytes(4).toString('hex')}.sock`);
   const env: Record<string, string> = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
@@ -61,16 +65,20 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; l
     const n = (s.match(/Schema cache loaded/g) ?? []).length;
     if (n) {
       loads += n;
-      for (const w of [...waiters]) if (loads > w.after) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve();
-      }
+      for (const w of [...waiters])
+        if (loads > w.after) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve();
+        }
     }
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
   const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`postgrest exited (${code}) while starting:\n${output.slice(-3000)}`))));
+    child.once('exit', (code) =>
+      reject(new Error(`postgrest exited (${code}) while starting:\n${output.slice(-3000)}`)),
+    ),
+  );
   exited.catch(() => {});
 
   const ready = async () => {

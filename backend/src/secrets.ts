@@ -17,7 +17,8 @@ export function loadSecrets(dataDir: string): Secrets {
   const file = path.join(dataDir, 'secrets.json');
   if (existsSync(file)) {
     const s = JSON.parse(readFileSync(file, 'utf8'));
-    if (typeof s.jwtSecret === 'string' && s.jwtSecret.length >= 32 && typeof s.authenticatorPassword === 'string') return s;
+    if (typeof s.jwtSecret === 'string' && s.jwtSecret.length >= 32 && typeof s.authenticatorPassword === 'string')
+      return s;
   }
   const s: Secrets = {
     jwtSecret: randomBytes(32).toString('base64url'),

@@ -93,7 +93,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
     dataDir: path.join(dir, 'backend'),
     databaseUrl: cluster.url(db),
     seed: false,
-    migrationsDir: typeof opts.migrations === 'string' ? opts.migrations : (opts.migrations ?? true) ? undefined : false,
+    migrationsDir:
+      typeof opts.migrations === 'string' ? opts.migrations : (opts.migrations ?? true) ? undefined : false,
     writeAppEnv: false,
     quiet: true,
     allowLocalRedirects: true,
@@ -104,12 +105,15 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
   const b = await startBackend(bopts);
   const stop = b.stop;
   let stopped: Promise<void> | undefined;
-  b.stop = () => (stopped ??= (async () => {
-    // open sockets of the helpers' clients would retry forever and keep the process alive
-    await closeClients(b);
-    await stop();
-    await admin(cluster, (c) => c.query(`drop database if exists ${pg.escapeIdentifier(db)} with (force)`)).catch(() => {});
-  })());
+  b.stop = () =>
+    (stopped ??= (async () => {
+      // open sockets of the helpers' clients would retry forever and keep the process alive
+      await closeClients(b);
+      await stop();
+      await admin(cluster, (c) => c.query(`drop database if exists ${pg.escapeIdentifier(db)} with (force)`)).catch(
+        () => {},
+      );
+    })());
   return b;
 }
 
@@ -119,7 +123,9 @@ export async function closeClients(b: Backend) {
     try {
       await c.removeAllChannels();
       c.realtime.disconnect();
-    } catch { /* already closed */ }
+    } catch {
+      /* already closed */
+    }
   }
   clientsOf.delete(b);
 }
@@ -153,7 +159,13 @@ export type Row = Record<string, any>;
 export function makeClient(b: Backend, key: string, options: SupabaseClientOptions<'public'> = {}): SupabaseClient {
   const c = createClient(b.url, key, {
     ...options,
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage(), ...(options.auth ?? {}) },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+      ...(options.auth ?? {}),
+    },
     realtime: { transport: WebSocket as unknown as RealtimeTransport, ...(options.realtime ?? {}) },
   });
   // this client version arms a 10 s timer on every disconnect and never clears

@@ -21,7 +21,8 @@ async function openSignInPage(params: Record<string, string>) {
   const r = await fetch(`${b.url}/auth/v1/authorize?${new URLSearchParams(params)}`);
   const html = await r.text();
   const hidden: Record<string, string> = {};
-  for (const m of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) hidden[unescape(m[1])] = unescape(m[2]);
+  for (const m of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g))
+    hidden[unescape(m[1])] = unescape(m[2]);
   return { status: r.status, html, hidden };
 }
 
@@ -38,11 +39,23 @@ async function submit(fields: Record<string, string>) {
 /** A form as the page signs it, for a target the page itself no longer hands out. */
 function signedForm(fields: Record<string, string>) {
   const all = { ...fields, ts: String(Math.floor(Date.now() / 1000)) };
-  const canonical = JSON.stringify(Object.keys(all).sort().map((k) => [k, all[k as keyof typeof all]]));
-  return { ...all, sig: createHmac('sha256', b.jwtSecret).update('local-sign-in:' + canonical).digest('base64url') };
+  const canonical = JSON.stringify(
+    Object.keys(all)
+      .sort()
+      .map((k) => [k, all[k as keyof typeof all]]),
+  );
+  return {
+    ...all,
+    sig: createHmac('sha256', b.jwtSecret)
+      .update('local-sign-in:' + canonical)
+      .digest('base64url'),
+  };
 }
 
-const authFetch = (path: string, init: { apikey?: string | null; token?: string; method?: string; body?: string } = {}) =>
+const authFetch = (
+  path: string,
+  init: { apikey?: string | null; token?: string; method?: string; body?: string } = {},
+) =>
   fetch(`${b.url}/auth/v1${path}`, {
     method: init.method ?? 'GET',
     body: init.body,
@@ -74,7 +87,14 @@ describe('sign-in targets', () => {
   test('a target with line breaks, controls, spaces or non-ASCII is a 400 on the page and on submit', async () => {
     for (const [name, target] of bad) {
       for (const response_type of ['code', 'id_token']) {
-        const params = { provider: 'google', redirect_to: target, code_challenge: 'c'.repeat(43), code_challenge_method: 's256', response_type, nonce: '' };
+        const params = {
+          provider: 'google',
+          redirect_to: target,
+          code_challenge: 'c'.repeat(43),
+          code_challenge_method: 's256',
+          response_type,
+          nonce: '',
+        };
         const page = await openSignInPage(params);
         assert.equal(page.status, 400, `page: ${name}`);
         assert.match(page.html, /redirect_to is not an allowed address/, name);
@@ -87,7 +107,12 @@ describe('sign-in targets', () => {
       }
     }
     // the service keeps serving, and a plain target still works
-    const ok = await openSignInPage({ provider: 'google', redirect_to: CALLBACK, code_challenge: 'c'.repeat(43), code_challenge_method: 's256' });
+    const ok = await openSignInPage({
+      provider: 'google',
+      redirect_to: CALLBACK,
+      code_challenge: 'c'.repeat(43),
+      code_challenge_method: 's256',
+    });
     assert.equal(ok.status, 200);
     const sent = await submit({ ...ok.hidden, user_id: BOB });
     assert.equal(sent.status, 303);
@@ -96,7 +121,7 @@ describe('sign-in targets', () => {
 });
 
 describe('the project key', () => {
-  test('calls without one of our keys are refused in auth\'s error shape; the sign-in page stays open', async () => {
+  test("calls without one of our keys are refused in auth's error shape; the sign-in page stays open", async () => {
     const now = Math.floor(Date.now() / 1000);
     const lookalike = signJwt({ iss: 'supabase', ref: 'local', role: 'anon', iat: now, exp: now + 3600 }, b.jwtSecret);
     const member = b.tokenFor(ALICE);
@@ -125,7 +150,11 @@ describe('the project key', () => {
     assert.equal((await fetch(`${b.url}/auth/v1/settings?apikey=${b.anonKey}`)).status, 200);
     assert.equal((await fetch(`${b.url}/auth/v1/settings?apikey=nope`)).status, 401);
     // a token grant with a made-up key does not reach the grant
-    const t = await authFetch('/token?grant_type=refresh_token', { apikey: 'nope', method: 'POST', body: '{"refresh_token":"x"}' });
+    const t = await authFetch('/token?grant_type=refresh_token', {
+      apikey: 'nope',
+      method: 'POST',
+      body: '{"refresh_token":"x"}',
+    });
     assert.equal(t.status, 401);
     assert.equal((await t.json()).code, 'invalid_api_key');
     // the browser opens the page without a key
@@ -145,14 +174,19 @@ describe('bearer tokens at /user', () => {
     const now = Math.floor(Date.now() / 1000);
     const { exp: _exp, ...noExp } = claims;
     const cases: [string, string, number, string | null][] = [
-      ['a session\'s access token', access, 200, null],
-      ['the identity page\'s ID token', idToken, 403, 'bad_jwt'],
+      ["a session's access token", access, 200, null],
+      ["the identity page's ID token", idToken, 403, 'bad_jwt'],
       ['a token without expiry', signJwt(noExp, b.jwtSecret), 403, 'bad_jwt'],
       ['a token without session', signJwt({ ...claims, session_id: undefined }, b.jwtSecret), 403, 'bad_jwt'],
-      ['a token for another member\'s session', signJwt({ ...claims, sub: BOB }, b.jwtSecret), 403, 'session_not_found'],
+      ["a token for another member's session", signJwt({ ...claims, sub: BOB }, b.jwtSecret), 403, 'session_not_found'],
       ['a token of another audience', signJwt({ ...claims, aud: 'qev-local' }, b.jwtSecret), 403, 'bad_jwt'],
       ['a service token with a session', signJwt({ ...claims, role: 'service_role' }, b.jwtSecret), 403, 'bad_jwt'],
-      ['a session that never existed', signJwt({ ...claims, session_id: '00000000-0000-4000-8000-000000000000', exp: now + 60 }, b.jwtSecret), 403, 'session_not_found'],
+      [
+        'a session that never existed',
+        signJwt({ ...claims, session_id: '00000000-0000-4000-8000-000000000000', exp: now + 60 }, b.jwtSecret),
+        403,
+        'session_not_found',
+      ],
     ];
     for (const [name, token, status, code] of cases) {
       const r = await authFetch('/user', { token });

@@ -16,7 +16,13 @@ after(() => stop?.());
 
 function browserClient(): SupabaseClient {
   return makeClient(b, b.anonKey, {
-    auth: { flowType: 'pkce', storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: {
+      flowType: 'pkce',
+      storage: memoryStorage(),
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
   });
 }
 
@@ -27,7 +33,8 @@ async function openSignInPage(url: string) {
   const r = await fetch(url);
   const html = await r.text();
   const hidden: Record<string, string> = {};
-  for (const m of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) hidden[unescape(m[1])] = unescape(m[2]);
+  for (const m of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g))
+    hidden[unescape(m[1])] = unescape(m[2]);
   return { status: r.status, html, hidden };
 }
 
@@ -42,8 +49,15 @@ async function submit(hidden: Record<string, string>, choice: { user_id?: string
   return { status: r.status, location: r.headers.get('location'), body: await r.text() };
 }
 
-async function pkceSignIn(client: SupabaseClient, choice: { user_id?: string; email?: string }, provider: 'google' | 'apple' = 'google') {
-  const { data, error } = await client.auth.signInWithOAuth({ provider, options: { redirectTo: CALLBACK, skipBrowserRedirect: true } });
+async function pkceSignIn(
+  client: SupabaseClient,
+  choice: { user_id?: string; email?: string },
+  provider: 'google' | 'apple' = 'google',
+) {
+  const { data, error } = await client.auth.signInWithOAuth({
+    provider,
+    options: { redirectTo: CALLBACK, skipBrowserRedirect: true },
+  });
   assert.equal(error, null);
   const page = await openSignInPage(data.url!);
   assert.equal(page.status, 200);
@@ -59,7 +73,12 @@ async function pkceSignIn(client: SupabaseClient, choice: { user_id?: string; em
 const authFetch = (path: string, init: RequestInit & { token?: string } = {}) =>
   fetch(`${b.url}/auth/v1${path}`, {
     ...init,
-    headers: { apikey: b.anonKey, 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}), ...(init.headers ?? {}) },
+    headers: {
+      apikey: b.anonKey,
+      'content-type': 'application/json',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      ...(init.headers ?? {}),
+    },
   });
 
 describe('PKCE sign-in through the local page', () => {
@@ -71,7 +90,21 @@ describe('PKCE sign-in through the local page', () => {
     assert.equal(data.session!.user.email, 'bob@qev.local');
     assert.equal(data.session!.token_type, 'bearer');
     const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString());
-    for (const k of ['sub', 'role', 'aud', 'exp', 'iat', 'iss', 'email', 'app_metadata', 'user_metadata', 'session_id', 'aal', 'amr', 'is_anonymous']) {
+    for (const k of [
+      'sub',
+      'role',
+      'aud',
+      'exp',
+      'iat',
+      'iss',
+      'email',
+      'app_metadata',
+      'user_metadata',
+      'session_id',
+      'aal',
+      'amr',
+      'is_anonymous',
+    ]) {
       assert.ok(k in claims, k);
     }
     assert.equal(claims.role, 'authenticated');
@@ -79,18 +112,27 @@ describe('PKCE sign-in through the local page', () => {
     const user = await c.auth.getUser();
     assert.equal(user.data.user!.id, BOB);
 
-    const again = await authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(50) }) });
+    const again = await authFetch('/token?grant_type=pkce', {
+      method: 'POST',
+      body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(50) }),
+    });
     assert.equal(again.status, 404);
     assert.equal((await again.json()).code, 'flow_state_not_found');
   });
 
   test('a wrong verifier is refused (and spends the code)', async () => {
     const c = browserClient();
-    const { data } = await c.auth.signInWithOAuth({ provider: 'apple', options: { redirectTo: CALLBACK, skipBrowserRedirect: true } });
+    const { data } = await c.auth.signInWithOAuth({
+      provider: 'apple',
+      options: { redirectTo: CALLBACK, skipBrowserRedirect: true },
+    });
     const page = await openSignInPage(data.url!);
     const sent = await submit(page.hidden, { user_id: ALICE });
     const code = new URL(sent.location!).searchParams.get('code');
-    const r = await authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code, code_verifier: 'y'.repeat(56) }) });
+    const r = await authFetch('/token?grant_type=pkce', {
+      method: 'POST',
+      body: JSON.stringify({ auth_code: code, code_verifier: 'y'.repeat(56) }),
+    });
     assert.equal(r.status, 400);
     assert.equal(r.headers.get('x-sb-error-code'), 'bad_code_verifier');
     assert.equal((await c.auth.exchangeCodeForSession(code!)).error?.code, 'flow_state_not_found');
@@ -101,7 +143,10 @@ describe('PKCE sign-in through the local page', () => {
     const url = `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}&code_challenge=${verifier}&code_challenge_method=plain`;
     const sent = await submit((await openSignInPage(url)).hidden, { user_id: ALICE });
     const code = new URL(sent.location!).searchParams.get('code');
-    const r = await authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code, code_verifier: verifier }) });
+    const r = await authFetch('/token?grant_type=pkce', {
+      method: 'POST',
+      body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+    });
     assert.equal(r.status, 200);
     assert.equal((await r.json()).user.id, ALICE);
   });
@@ -127,17 +172,23 @@ describe('PKCE sign-in through the local page', () => {
       ['http://localhost:8081/', 200],
     ];
     for (const [target, status] of cases) {
-      const r = await fetch(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(target)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+      const r = await fetch(
+        `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(target)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`,
+      );
       assert.equal(r.status, status, target);
       await r.text();
     }
-    const app = await openSignInPage(`${b.url}/auth/v1/authorize?provider=apple&redirect_to=${encodeURIComponent('io.supabase.qev://login-callback/')}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+    const app = await openSignInPage(
+      `${b.url}/auth/v1/authorize?provider=apple&redirect_to=${encodeURIComponent('io.supabase.qev://login-callback/')}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`,
+    );
     const sent = await submit(app.hidden, { user_id: BOB });
     assert.match(sent.location!, /^io\.supabase\.qev:\/\/login-callback\/\?code=/);
   });
 
   test('an altered form is refused', async () => {
-    const page = await openSignInPage(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+    const page = await openSignInPage(
+      `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`,
+    );
     const sent = await submit({ ...page.hidden, redirect_to: 'http://127.0.0.1:9/elsewhere' }, { user_id: BOB });
     assert.equal(sent.status, 400);
     assert.equal(sent.location, null);
@@ -145,10 +196,15 @@ describe('PKCE sign-in through the local page', () => {
 
   test('the page escapes every value it shows', async () => {
     const id = '0bad0000-0000-4000-8000-00000000000e';
-    await db.query(`insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`, [id, '"><script>alert(1)</script>@x.qev']);
+    await db.query(`insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`, [
+      id,
+      '"><script>alert(1)</script>@x.qev',
+    ]);
     await db.query(`update public.profiles set username = $2 where id = $1`, [id, '<img src=x onerror=alert(2)>']);
     const redirect = `${CALLBACK}?q="><b>x</b>`;
-    const page = await openSignInPage(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirect)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+    const page = await openSignInPage(
+      `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirect)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`,
+    );
     assert.equal(page.status, 200);
     assert.ok(!page.html.includes('<script>alert'), 'script tag');
     assert.ok(!page.html.includes('<img src=x'), 'img tag');
@@ -160,8 +216,13 @@ describe('PKCE sign-in through the local page', () => {
 
   test('a banned member is sent back with an error', async () => {
     const id = '0ba00000-0000-4000-8000-00000000000b';
-    await db.query(`insert into auth.users (id, aud, role, email, banned_until) values ($1, 'authenticated', 'authenticated', 'banned@qev.local', now() + interval '1 day')`, [id]);
-    const page = await openSignInPage(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+    await db.query(
+      `insert into auth.users (id, aud, role, email, banned_until) values ($1, 'authenticated', 'authenticated', 'banned@qev.local', now() + interval '1 day')`,
+      [id],
+    );
+    const page = await openSignInPage(
+      `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`,
+    );
     const sent = await submit(page.hidden, { user_id: id });
     assert.equal(sent.status, 303);
     const frag = new URLSearchParams(new URL(sent.location!).hash.slice(1));
@@ -173,7 +234,12 @@ describe('ID-token sign-in', () => {
   const sha = (s: string) => createHash('sha256').update(s).digest('hex');
 
   async function idToken(provider: string, userId: string, hashedNonce?: string) {
-    const q = new URLSearchParams({ provider, redirect_to: CALLBACK, response_type: 'id_token', ...(hashedNonce ? { nonce: hashedNonce } : {}) });
+    const q = new URLSearchParams({
+      provider,
+      redirect_to: CALLBACK,
+      response_type: 'id_token',
+      ...(hashedNonce ? { nonce: hashedNonce } : {}),
+    });
     const page = await openSignInPage(`${b.url}/auth/v1/authorize?${q}`);
     const sent = await submit(page.hidden, { user_id: userId });
     return new URLSearchParams(new URL(sent.location!).hash.slice(1)).get('id_token')!;
@@ -183,7 +249,16 @@ describe('ID-token sign-in', () => {
     const raw = 'nonce-123';
     const withNonce = await idToken('google', ALICE, sha(raw));
     const withoutNonce = await idToken('google', ALICE);
-    const forged = signJwt({ iss: `${b.url}/auth/v1/local-identity`, aud: 'qev-local', sub: ALICE, provider: 'google', exp: Date.now() / 1000 + 60 }, 'x'.repeat(40));
+    const forged = signJwt(
+      {
+        iss: `${b.url}/auth/v1/local-identity`,
+        aud: 'qev-local',
+        sub: ALICE,
+        provider: 'google',
+        exp: Date.now() / 1000 + 60,
+      },
+      'x'.repeat(40),
+    );
     const cases: [string, { token: string; nonce?: string; provider?: 'google' | 'apple' }, string | null][] = [
       ['nonce matches', { token: withNonce, nonce: raw }, null],
       ['no nonce on either side', { token: withoutNonce }, null],
@@ -195,7 +270,11 @@ describe('ID-token sign-in', () => {
     ];
     for (const [name, c, code] of cases) {
       const client = browserClient();
-      const { data, error } = await client.auth.signInWithIdToken({ provider: c.provider ?? 'google', token: c.token, nonce: c.nonce });
+      const { data, error } = await client.auth.signInWithIdToken({
+        provider: c.provider ?? 'google',
+        token: c.token,
+        nonce: c.nonce,
+      });
       if (code === null) {
         assert.equal(error, null, name);
         assert.equal(data.user!.id, ALICE, name);
@@ -211,7 +290,10 @@ describe('sessions', () => {
   test('refresh tokens rotate; one reused after the reuse interval ends the session', async () => {
     const c = browserClient();
     const first = (await pkceSignIn(c, { user_id: ALICE })).data.session!;
-    const r1 = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
+    const r1 = await authFetch('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
     assert.equal(r1.status, 200);
     const second = await r1.json();
     assert.notEqual(second.refresh_token, first.refresh_token);
@@ -223,17 +305,31 @@ describe('sessions', () => {
     const third = viaClient.data.session!;
 
     // within the reuse interval (two tabs refreshing at once) a rotated token still works
-    const concurrent = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
+    const concurrent = await authFetch('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
     assert.equal(concurrent.status, 200);
     await concurrent.json();
     // later, its reuse ends the session
-    await db.query(`update auth.refresh_tokens set updated_at = now() - interval '1 minute' where user_id = $1`, [ALICE]);
-    const reuse = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
+    await db.query(`update auth.refresh_tokens set updated_at = now() - interval '1 minute' where user_id = $1`, [
+      ALICE,
+    ]);
+    const reuse = await authFetch('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
     assert.equal(reuse.status, 400);
     assert.equal((await reuse.json()).code, 'refresh_token_already_used');
-    const after = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: third.refresh_token }) });
+    const after = await authFetch('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: third.refresh_token }),
+    });
     assert.equal(after.status, 400);
-    const unknown = await authFetch('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: 'nope' }) });
+    const unknown = await authFetch('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: 'nope' }),
+    });
     assert.equal((await unknown.json()).code, 'refresh_token_not_found');
   });
 
@@ -244,7 +340,14 @@ describe('sessions', () => {
 
     const others = await authFetch('/logout?scope=others', { method: 'POST', token: sessions[0].access_token });
     assert.equal(others.status, 204);
-    assert.deepEqual([await userStatus(sessions[0].access_token), await userStatus(sessions[1].access_token), await userStatus(sessions[2].access_token)], [200, 403, 403]);
+    assert.deepEqual(
+      [
+        await userStatus(sessions[0].access_token),
+        await userStatus(sessions[1].access_token),
+        await userStatus(sessions[2].access_token),
+      ],
+      [200, 403, 403],
+    );
 
     const c = browserClient();
     const mine = (await pkceSignIn(c, { user_id: BOB })).data.session!;
@@ -265,17 +368,56 @@ describe('bad requests to auth', () => {
     const expired = signJwt({ sub: ALICE, role: 'authenticated', exp: now - 5 }, b.jwtSecret);
     const forged = signJwt({ sub: ALICE, role: 'authenticated', exp: now + 500 }, 'z'.repeat(40));
     const cases: [string, () => Promise<Response>, number, string][] = [
-      ['unknown grant', () => authFetch('/token?grant_type=password', { method: 'POST', body: '{}' }), 400, 'unsupported_grant_type'],
-      ['malformed JSON', () => authFetch('/token?grant_type=pkce', { method: 'POST', body: '{"auth_code":' }), 400, 'bad_json'],
-      ['JSON that is not an object', () => authFetch('/token?grant_type=pkce', { method: 'POST', body: '[1]' }), 400, 'bad_json'],
-      ['missing code', () => authFetch('/token?grant_type=pkce', { method: 'POST', body: '{}' }), 400, 'validation_failed'],
+      [
+        'unknown grant',
+        () => authFetch('/token?grant_type=password', { method: 'POST', body: '{}' }),
+        400,
+        'unsupported_grant_type',
+      ],
+      [
+        'malformed JSON',
+        () => authFetch('/token?grant_type=pkce', { method: 'POST', body: '{"auth_code":' }),
+        400,
+        'bad_json',
+      ],
+      [
+        'JSON that is not an object',
+        () => authFetch('/token?grant_type=pkce', { method: 'POST', body: '[1]' }),
+        400,
+        'bad_json',
+      ],
+      [
+        'missing code',
+        () => authFetch('/token?grant_type=pkce', { method: 'POST', body: '{}' }),
+        400,
+        'validation_failed',
+      ],
       ['no token', () => authFetch('/user'), 401, 'no_authorization'],
       ['expired token', () => authFetch('/user', { token: expired }), 403, 'bad_jwt'],
       ['forged token', () => authFetch('/user', { token: forged }), 403, 'bad_jwt'],
       ['anon key as a user', () => authFetch('/user', { token: b.anonKey }), 403, 'bad_jwt'],
-      ['unknown logout scope', () => authFetch('/logout?scope=everything', { method: 'POST', token: b.tokenFor(ALICE) }), 400, 'validation_failed'],
-      ['oversized body', () => authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: 'x'.repeat(200_000) }) }), 413, 'request_too_large'],
-      ['unknown provider', () => fetch(`${b.url}/auth/v1/authorize?provider=github&redirect_to=${encodeURIComponent(CALLBACK)}`), 400, ''],
+      [
+        'unknown logout scope',
+        () => authFetch('/logout?scope=everything', { method: 'POST', token: b.tokenFor(ALICE) }),
+        400,
+        'validation_failed',
+      ],
+      [
+        'oversized body',
+        () =>
+          authFetch('/token?grant_type=pkce', {
+            method: 'POST',
+            body: JSON.stringify({ auth_code: 'x'.repeat(200_000) }),
+          }),
+        413,
+        'request_too_large',
+      ],
+      [
+        'unknown provider',
+        () => fetch(`${b.url}/auth/v1/authorize?provider=github&redirect_to=${encodeURIComponent(CALLBACK)}`),
+        400,
+        '',
+      ],
       ['unknown path', () => authFetch('/nothing'), 404, 'not_found'],
     ];
     for (const [name, call, status, code] of cases) {

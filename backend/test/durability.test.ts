@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -24,29 +33,44 @@ after(() => {
 
 // when we are root, the server runs as postgres, and Postgres only counts a
 // lock's process as alive when it may signal it: stand-ins run as that user
-const asServer = process.getuid?.() === 0
-  ? { uid: Number(execFileSync('id', ['-u', 'postgres'])), gid: Number(execFileSync('id', ['-g', 'postgres'])) }
-  : {};
+const asServer =
+  process.getuid?.() === 0
+    ? { uid: Number(execFileSync('id', ['-u', 'postgres'])), gid: Number(execFileSync('id', ['-g', 'postgres'])) }
+    : {};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Every process working in the data directory: the server and its children. */
 function serverProcesses(pgdata: string): number[] {
   const real = realpathSync(pgdata);
-  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).map(Number).filter((pid) => {
-    try {
-      return readlinkSync(`/proc/${pid}/cwd`) === real;
-    } catch {
-      return false;
-    }
-  });
+  return readdirSync('/proc')
+    .filter((n) => /^\d+$/.test(n))
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return readlinkSync(`/proc/${pid}/cwd`) === real;
+      } catch {
+        return false;
+      }
+    });
 }
 
 /** The main command on a data directory; resolves once it is ready. */
 async function startMain(dataDir: string): Promise<{ child: ChildProcess; out: () => string }> {
   const { DATABASE_URL: _omit, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'),
-    '--port=0', `--data-dir=${dataDir}`, `--app-env=${path.join(dataDir, '..', 'app.env')}`, '--migrations=none', '--no-seed'],
-  { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, '..', 'src', 'main.ts'),
+      '--port=0',
+      `--data-dir=${dataDir}`,
+      `--app-env=${path.join(dataDir, '..', 'app.env')}`,
+      '--migrations=none',
+      '--no-seed',
+    ],
+    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') },
+  );
   spawned.push(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
@@ -80,7 +104,11 @@ test('rows acknowledged before a kill -9 of Postgres and the backend are there a
     assert.ok(victims.length > 0, 'postgres processes found');
     process.kill(main.child.pid!, 'SIGKILL');
     for (const pid of victims) {
-      try { process.kill(pid, 'SIGKILL'); } catch { /* already gone */ }
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
     }
     await db.end().catch(() => {});
     while (main.child.exitCode === null && main.child.signalCode === null) await sleep(10);
@@ -112,10 +140,14 @@ test('a lock file left by a server that is gone never blocks the start; one of a
   await assert.rejects(startCluster({ dir, previousServerTimeoutMs: 500 }), /in use by a running Postgres server/);
   await cluster.stop();
 
-  const withPid = (pid: number) => writeFileSync(path.join(pgdata, 'postmaster.pid'), lock.replace(/^\d+/, String(pid)));
+  const withPid = (pid: number) =>
+    writeFileSync(path.join(pgdata, 'postmaster.pid'), lock.replace(/^\d+/, String(pid)));
   // a zombie: sh's child exits once sh has been replaced by a process that never waits for it
   // (a child that ended before the exec could be reaped by sh itself)
-  const zombieHolder = spawn('/bin/sh', ['-c', 'sleep 0.3 & echo $!; exec sleep 60'], { ...asServer, stdio: ['ignore', 'pipe', 'ignore'] });
+  const zombieHolder = spawn('/bin/sh', ['-c', 'sleep 0.3 & echo $!; exec sleep 60'], {
+    ...asServer,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   spawned.push(zombieHolder);
   const zombie = Number(await new Promise<string>((r) => zombieHolder.stdout!.once('data', (d) => r(String(d)))));
   while (!/\) Z /.test(readFileSync(`/proc/${zombie}/stat`, 'utf8'))) await sleep(10);
@@ -124,9 +156,15 @@ test('a lock file left by a server that is gone never blocks the start; one of a
   const ended = spawn('true');
   await new Promise((r) => ended.once('exit', r));
 
-  for (const [owner, pid] of [['a zombie', zombie], ['another program', unrelated.pid!], ['nobody', ended.pid!]] as const) {
+  for (const [owner, pid] of [
+    ['a zombie', zombie],
+    ['another program', unrelated.pid!],
+    ['nobody', ended.pid!],
+  ] as const) {
     withPid(pid);
-    cluster = await startCluster({ dir, previousServerTimeoutMs: 2000 }).catch((e) => assert.fail(`lock of ${owner}: ${e.message}`));
+    cluster = await startCluster({ dir, previousServerTimeoutMs: 2000 }).catch((e) =>
+      assert.fail(`lock of ${owner}: ${e.message}`),
+    );
     const c = new pg.Client({ connectionString: cluster.url() });
     await c.connect();
     assert.deepEqual((await c.query('select n from kept')).rows, [{ n: 42 }], owner);

@@ -10,7 +10,11 @@ import { startTestBackend, type Backend } from '../src/testing.ts';
 describe('reverse geocoding stand-in', () => {
   test('names the city, its section, state and country', () => {
     const cases: [number, number, Record<string, string | undefined>][] = [
-      [40.67, -73.98, { neighbourhood: 'Park Slope', city: 'New York City', state: 'New York', country: 'United States' }],
+      [
+        40.67,
+        -73.98,
+        { neighbourhood: 'Park Slope', city: 'New York City', state: 'New York', country: 'United States' },
+      ],
       [41.9, -87.66, { neighbourhood: 'West Town', city: 'Chicago', state: 'Illinois', country: 'United States' }],
       // the big city across the river does not swallow its neighbour in another state
       [40.72, -74.04, { neighbourhood: undefined, city: 'Jersey City', state: 'New Jersey', country: 'United States' }],
@@ -34,8 +38,17 @@ describe('reverse geocoding stand-in', () => {
 
   test('reads only positions rounded to 2 decimals', () => {
     const table: [string | null, number | undefined][] = [
-      ['40.71', 40.71], ['-74.01', -74.01], ['40', 40], ['40.7', 40.7], ['-0.05', -0.05],
-      ['40.712', undefined], ['91', undefined], ['1e1', undefined], ['', undefined], [null, undefined], ['40.71 ', undefined],
+      ['40.71', 40.71],
+      ['-74.01', -74.01],
+      ['40', 40],
+      ['40.7', 40.7],
+      ['-0.05', -0.05],
+      ['40.712', undefined],
+      ['91', undefined],
+      ['1e1', undefined],
+      ['', undefined],
+      [null, undefined],
+      ['40.71 ', undefined],
     ];
     for (const [text, value] of table) assert.equal(parseRoundedCoordinate(text, 90), value, String(text));
   });

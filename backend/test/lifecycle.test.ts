@@ -45,8 +45,13 @@ test('a restart keeps the data, and the client channel reconnects by itself', as
   const member = memberClient(b, ALICE);
   const events: Row[] = [];
   const statuses: string[] = [];
-  member.channel('life')
-    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.life' }, (p) => events.push(p.new))
+  member
+    .channel('life')
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.life' },
+      (p) => events.push(p.new),
+    )
     .subscribe((s) => statuses.push(s));
   while (!statuses.includes('SUBSCRIBED')) await sleep(20);
   const insert = (body: string) =>
@@ -93,9 +98,20 @@ test('the main command prints the keys, writes the app configuration and stops i
   const dir = tmp();
   const envFile = path.join(dir, 'app.env');
   const { DATABASE_URL: _omit, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'),
-    '--port=0', `--data-dir=${path.join(dir, 'data')}`, `--app-env=${envFile}`, '--migrations=none', '--no-seed'],
-  { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, '..', 'src', 'main.ts'),
+      '--port=0',
+      `--data-dir=${path.join(dir, 'data')}`,
+      `--app-env=${envFile}`,
+      '--migrations=none',
+      '--no-seed',
+    ],
+    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') },
+  );
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
@@ -123,7 +139,12 @@ test('the main command prints the keys, writes the app configuration and stops i
 
 test('a backend serving the web site on another port lets sign-ins return to that site only', async () => {
   const b = await startBackend({
-    port: 0, dataDir: tmp(), migrationsDir: false, seed: false, quiet: true, writeAppEnv: false,
+    port: 0,
+    dataDir: tmp(),
+    migrationsDir: false,
+    seed: false,
+    quiet: true,
+    writeAppEnv: false,
     siteUrl: 'http://localhost:8181',
   });
   try {
@@ -135,7 +156,9 @@ test('a backend serving the web site on another port lets sign-ins return to tha
       ['io.supabase.qev://login-callback/', 200],
     ];
     for (const [target, status] of cases) {
-      const r = await fetch(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(target)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`);
+      const r = await fetch(
+        `${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(target)}&code_challenge=${'c'.repeat(43)}&code_challenge_method=s256`,
+      );
       await r.text();
       assert.equal(r.status, status, target);
     }
@@ -148,10 +171,21 @@ test('a Ctrl-C in the terminal stops the main command without a line from a dyin
   const dir = tmp();
   const { DATABASE_URL: _omit, ...env } = process.env;
   // A terminal sends the signal to the whole foreground process group.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'),
-    '--port=0', `--data-dir=${path.join(dir, 'data')}`, `--app-env=${path.join(dir, 'app.env')}`, '--migrations=none',
-    '--no-seed', '--verbose'],
-  { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..'), detached: true });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, '..', 'src', 'main.ts'),
+      '--port=0',
+      `--data-dir=${path.join(dir, 'data')}`,
+      `--app-env=${path.join(dir, 'app.env')}`,
+      '--migrations=none',
+      '--no-seed',
+      '--verbose',
+    ],
+    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..'), detached: true },
+  );
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));

@@ -29,9 +29,18 @@ function setup() {
   const write = (name: string, sql: string) => writeFileSync(path.join(migrations, name), sql);
   write('20261220000100_notes.sql', FIRST);
   write('20261220000200_note.sql', SECOND);
-  const opts: BackendOptions = { port: 0, dataDir: path.join(dir, 'data'), migrationsDir: migrations, quiet: true, seed: false };
+  const opts: BackendOptions = {
+    port: 0,
+    dataDir: path.join(dir, 'data'),
+    migrationsDir: migrations,
+    quiet: true,
+    seed: false,
+  };
   // starts, runs fn against the database, stops
-  const withBackend = async <T>(fn: (sql: pg.Client) => Promise<T>, extra: Partial<BackendOptions> = {}): Promise<T> => {
+  const withBackend = async <T>(
+    fn: (sql: pg.Client) => Promise<T>,
+    extra: Partial<BackendOptions> = {},
+  ): Promise<T> => {
     const b = await startBackend({ ...opts, ...extra });
     const sql = new pg.Client({ connectionString: b.databaseUrl });
     await sql.connect();
@@ -51,14 +60,20 @@ test('applied migrations are recorded with their checksums and not applied again
   const s = setup();
   await s.withBackend(async (sql) => {
     const { rows } = await sql.query('select name, sha256 from qev_local.migrations order by name');
-    assert.deepEqual(rows.map((r) => r.name), ['20261220000100_notes.sql', '20261220000200_note.sql']);
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      ['20261220000100_notes.sql', '20261220000200_note.sql'],
+    );
     assert.match(rows[0].sha256, /^[0-9a-f]{64}$/);
     assert.notEqual(rows[0].sha256, rows[1].sha256);
   });
   // a second start applies nothing twice (the insert would fail on its key), a new file is applied
   s.write('20261222000100_more.sql', `insert into public.notes values (2, 'new');\n`);
   await s.withBackend(async (sql) => {
-    assert.deepEqual(await notes(sql), [{ id: 1, body: 'kept' }, { id: 2, body: 'new' }]);
+    assert.deepEqual(await notes(sql), [
+      { id: 1, body: 'kept' },
+      { id: 2, body: 'new' },
+    ]);
   });
 });
 
@@ -82,7 +97,10 @@ test('an applied migration that changed stops the start, names the file and chan
 test('a migration applied here but gone from the folder (renamed or squashed) asks to start fresh', async () => {
   const s = setup();
   await s.withBackend(async () => {});
-  renameSync(path.join(s.migrations, '20261220000200_note.sql'), path.join(s.migrations, '20261220000200_notes_rows.sql'));
+  renameSync(
+    path.join(s.migrations, '20261220000200_note.sql'),
+    path.join(s.migrations, '20261220000200_notes_rows.sql'),
+  );
   await assert.rejects(startBackend(s.opts), (e: Error) => {
     assert.match(e.message, /no longer in .*: 20261220000200_note\.sql\./);
     assert.match(e.message, /QEV_FRESH=1/);
@@ -96,18 +114,34 @@ test('a data directory from before checksums were recorded gets a clear error fr
   // what an earlier backend left: migrations marked applied by name, no checksums
   await s.withBackend(async (sql) => {
     await sql.query(`drop table qev_local.migrations`);
-    await sql.query(`insert into qev_local.applied (name) values ('migration:20261220000100_notes.sql'), ('migration:20261220000200_note.sql')`);
+    await sql.query(
+      `insert into qev_local.applied (name) values ('migration:20261220000100_notes.sql'), ('migration:20261220000200_note.sql')`,
+    );
   });
   const { DATABASE_URL: _omit, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'),
-    '--port=0', `--data-dir=${s.opts.dataDir}`, `--app-env=${path.join(s.dir, 'app.env')}`, `--migrations=${s.migrations}`, '--no-seed'],
-  { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, '..', 'src', 'main.ts'),
+      '--port=0',
+      `--data-dir=${s.opts.dataDir}`,
+      `--app-env=${path.join(s.dir, 'app.env')}`,
+      `--migrations=${s.migrations}`,
+      '--no-seed',
+    ],
+    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') },
+  );
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
   const code = await new Promise<number | null>((r) => child.once('exit', (c) => r(c)));
   assert.equal(code, 1, out);
-  assert.match(out, /^The backend did not start: This database was set up before the backend recorded checksums of applied migrations \(2 migrations applied without one\)/m);
+  assert.match(
+    out,
+    /^The backend did not start: This database was set up before the backend recorded checksums of applied migrations \(2 migrations applied without one\)/m,
+  );
   assert.match(out, /QEV_FRESH=1/);
   assert.doesNotMatch(out, /\n\s+at /, 'no stack trace');
   // starting fresh is the way out

@@ -36,7 +36,7 @@ describe('place suggestions stand-in', () => {
   };
   const descriptions = (body: Row): string[] => (body.suggestions ?? []).map((s: Row) => s.placePrediction.text.text);
 
-  test('suggests the seed\'s street addresses and cities, larger places first', async () => {
+  test("suggests the seed's street addresses and cities, larger places first", async () => {
     const cases: [string, (found: string[]) => boolean][] = [
       ['228 smith', (f) => f[0] === '228 Smith St, Brooklyn, NY 11231'],
       ['Berlin', (f) => f[0] === 'Berlin, Germany'],
@@ -73,11 +73,13 @@ describe('place suggestions stand-in', () => {
 
     const smith = (await suggest('228 Smith St')).body.suggestions[0].placePrediction;
     const at = (await (await fetch(`${base}/v1/places/${smith.placeId}`)).json()) as Row;
-    const seeded = seedAddresses(fs.readFileSync(seedFile, 'utf8')).find((p) => p.description.startsWith('228 Smith St'))!;
+    const seeded = seedAddresses(fs.readFileSync(seedFile, 'utf8')).find((p) =>
+      p.description.startsWith('228 Smith St'),
+    )!;
     assert.deepEqual(at.location, { latitude: seeded.latitude, longitude: seeded.longitude });
   });
 
-  test('bad requests get the service\'s error shape and lose nothing', async () => {
+  test("bad requests get the service's error shape and lose nothing", async () => {
     const cases: [string, RequestInit, number][] = [
       ['/v1/places:autocomplete', { method: 'POST', body: '{not json' }, 400],
       ['/v1/places:autocomplete', { method: 'POST', body: JSON.stringify({ input: 7 }) }, 400],
@@ -98,7 +100,7 @@ describe('place suggestions stand-in', () => {
     assert.equal((await fetch(`${base}/v2/other`)).status, 418);
   });
 
-  test('the seed\'s event addresses are read with their first coordinates, quotes undone', () => {
+  test("the seed's event addresses are read with their first coordinates, quotes undone", () => {
     const sql = `(1, 'a', 't', 'b', 3, d, z, 'O''Neil Hall, Cork', 51.9, -8.47, 'POINT(-8.47 51.9)', c),
       (2, 'a', 't', 'b', 3, d, z, 'O''Neil Hall, Cork', 50, -8, 'POINT(-8 50)', c)`;
     const places = seedAddresses(sql);

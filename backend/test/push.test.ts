@@ -41,20 +41,36 @@ async function world(): Promise<World> {
   cleanups.push(() => fake.close());
   const q = async (text: string, params?: unknown[]) => (await sql.query(text, params)).rows;
   const w: World = {
-    b, sql, fake, q,
+    b,
+    sql,
+    fake,
+    q,
     async member(opts = {}) {
       const id = randomUUID();
       const name = `m${++n}`;
-      await q(`insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`, [id, `${name}@qev.local`]);
-      await q(`update public.profiles set username = $2, language = $3 where id = $1`, [id, name, opts.language ?? 'en']);
+      await q(`insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`, [
+        id,
+        `${name}@qev.local`,
+      ]);
+      await q(`update public.profiles set username = $2, language = $3 where id = $1`, [
+        id,
+        name,
+        opts.language ?? 'en',
+      ]);
       const token = opts.token === undefined ? `device-${name}` : opts.token;
       if (token) await q(`insert into private.push_tokens (profile_id, token) values ($1, $2)`, [id, token]);
       return { id, name };
     },
     async push(opts = {}) {
       const p = await startPush({
-        databaseUrl: b.databaseUrl, serviceAccountFile: fake.serviceAccountFile, fcmUrl: fake.url,
-        tokenUrl: fake.tokenUrl, pollIntervalMs: 100, crontab: false, log: process.env.QEV_DEBUG ? console.log : () => {}, ...opts,
+        databaseUrl: b.databaseUrl,
+        serviceAccountFile: fake.serviceAccountFile,
+        fcmUrl: fake.url,
+        tokenUrl: fake.tokenUrl,
+        pollIntervalMs: 100,
+        crontab: false,
+        log: process.env.QEV_DEBUG ? console.log : () => {},
+        ...opts,
       });
       cleanups.push(() => p.stop());
       return p;
@@ -66,7 +82,9 @@ async function world(): Promise<World> {
                                     (select count(*) from graphile_worker.jobs)::int as jobs`);
         if (r.pending === 0 && r.jobs === 0) return;
         if (Date.now() > until) {
-          const jobs = await q(`select task_identifier, key, attempts, max_attempts, run_at, locked_at, last_error from graphile_worker.jobs`);
+          const jobs = await q(
+            `select task_identifier, key, attempts, max_attempts, run_at, locked_at, last_error from graphile_worker.jobs`,
+          );
           throw new Error(`not settled: ${r.pending} rows pending, jobs ${JSON.stringify(jobs)}`);
         }
         await new Promise((x) => setTimeout(x, 50));
@@ -77,17 +95,27 @@ async function world(): Promise<World> {
 }
 
 const message = (w: World, from: string, to: string, text = 'see you at eight') =>
-  w.q(`insert into public.messages (conversation_id, sender_id, receiver_id, text)
-       values (private.conversation_id($1, $2), $1, $2, $3) returning id`, [from, to, text]);
+  w.q(
+    `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+       values (private.conversation_id($1, $2), $1, $2, $3) returning id`,
+    [from, to, text],
+  );
 const post = async (w: World, author: string) =>
-  Number((await w.q(`insert into public.posts (profile_id, title, body, post_type_id)
-                     values ($1, 'lake walk', 'meet by the boathouse', 1) returning id`, [author]))[0].id);
+  Number(
+    (
+      await w.q(
+        `insert into public.posts (profile_id, title, body, post_type_id)
+                     values ($1, 'lake walk', 'meet by the boathouse', 1) returning id`,
+        [author],
+      )
+    )[0].id,
+  );
 const react = (w: World, who: string, postId: number) =>
   w.q(`insert into public.likes (profile_id, post_id, like_type_id) values ($1, $2, 4)`, [who, postId]);
 const outcomes = async (w: World) =>
   (await w.q(`select kind, outcome from private.push_outbox order by id`)).map((r) => `${r.kind}:${r.outcome}`);
 
-test('each row is sent once, in the recipient\'s language, naming the sender and never the text', async () => {
+test("each row is sent once, in the recipient's language, naming the sender and never the text", async () => {
   const w = await world();
   const ana = await w.member({ language: 'fr' });
   const ben = await w.member();
@@ -125,12 +153,16 @@ test('each kind carries what a tap needs to open it, and its channel, but no tex
   await react(w, ben.id, postId);
   const benPost = await post(w, ben.id);
   // what the periodic top-posts job writes for a popular post
-  await w.q(`insert into private.push_outbox (recipient_id, kind, actor_id, post_id) values ($1, 'top', $2, $3)`,
-    [ana.id, ben.id, benPost]);
+  await w.q(`insert into private.push_outbox (recipient_id, kind, actor_id, post_id) values ($1, 'top', $2, $3)`, [
+    ana.id,
+    ben.id,
+    benPost,
+  ]);
   await w.settled();
 
-  const byKind = Object.fromEntries(w.fake.received.filter((r) => r.token === `device-${ana.name}`)
-    .map((r) => [r.message.data.kind, r.message]));
+  const byKind = Object.fromEntries(
+    w.fake.received.filter((r) => r.token === `device-${ana.name}`).map((r) => [r.message.data.kind, r.message]),
+  );
   const expected = {
     message: { channel: 'messages', data: { kind: 'message', actor_id: ben.id } },
     like: { channel: 'reactions', data: { kind: 'like', actor_id: ben.id, post_id: String(postId) } },
@@ -145,7 +177,10 @@ test('each kind carries what a tap needs to open it, and its channel, but no tex
     assert.equal(typeof event_id, 'string');
     assert.equal(m.android?.notification?.channel_id, e.channel, kind);
     // FCM takes texts only as data values
-    assert.ok(Object.values(m.data).every((v) => typeof v === 'string'), kind);
+    assert.ok(
+      Object.values(m.data).every((v) => typeof v === 'string'),
+      kind,
+    );
   }
   const all = JSON.stringify(w.fake.received);
   for (const secret of ['secret is under', 'lake walk', 'boathouse']) assert.ok(!all.includes(secret), secret);
@@ -171,8 +206,12 @@ test('a sender killed between sending and marking done: at most one duplicate, w
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/push/main.ts'], {
     cwd: backendDir,
     env: {
-      ...process.env, DATABASE_URL: w.b.databaseUrl, QEV_PUSH_SERVICE_ACCOUNT: w.fake.serviceAccountFile,
-      QEV_PUSH_FCM_URL: w.fake.url, QEV_PUSH_TOKEN_URL: w.fake.tokenUrl, QEV_DATA_DIR: path.join(tmp, 'child'),
+      ...process.env,
+      DATABASE_URL: w.b.databaseUrl,
+      QEV_PUSH_SERVICE_ACCOUNT: w.fake.serviceAccountFile,
+      QEV_PUSH_FCM_URL: w.fake.url,
+      QEV_PUSH_TOKEN_URL: w.fake.tokenUrl,
+      QEV_DATA_DIR: path.join(tmp, 'child'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -220,7 +259,10 @@ test('an unregistered token is removed, and nothing more is sent to it', async (
   await message(w, ben.id, ana.id);
   await w.settled();
   assert.deepEqual(await w.q(`select 1 from private.push_tokens where profile_id = $1`, [ana.id]), []);
-  assert.equal((await w.q(`select count(*)::int as n from private.push_tokens where profile_id = $1`, [ben.id]))[0].n, 1);
+  assert.equal(
+    (await w.q(`select count(*)::int as n from private.push_tokens where profile_id = $1`, [ben.id]))[0].n,
+    1,
+  );
   await message(w, ben.id, ana.id);
   await w.settled();
   assert.equal(w.fake.received.length, 1);
@@ -261,7 +303,10 @@ test('without a service account, what would be sent is recorded, without the dev
   await message(w, ben.id, ana.id, 'do not show this');
   await w.settled();
   const text = fs.readFileSync(p.recordFile!, 'utf8');
-  const lines = text.trim().split('\n').map((l) => JSON.parse(l));
+  const lines = text
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
   assert.equal(lines.length, 1);
   assert.equal(lines[0].recipient_id, ana.id);
   assert.equal(lines[0].has_token, true);
@@ -273,11 +318,14 @@ test('without a service account, what would be sent is recorded, without the dev
   assert.deepEqual(await outcomes(w), ['message:recorded']);
 });
 
-test('the job queue\'s schema is closed to the API roles', async () => {
+test("the job queue's schema is closed to the API roles", async () => {
   const w = await world();
   await w.push();
   for (const role of ['anon', 'authenticated', 'service_role']) {
-    for (const stmt of ['select * from graphile_worker.jobs', `select graphile_worker.add_job('push_send', '{"id": 1}')`]) {
+    for (const stmt of [
+      'select * from graphile_worker.jobs',
+      `select graphile_worker.add_job('push_send', '{"id": 1}')`,
+    ]) {
       await w.q('begin');
       try {
         await w.q(`set local role ${role}`);

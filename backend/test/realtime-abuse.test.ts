@@ -37,11 +37,27 @@ class Raw {
     this.ws = new WebSocket(`${on.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
     this.ws.on('message', (d) => this.frames.push(JSON.parse(d.toString())));
     this.ws.on('close', (code, reason) => (this.closed = { code, reason: reason.toString() }));
-    this.open = new Promise((res, rej) => { this.ws.once('open', () => res()); this.ws.once('error', rej); });
+    this.open = new Promise((res, rej) => {
+      this.ws.once('open', () => res());
+      this.ws.once('error', rej);
+    });
   }
-  send(x: unknown) { this.ws.send(JSON.stringify(x)); }
-  join(ref: string, topic: string, accessToken?: string, bindings = [{ event: '*', schema: 'public', table: 'messages' }]) {
-    this.send([ref, ref, `realtime:${topic}`, 'phx_join', { config: { postgres_changes: bindings }, ...(accessToken ? { access_token: accessToken } : {}) }]);
+  send(x: unknown) {
+    this.ws.send(JSON.stringify(x));
+  }
+  join(
+    ref: string,
+    topic: string,
+    accessToken?: string,
+    bindings = [{ event: '*', schema: 'public', table: 'messages' }],
+  ) {
+    this.send([
+      ref,
+      ref,
+      `realtime:${topic}`,
+      'phx_join',
+      { config: { postgres_changes: bindings }, ...(accessToken ? { access_token: accessToken } : {}) },
+    ]);
   }
   reply(ref: string) {
     const f = this.frames.find((x) => x[3] === 'phx_reply' && x[1] === ref);
@@ -56,13 +72,19 @@ class Raw {
   }
 }
 
-interface Sub { channel: RealtimeChannel; events: Row[] }
+interface Sub {
+  channel: RealtimeChannel;
+  events: Row[];
+}
 let channelNo = 0;
 function subscribe(c: SupabaseClient, filter?: string): Promise<Sub> {
   const events: Row[] = [];
   const sub: Sub = {
-    channel: c.channel(`abuse-${++channelNo}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', ...(filter ? { filter } : {}) }, (p) => events.push(p)),
+    channel: c
+      .channel(`abuse-${++channelNo}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', ...(filter ? { filter } : {}) }, (p) =>
+        events.push(p),
+      ),
     events,
   };
   return new Promise((resolve, reject) => {
@@ -75,7 +97,11 @@ function subscribe(c: SupabaseClient, filter?: string): Promise<Sub> {
 
 let convNo = 0;
 const send = (from: string, to: string, body = 'hi') =>
-  serviceClient(b).from('messages').insert({ conversation_id: `abuse-${++convNo}`, sender_id: from, receiver_id: to, body }).select().single();
+  serviceClient(b)
+    .from('messages')
+    .insert({ conversation_id: `abuse-${++convNo}`, sender_id: from, receiver_id: to, body })
+    .select()
+    .single();
 
 describe('channels on one socket', () => {
   test(`a burst of 5,000 joins: at most ${MAX_JOINS_PER_SECOND} a second are taken, the rest are answered with an error, the socket lives on`, async () => {
@@ -89,7 +115,10 @@ describe('channels on one socket', () => {
     const replies = Array.from({ length: 5000 }, (_, i) => r.reply(String(i)));
     const ok = replies.filter((f) => f[4].status === 'ok');
     const refused = replies.filter((f) => f[4].status === 'error');
-    assert.ok(ok.length >= 1 && ok.length <= MAX_JOINS_PER_SECOND * Math.ceil(seconds + 1), `${ok.length} joins taken in ${seconds} s`);
+    assert.ok(
+      ok.length >= 1 && ok.length <= MAX_JOINS_PER_SECOND * Math.ceil(seconds + 1),
+      `${ok.length} joins taken in ${seconds} s`,
+    );
     assert.equal(ok.length + refused.length, 5000);
     for (const f of refused) assert.match(f[4].response.reason, /^Too many (joins|channels)/);
 
@@ -100,8 +129,15 @@ describe('channels on one socket', () => {
     const ins = await send(BOB, ALICE);
     // a second message reaches every channel after all frames of the first
     const ins2 = await send(BOB, ALICE);
-    await waitFor(() => r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id).length === ok.length, 'the second insert on every taken channel');
-    const changes = r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id !== ins2.data.id);
+    await waitFor(
+      () =>
+        r.frames.slice(before).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id)
+          .length === ok.length,
+      'the second insert on every taken channel',
+    );
+    const changes = r.frames
+      .slice(before)
+      .filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id !== ins2.data.id);
     assert.equal(changes.length, ok.length);
     assert.ok(changes.every((f) => f[4].data.record.id === ins.data.id));
     r.ws.close();
@@ -118,7 +154,9 @@ describe('channels on one socket', () => {
     }
     assert.equal(subs.length, MAX_CHANNELS_PER_SOCKET);
 
-    const extra = alice.channel(`abuse-${++channelNo}`).on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, () => {});
+    const extra = alice
+      .channel(`abuse-${++channelNo}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, () => {});
     const refusal = await new Promise<{ status: string; err?: Error }>((resolve) => {
       extra.subscribe((status, err) => resolve({ status, err }));
     });
@@ -128,7 +166,10 @@ describe('channels on one socket', () => {
 
     // the channels already joined keep working
     const ins = await send(BOB, ALICE);
-    await waitFor(() => subs.every((s) => s.events.some((e) => e.new.id === ins.data.id)), 'the insert on every channel');
+    await waitFor(
+      () => subs.every((s) => s.events.some((e) => e.new.id === ins.data.id)),
+      'the insert on every channel',
+    );
 
     await alice.removeChannel(subs.pop()!.channel);
     await sleep(1050);
@@ -142,10 +183,21 @@ describe('channels on one socket', () => {
     const r = new Raw();
     await r.open;
     for (let i = 0; i < MAX_JOINS_PER_SECOND + 5; i++) r.join(`a${i}`, `rate-${i % 3}`);
-    await waitFor(() => r.frames.filter((f) => f[3] === 'phx_reply').length === MAX_JOINS_PER_SECOND + 5, 'the answers');
+    await waitFor(
+      () => r.frames.filter((f) => f[3] === 'phx_reply').length === MAX_JOINS_PER_SECOND + 5,
+      'the answers',
+    );
     const statuses = Array.from({ length: MAX_JOINS_PER_SECOND + 5 }, (_, i) => r.reply(`a${i}`)[4]);
-    assert.equal(statuses.filter((s) => s.status === 'ok').length, MAX_JOINS_PER_SECOND, 'rejoining a topic counts as a join');
-    assert.ok(statuses.slice(MAX_JOINS_PER_SECOND).every((s) => s.status === 'error' && /^Too many joins/.test(s.response.reason)));
+    assert.equal(
+      statuses.filter((s) => s.status === 'ok').length,
+      MAX_JOINS_PER_SECOND,
+      'rejoining a topic counts as a join',
+    );
+    assert.ok(
+      statuses
+        .slice(MAX_JOINS_PER_SECOND)
+        .every((s) => s.status === 'error' && /^Too many joins/.test(s.response.reason)),
+    );
     await sleep(1050);
     r.join('later', 'rate-0');
     assert.equal((await r.next((f) => f[1] === 'later', 'a join a second later'))[4].status, 'ok');
@@ -154,7 +206,10 @@ describe('channels on one socket', () => {
 });
 
 describe('deletes', () => {
-  for (const [name, body] of [['a message', 'private words'], ['a message too large for a notification', 'x'.repeat(20000)]]) {
+  for (const [name, body] of [
+    ['a message', 'private words'],
+    ['a message too large for a notification', 'x'.repeat(20000)],
+  ]) {
     test(`the delete of ${name} reaches its two members only, not a third member or a visitor`, async () => {
       const alice = await subscribe(memberClient(b, ALICE));
       const ins = await send(ALICE, BOB, body);
@@ -171,7 +226,10 @@ describe('deletes', () => {
       assert.equal(r.reply('v')[4].status, 'ok');
 
       await serviceClient(b).from('messages').delete().eq('id', ins.data.id);
-      for (const [who, s] of [['alice', alice], ['bob', bob]] as const) {
+      for (const [who, s] of [
+        ['alice', alice],
+        ['bob', bob],
+      ] as const) {
         await waitFor(() => s.events.some((e) => e.eventType === 'DELETE'), `${who}'s delete`);
         const e = s.events.find((x) => x.eventType === 'DELETE');
         assert.ok(e, who);
@@ -180,12 +238,26 @@ describe('deletes', () => {
       }
       // a later change that carol can see, and that the service channel sees: the delete was dispatched before it
       const marker = await send(BOB, CAROL);
-      await waitFor(() => carol.events.some((e) => e.new?.id === marker.data.id), 'carol\'s marker');
-      await r.next((f) => f[3] === 'postgres_changes' && f[0] === 's' && f[4].data.record?.id === marker.data.id, 'the service marker');
-      assert.ok(r.frames.some((f) => f[0] === 's' && f[4]?.data?.type === 'DELETE'), 'the service channel hears of the delete');
-      assert.deepEqual(carol.events.filter((e) => e.eventType === 'DELETE'), [], 'carol');
+      await waitFor(() => carol.events.some((e) => e.new?.id === marker.data.id), "carol's marker");
+      await r.next(
+        (f) => f[3] === 'postgres_changes' && f[0] === 's' && f[4].data.record?.id === marker.data.id,
+        'the service marker',
+      );
+      assert.ok(
+        r.frames.some((f) => f[0] === 's' && f[4]?.data?.type === 'DELETE'),
+        'the service channel hears of the delete',
+      );
+      assert.deepEqual(
+        carol.events.filter((e) => e.eventType === 'DELETE'),
+        [],
+        'carol',
+      );
       assert.deepEqual(visitor.events, [], 'the visitor');
-      assert.deepEqual(r.frames.filter((f) => f[0] === 'v' && f[3] === 'postgres_changes'), [], 'the visitor by hand');
+      assert.deepEqual(
+        r.frames.filter((f) => f[0] === 'v' && f[3] === 'postgres_changes'),
+        [],
+        'the visitor by hand',
+      );
       r.ws.close();
     });
   }
@@ -200,10 +272,13 @@ describe('deletes', () => {
       const alice = await subscribe(memberClient(b, ALICE));
       const bob = await subscribe(memberClient(b, BOB));
       await serviceClient(b).from('messages').delete().eq('id', ins.data.id);
-      await waitFor(() => alice.events.some((e) => e.eventType === 'DELETE'), 'alice\'s delete');
+      await waitFor(() => alice.events.some((e) => e.eventType === 'DELETE'), "alice's delete");
       const marker = await send(ALICE, BOB);
-      await waitFor(() => bob.events.some((e) => e.new?.id === marker.data.id), 'bob\'s marker');
-      assert.deepEqual(bob.events.filter((e) => e.eventType === 'DELETE'), []);
+      await waitFor(() => bob.events.some((e) => e.new?.id === marker.data.id), "bob's marker");
+      assert.deepEqual(
+        bob.events.filter((e) => e.eventType === 'DELETE'),
+        [],
+      );
     } finally {
       await db.query(`drop policy "receivers do not see seen messages" on public.messages`);
     }
@@ -213,7 +288,11 @@ describe('deletes', () => {
 describe('sockets of one member, and of one address', () => {
   test(`150 sockets of one member with 5 channels each: ${MAX_SOCKETS_PER_MEMBER} are taken, the rest closed with the reason, and one message goes out ${MAX_SOCKETS_PER_MEMBER} × 5 times`, async () => {
     // a member of this test alone, so that no other test's sockets count
-    const { rows: [m] } = await db.query(`insert into auth.users (id, email) values (gen_random_uuid(), 'fan-out@qev.local') returning id`);
+    const {
+      rows: [m],
+    } = await db.query(
+      `insert into auth.users (id, email) values (gen_random_uuid(), 'fan-out@qev.local') returning id`,
+    );
     const token = b.tokenFor(m.id);
     const sockets: Raw[] = [];
     for (let i = 0; i < 150; i++) {
@@ -222,19 +301,37 @@ describe('sockets of one member, and of one address', () => {
       for (let k = 0; k < 5; k++) r.join(`${k}`, `fan-${k}`, token);
       sockets.push(r);
     }
-    await waitFor(() => sockets.every((r) => r.closed || r.frames.filter((f) => f[3] === 'phx_reply').length === 5), 'every join answered or the socket closed');
+    await waitFor(
+      () => sockets.every((r) => r.closed || r.frames.filter((f) => f[3] === 'phx_reply').length === 5),
+      'every join answered or the socket closed',
+    );
     const taken = sockets.filter((r) => !r.closed);
     const refused = sockets.filter((r) => r.closed);
     assert.equal(taken.length, MAX_SOCKETS_PER_MEMBER);
     assert.ok(taken.every((r) => r.frames.filter((f) => f[3] === 'phx_reply' && f[4].status === 'ok').length === 5));
-    assert.ok(refused.every((r) => r.closed!.code === LIMIT_CLOSE_CODE && r.closed!.reason === `Too many connections for one member: at most ${MAX_SOCKETS_PER_MEMBER}`),
-      JSON.stringify(refused.find((r) => r.closed!.code !== LIMIT_CLOSE_CODE)?.closed));
+    assert.ok(
+      refused.every(
+        (r) =>
+          r.closed!.code === LIMIT_CLOSE_CODE &&
+          r.closed!.reason === `Too many connections for one member: at most ${MAX_SOCKETS_PER_MEMBER}`,
+      ),
+      JSON.stringify(refused.find((r) => r.closed!.code !== LIMIT_CLOSE_CODE)?.closed),
+    );
 
     const ins = await send(BOB, m.id);
     const ins2 = await send(BOB, m.id);
     // the second message comes after every frame of the first on each socket
-    await waitFor(() => taken.every((r) => r.frames.filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id).length === 5), 'the second message on every channel');
-    const all = sockets.flatMap((r) => r.frames).filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins.data.id);
+    await waitFor(
+      () =>
+        taken.every(
+          (r) =>
+            r.frames.filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins2.data.id).length === 5,
+        ),
+      'the second message on every channel',
+    );
+    const all = sockets
+      .flatMap((r) => r.frames)
+      .filter((f) => f[3] === 'postgres_changes' && f[4].data.record.id === ins.data.id);
     assert.equal(all.length, MAX_SOCKETS_PER_MEMBER * 5);
 
     // a closed socket frees its place
@@ -256,11 +353,20 @@ describe('sockets of one member, and of one address', () => {
       await Promise.all(sockets.map((r) => r.open));
       // a heartbeat on each: a kept socket answers it, a refused one is closed
       for (const r of sockets) if (!r.closed) r.send([null, 'hb', 'phoenix', 'heartbeat', {}]);
-      await waitFor(() => sockets.every((r) => r.closed || r.frames.some((f) => f[1] === 'hb')), 'a heartbeat answer or a close on every socket');
+      await waitFor(
+        () => sockets.every((r) => r.closed || r.frames.some((f) => f[1] === 'hb')),
+        'a heartbeat answer or a close on every socket',
+      );
       const kept = sockets.filter((r) => !r.closed);
       const refused = sockets.filter((r) => r.closed);
       assert.equal(kept.length, MAX_VISITOR_SOCKETS_PER_ADDRESS);
-      assert.ok(refused.every((r) => r.closed!.code === LIMIT_CLOSE_CODE && r.closed!.reason === `Too many connections from one address: at most ${MAX_VISITOR_SOCKETS_PER_ADDRESS}`));
+      assert.ok(
+        refused.every(
+          (r) =>
+            r.closed!.code === LIMIT_CLOSE_CODE &&
+            r.closed!.reason === `Too many connections from one address: at most ${MAX_VISITOR_SOCKETS_PER_ADDRESS}`,
+        ),
+      );
       // a socket that joins as a member counts for the member, and frees the address's place
       kept[0].join('m', 'mine', own.b.tokenFor(CAROL));
       assert.equal((await kept[0].next((f) => f[1] === 'm', 'the join'))[4].status, 'ok');
@@ -276,7 +382,7 @@ describe('sockets of one member, and of one address', () => {
 });
 
 describe('tokens without expiry', () => {
-  test('are refused as a join\'s token, a new token, and the socket\'s key', async () => {
+  test("are refused as a join's token, a new token, and the socket's key", async () => {
     const never = signJwt({ sub: ALICE, role: 'authenticated', aud: 'authenticated' }, b.jwtSecret);
     const r = new Raw();
     await r.open;
@@ -294,9 +400,14 @@ describe('tokens without expiry', () => {
     r.ws.close();
 
     const status = await new Promise<number>((resolve) => {
-      const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${signJwt({ role: 'anon' }, b.jwtSecret)}&vsn=2.0.0`);
+      const ws = new WebSocket(
+        `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${signJwt({ role: 'anon' }, b.jwtSecret)}&vsn=2.0.0`,
+      );
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      ws.on('open', () => { resolve(101); ws.close(); });
+      ws.on('open', () => {
+        resolve(101);
+        ws.close();
+      });
       ws.on('error', () => {});
     });
     assert.equal(status, 403);

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { RealtimeChannel, RealtimePostgresChangesFilter, RealtimeSystemPayload, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  RealtimeChannel,
+  RealtimePostgresChangesFilter,
+  RealtimeSystemPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { closeClients, makeClient, memberClient, serviceClient, type Backend, type Row } from '../src/testing.ts';
@@ -32,14 +37,28 @@ async function waitFor(cond: () => boolean, what: string, ms = 5000) {
   }
 }
 
-interface Sub { channel: RealtimeChannel; events: Row[]; system: RealtimeSystemPayload[] }
+interface Sub {
+  channel: RealtimeChannel;
+  events: Row[];
+  system: RealtimeSystemPayload[];
+}
 let channelNo = 0;
-async function subscribe(c: SupabaseClient, filter?: string, event: '*' | 'INSERT' | 'UPDATE' | 'DELETE' = '*'): Promise<Sub> {
+async function subscribe(
+  c: SupabaseClient,
+  filter?: string,
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE' = '*',
+): Promise<Sub> {
   const events: Row[] = [];
   const system: RealtimeSystemPayload[] = [];
-  const binding: RealtimePostgresChangesFilter<typeof event> = { event, schema: 'public', table: 'messages', ...(filter ? { filter } : {}) };
+  const binding: RealtimePostgresChangesFilter<typeof event> = {
+    event,
+    schema: 'public',
+    table: 'messages',
+    ...(filter ? { filter } : {}),
+  };
   const sub: Sub = {
-    channel: c.channel(`test-${++channelNo}`)
+    channel: c
+      .channel(`test-${++channelNo}`)
       .on('postgres_changes', binding, (p) => events.push(p))
       .on('system', {}, (p) => system.push(p)),
     events,
@@ -63,10 +82,15 @@ let markerNo = 0;
 async function settled(c: SupabaseClient) {
   const id = ++markerNo;
   const got: Row[] = [];
-  const channel = c.channel(`marker-${id}`)
-    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'markers', filter: `id=eq.${id}` }, (p) => got.push(p));
+  const channel = c
+    .channel(`marker-${id}`)
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'markers', filter: `id=eq.${id}` }, (p) =>
+      got.push(p),
+    );
   await new Promise<void>((resolve, reject) => {
-    channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status))));
+    channel.subscribe((status, err) =>
+      status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status)),
+    );
   });
   await db.query('insert into public.markers (id) values ($1)', [id]);
   await waitFor(() => got.length === 1, 'the marker');
@@ -76,7 +100,11 @@ async function settled(c: SupabaseClient) {
 let convNo = 0;
 const conv = () => `conv-${++convNo}`;
 const send = (conversation: string, from: string, to: string, extra: object = {}) =>
-  serviceClient(b).from('messages').insert({ conversation_id: conversation, sender_id: from, receiver_id: to, body: 'hi', ...extra }).select().single();
+  serviceClient(b)
+    .from('messages')
+    .insert({ conversation_id: conversation, sender_id: from, receiver_id: to, body: 'hi', ...extra })
+    .select()
+    .single();
 
 describe('postgres_changes through the client', () => {
   test('insert and update reach a filtered subscriber with typed values; others get nothing', async () => {
@@ -125,7 +153,11 @@ describe('postgres_changes through the client', () => {
     const visitor = await subscribe(visitorClient, `conversation_id=eq.${c1}`);
     for (let n = 1; n <= 8; n++) await send(c1, n % 2 ? BOB : ALICE, n % 2 ? ALICE : BOB, { n });
     await waitFor(() => alice.events.length === 8, 'all eight');
-    assert.deepEqual(alice.events.map((e) => e.new.n), [1, 2, 3, 4, 5, 6, 7, 8], 'in commit order');
+    assert.deepEqual(
+      alice.events.map((e) => e.new.n),
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      'in commit order',
+    );
     await settled(carolClient);
     await settled(visitorClient);
     assert.equal(carol.events.length, 0);
@@ -158,8 +190,13 @@ describe('postgres_changes through the client', () => {
     const alice = memberClient(b, ALICE);
     const c1 = conv();
     const cases: [string, number[]][] = [
-      ['n=eq.5', [5]], ['n=neq.5', [3, 7]], ['n=lt.5', [3]], ['n=lte.5', [3, 5]],
-      ['n=gt.5', [7]], ['n=gte.5', [5, 7]], ['n=in.(3,7)', [3, 7]],
+      ['n=eq.5', [5]],
+      ['n=neq.5', [3, 7]],
+      ['n=lt.5', [3]],
+      ['n=lte.5', [3, 5]],
+      ['n=gt.5', [7]],
+      ['n=gte.5', [5, 7]],
+      ['n=in.(3,7)', [3, 7]],
       [`conversation_id=in.("${c1}",other)`, [3, 5, 7]],
     ];
     const subs = await Promise.all(cases.map(([f]) => subscribe(alice, f, 'INSERT')));
@@ -234,7 +271,9 @@ describe('postgres_changes through the client', () => {
     const client = memberClient(b, ALICE);
     const events: Row[] = [];
     await new Promise<void>((resolve, reject) => {
-      client.channel(`schema-${++channelNo}`).on('postgres_changes', { event: 'INSERT', schema: 'public' }, (p) => events.push(p))
+      client
+        .channel(`schema-${++channelNo}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public' }, (p) => events.push(p))
         .subscribe((st, err) => (st === 'SUBSCRIBED' ? resolve() : st !== 'CLOSED' && reject(err)));
     });
     const c1 = conv();
@@ -254,7 +293,10 @@ describe('postgres_changes through the client', () => {
     ];
     for (const binding of cases) {
       const status = await new Promise<string>((resolve) => {
-        client.channel(`bad-${++channelNo}`).on('postgres_changes', binding, () => {}).subscribe((st) => resolve(st));
+        client
+          .channel(`bad-${++channelNo}`)
+          .on('postgres_changes', binding, () => {})
+          .subscribe((st) => resolve(st));
       });
       assert.equal(status, 'CHANNEL_ERROR', JSON.stringify(binding));
     }
@@ -263,7 +305,9 @@ describe('postgres_changes through the client', () => {
   test('the listening connection is re-established when the database drops it', async () => {
     const c1 = conv();
     const s = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`);
-    const { rowCount } = await db.query(`select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen qev_realtime%' and datname = current_database()`);
+    const { rowCount } = await db.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen qev_realtime%' and datname = current_database()`,
+    );
     assert.ok(rowCount! >= 1);
     let n = 0;
     const until = Date.now() + 10000;
@@ -283,9 +327,14 @@ describe('the wire protocol', () => {
     constructor(vsn: string, apikey = b.anonKey) {
       this.ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=${vsn}`);
       this.ws.on('message', (d) => this.frames.push(JSON.parse(d.toString())));
-      this.open = new Promise((res, rej) => { this.ws.once('open', () => res()); this.ws.once('error', rej); });
+      this.open = new Promise((res, rej) => {
+        this.ws.once('open', () => res());
+        this.ws.once('error', rej);
+      });
     }
-    send(x: unknown) { this.ws.send(typeof x === 'string' || Buffer.isBuffer(x) ? x : JSON.stringify(x)); }
+    send(x: unknown) {
+      this.ws.send(typeof x === 'string' || Buffer.isBuffer(x) ? x : JSON.stringify(x));
+    }
     async next(pred: (f: Row) => boolean, what: string) {
       await waitFor(() => this.frames.some(pred), what);
       const found = this.frames.find(pred);
@@ -302,7 +351,21 @@ describe('the wire protocol', () => {
       { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${c1}` },
       { event: '*', schema: 'public', table: 'messages' },
     ];
-    r.send(['1', '1', 'realtime:raw', 'phx_join', { config: { broadcast: { ack: false, self: false }, presence: { key: '', enabled: false }, postgres_changes: bindings, private: false }, access_token: b.tokenFor(ALICE) }]);
+    r.send([
+      '1',
+      '1',
+      'realtime:raw',
+      'phx_join',
+      {
+        config: {
+          broadcast: { ack: false, self: false },
+          presence: { key: '', enabled: false },
+          postgres_changes: bindings,
+          private: false,
+        },
+        access_token: b.tokenFor(ALICE),
+      },
+    ]);
     const reply = await r.next((f) => f[3] === 'phx_reply' && f[1] === '1', 'join reply');
     assert.equal(reply[0], '1');
     assert.equal(reply[2], 'realtime:raw');
@@ -314,7 +377,12 @@ describe('the wire protocol', () => {
       assert.deepEqual({ ...e, id: undefined }, { ...bindings[i], id: undefined });
     });
     const sys = await r.next((f) => f[3] === 'system', 'system message');
-    assert.deepEqual(sys[4], { extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL', channel: 'raw' });
+    assert.deepEqual(sys[4], {
+      extension: 'postgres_changes',
+      status: 'ok',
+      message: 'Subscribed to PostgreSQL',
+      channel: 'raw',
+    });
 
     await send(c1, BOB, ALICE, { n: 4 });
     const change = await r.next((f) => f[3] === 'postgres_changes', 'change');
@@ -341,7 +409,16 @@ describe('the wire protocol', () => {
   test('1.0.0 objects', async () => {
     const r = new Raw('1.0.0');
     await r.open;
-    r.send({ topic: 'realtime:one', event: 'phx_join', payload: { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages' }] }, access_token: b.tokenFor(BOB) }, ref: '1', join_ref: '1' });
+    r.send({
+      topic: 'realtime:one',
+      event: 'phx_join',
+      payload: {
+        config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages' }] },
+        access_token: b.tokenFor(BOB),
+      },
+      ref: '1',
+      join_ref: '1',
+    });
     const reply = await r.next((f) => f.event === 'phx_reply' && f.ref === '1', 'join reply');
     assert.equal(reply.payload.status, 'ok');
     assert.equal(reply.payload.response.postgres_changes[0].table, 'messages');

@@ -37,15 +37,26 @@ describe('selects', () => {
   });
 
   test('a filter on embedded rows narrows the embed; with !inner it narrows the parents too', async () => {
-    const plain = await anonClient(b).from('posts').select('id, likes(profile_id)').eq('likes.profile_id', CAROL).order('id');
+    const plain = await anonClient(b)
+      .from('posts')
+      .select('id, likes(profile_id)')
+      .eq('likes.profile_id', CAROL)
+      .order('id');
     assert.equal(plain.error, null);
     assert.equal(plain.data!.length, 5);
     assert.deepEqual(plain.data!.find((p) => p.id === 1)!.likes, [{ profile_id: CAROL }]);
     assert.deepEqual(plain.data!.find((p) => p.id === 3)!.likes, []);
 
-    const inner = await anonClient(b).from('posts').select('id, likes!inner(profile_id)').eq('likes.profile_id', CAROL).order('id');
+    const inner = await anonClient(b)
+      .from('posts')
+      .select('id, likes!inner(profile_id)')
+      .eq('likes.profile_id', CAROL)
+      .order('id');
     assert.equal(inner.error, null);
-    assert.deepEqual(inner.data!.map((p) => p.id), [1, 4]);
+    assert.deepEqual(
+      inner.data!.map((p) => p.id),
+      [1, 4],
+    );
   });
 
   test('ilike with escaped % and _ matches them literally', async () => {
@@ -59,23 +70,47 @@ describe('selects', () => {
     for (const [pattern, ids] of cases) {
       const { data, error } = await anonClient(b).from('posts').select('id').ilike('body', pattern).order('id');
       assert.equal(error, null, pattern);
-      assert.deepEqual(data!.map((r) => r.id), ids, pattern);
+      assert.deepEqual(
+        data!.map((r) => r.id),
+        ids,
+        pattern,
+      );
     }
   });
 
   test('order with nulls last, descending, and limit', async () => {
-    const { data } = await anonClient(b).from('posts').select('id, score').order('score', { ascending: false, nullsFirst: false });
-    assert.deepEqual(data!.map((r) => r.score), [7, 5, 1, null, null]);
+    const { data } = await anonClient(b)
+      .from('posts')
+      .select('id, score')
+      .order('score', { ascending: false, nullsFirst: false });
+    assert.deepEqual(
+      data!.map((r) => r.score),
+      [7, 5, 1, null, null],
+    );
     const limited = await anonClient(b).from('posts').select('id').order('created_at', { ascending: false }).limit(2);
-    assert.deepEqual(limited.data!.map((r) => r.id), [5, 4]);
-    const filtered = await anonClient(b).from('posts').select('id').gt('score', 1).lt('created_at', '2024-01-03T12:00:00Z').order('id');
-    assert.deepEqual(filtered.data!.map((r) => r.id), [1, 3]);
+    assert.deepEqual(
+      limited.data!.map((r) => r.id),
+      [5, 4],
+    );
+    const filtered = await anonClient(b)
+      .from('posts')
+      .select('id')
+      .gt('score', 1)
+      .lt('created_at', '2024-01-03T12:00:00Z')
+      .order('id');
+    assert.deepEqual(
+      filtered.data!.map((r) => r.id),
+      [1, 3],
+    );
   });
 
   test('single() gives one object, and 406 PGRST116 for zero or two rows', async () => {
     const one = await anonClient(b).from('profiles').select('username').eq('id', BOB).single();
     assert.deepEqual(one.data, { username: 'bob' });
-    for (const [q, n] of [[anonClient(b).from('posts').select('id').eq('id', 999), 0], [anonClient(b).from('posts').select('id').eq('author_id', ALICE), 2]] as const) {
+    for (const [q, n] of [
+      [anonClient(b).from('posts').select('id').eq('id', 999), 0],
+      [anonClient(b).from('posts').select('id').eq('author_id', ALICE), 2],
+    ] as const) {
       const r = await q.single();
       assert.equal(r.status, 406);
       assert.equal(r.error?.code, 'PGRST116');
@@ -98,7 +133,10 @@ describe('writes', () => {
     // someone else's row is not changed (no error, no rows)
     await alice.from('posts').update({ body: 'hijacked' }).eq('id', 3);
     const rows = await anonClient(b).from('posts').select('id, body').in('id', [ins.data.id, 3]).order('id');
-    assert.deepEqual(rows.data, [{ id: 3, body: 'snake_case rules' }, { id: ins.data.id, body: 'edited' }]);
+    assert.deepEqual(rows.data, [
+      { id: 3, body: 'snake_case rules' },
+      { id: ins.data.id, body: 'edited' },
+    ]);
 
     const del = await alice.from('posts').delete().eq('id', ins.data.id);
     assert.equal(del.status, 204);
@@ -128,7 +166,10 @@ describe('writes', () => {
 describe('stored procedures', () => {
   test('a set, a scalar and nothing', async () => {
     const set = await anonClient(b).rpc('posts_by', { p_author: BOB });
-    assert.deepEqual(set.data!.map((p: Row) => p.id), [3, 4]);
+    assert.deepEqual(
+      set.data!.map((p: Row) => p.id),
+      [3, 4],
+    );
     const scalar = await anonClient(b).rpc('add_numbers', { a: 2, b: 40 });
     assert.equal(scalar.data, 42);
     const none = await memberClient(b, CAROL).rpc('set_bio', { p_bio: 'hi there' });
@@ -155,7 +196,9 @@ describe('schema changes', () => {
     const pg = (await import('pg')).default;
     const c = new pg.Client({ connectionString: b.databaseUrl });
     await c.connect();
-    await c.query(`create table public.late (id int primary key, label text); insert into public.late values (1, 'one')`);
+    await c.query(
+      `create table public.late (id int primary key, label text); insert into public.late values (1, 'one')`,
+    );
     await c.end();
     await b.reloadSchema();
     const r = await serviceClient(b).from('late').select('label');
@@ -185,7 +228,12 @@ describe('bad requests at the gateway', () => {
 
   test('percent-escapes that are not UTF-8 are a 400, not a server error', async () => {
     const headers = { apikey: b.anonKey };
-    for (const path of ['/posts?select=id&limit=%ed%a0%80', '/posts?id=eq.%ff', '/posts%c3?select=id', '/rpc/%e2%82?x=1']) {
+    for (const path of [
+      '/posts?select=id&limit=%ed%a0%80',
+      '/posts?id=eq.%ff',
+      '/posts%c3?select=id',
+      '/rpc/%e2%82?x=1',
+    ]) {
       const r = await rest(path, { headers });
       assert.equal(r.status, 400, path);
       assert.equal((await r.json()).code, 'PGRST100', path);
@@ -203,9 +251,24 @@ describe('bad requests at the gateway', () => {
     const cases: [string, Record<string, string>, number, (body: Row) => void][] = [
       ['no API key', {}, 401, (j) => assert.match(j.message, /No API key/)],
       ['unknown API key', { apikey: 'nope' }, 401, (j) => assert.match(j.message, /Invalid API key/)],
-      ['forged token', { apikey: b.anonKey, authorization: `Bearer ${forged}` }, 401, (j) => assert.equal(j.code, 'PGRST301')],
-      ['expired token', { apikey: b.anonKey, authorization: `Bearer ${expired}` }, 401, (j) => assert.equal(j.code, 'PGRST301')],
-      ['garbage token', { apikey: b.anonKey, authorization: 'Bearer abc.def' }, 401, (j) => assert.equal(j.code, 'PGRST301')],
+      [
+        'forged token',
+        { apikey: b.anonKey, authorization: `Bearer ${forged}` },
+        401,
+        (j) => assert.equal(j.code, 'PGRST301'),
+      ],
+      [
+        'expired token',
+        { apikey: b.anonKey, authorization: `Bearer ${expired}` },
+        401,
+        (j) => assert.equal(j.code, 'PGRST301'),
+      ],
+      [
+        'garbage token',
+        { apikey: b.anonKey, authorization: 'Bearer abc.def' },
+        401,
+        (j) => assert.equal(j.code, 'PGRST301'),
+      ],
     ];
     for (const [name, headers, status, check] of cases) {
       const r = await rest('/posts?select=id', { headers });
@@ -220,7 +283,11 @@ describe('bad requests at the gateway', () => {
     assert.equal(bad.status, 400);
     assert.equal((await bad.json()).code, 'PGRST102');
 
-    const big = await rest('/posts', { method: 'POST', headers, body: JSON.stringify({ body: 'x'.repeat(2 * 1024 * 1024) }) });
+    const big = await rest('/posts', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ body: 'x'.repeat(2 * 1024 * 1024) }),
+    });
     assert.equal(big.status, 413);
     assert.match((await big.json()).message, /exceeds/);
 
@@ -234,22 +301,59 @@ describe('bad requests at the gateway', () => {
   test('a call with thousands of keys or an oversized body is refused before PostgREST sees it', async () => {
     const headers = { apikey: b.anonKey, 'content-type': 'application/json' };
     const manyKeys = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]));
-    const bigChunks = (size: number) => new ReadableStream({
-      start(c) {
-        for (let sent = 0; sent < size; sent += 16 * 1024) c.enqueue(new TextEncoder().encode('x'.repeat(16 * 1024)));
-        c.close();
-      },
-    });
+    const bigChunks = (size: number) =>
+      new ReadableStream({
+        start(c) {
+          for (let sent = 0; sent < size; sent += 16 * 1024) c.enqueue(new TextEncoder().encode('x'.repeat(16 * 1024)));
+          c.close();
+        },
+      });
     const cases: [string, string, RequestInit, number, RegExp][] = [
-      ['5,000 keys', '/rpc/add_numbers', { body: JSON.stringify(manyKeys) }, 400, /Too many arguments: the call has 5000/],
-      ['5,000 keys to an unknown procedure', '/rpc/no_such_function', { body: JSON.stringify(manyKeys) }, 400, /no procedure takes more than \d+$/],
-      ['an array of calls with too many keys', '/rpc/add_numbers', { body: JSON.stringify([{ a: 1, b: 2 }, manyKeys]) }, 400, /the call has 5000/],
-      ['a form with too many keys', '/rpc/add_numbers', {
-        body: new URLSearchParams(Object.entries(manyKeys).map(([k, v]) => [k, String(v)])).toString(),
-        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-      }, 400, /the call has 5000/],
-      ['a body over 64 KiB', '/rpc/add_numbers', { body: JSON.stringify({ a: 'x'.repeat(70 * 1024) }) }, 413, /exceeds 65536 bytes/],
-      ['a streamed body over 64 KiB', '/rpc/add_numbers', { body: bigChunks(80 * 1024), duplex: 'half' } as RequestInit, 413, /exceeds 65536 bytes/],
+      [
+        '5,000 keys',
+        '/rpc/add_numbers',
+        { body: JSON.stringify(manyKeys) },
+        400,
+        /Too many arguments: the call has 5000/,
+      ],
+      [
+        '5,000 keys to an unknown procedure',
+        '/rpc/no_such_function',
+        { body: JSON.stringify(manyKeys) },
+        400,
+        /no procedure takes more than \d+$/,
+      ],
+      [
+        'an array of calls with too many keys',
+        '/rpc/add_numbers',
+        { body: JSON.stringify([{ a: 1, b: 2 }, manyKeys]) },
+        400,
+        /the call has 5000/,
+      ],
+      [
+        'a form with too many keys',
+        '/rpc/add_numbers',
+        {
+          body: new URLSearchParams(Object.entries(manyKeys).map(([k, v]) => [k, String(v)])).toString(),
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        400,
+        /the call has 5000/,
+      ],
+      [
+        'a body over 64 KiB',
+        '/rpc/add_numbers',
+        { body: JSON.stringify({ a: 'x'.repeat(70 * 1024) }) },
+        413,
+        /exceeds 65536 bytes/,
+      ],
+      [
+        'a streamed body over 64 KiB',
+        '/rpc/add_numbers',
+        { body: bigChunks(80 * 1024), duplex: 'half' } as RequestInit,
+        413,
+        /exceeds 65536 bytes/,
+      ],
     ];
     for (const [name, path, init, status, message] of cases) {
       // PostgREST itself would take most of a minute over the 5,000 keys
@@ -270,14 +374,19 @@ describe('bad requests at the gateway', () => {
 
   test('a REST server that dies is started again', async () => {
     const { readdirSync, readFileSync } = await import('node:fs');
-    const pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).filter((d) => {
-      try {
-        const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-        return Number(stat.split(') ')[1].split(' ')[1]) === process.pid && readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('postgrest');
-      } catch {
-        return false;
-      }
-    });
+    const pids = readdirSync('/proc')
+      .filter((d) => /^\d+$/.test(d))
+      .filter((d) => {
+        try {
+          const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+          return (
+            Number(stat.split(') ')[1].split(' ')[1]) === process.pid &&
+            readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('postgrest')
+          );
+        } catch {
+          return false;
+        }
+      });
     assert.equal(pids.length, 1);
     process.kill(Number(pids[0]), 'SIGKILL');
     const until = Date.now() + 15000;
@@ -293,7 +402,11 @@ describe('bad requests at the gateway', () => {
   test('CORS preflight is answered for the web app', async () => {
     const r = await fetch(`${b.url}/rest/v1/posts`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, authorization, content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, authorization, content-type',
+      },
     });
     assert.equal(r.status, 204);
     assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:8081');

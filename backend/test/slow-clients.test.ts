@@ -15,7 +15,12 @@ const CHECK_MS = 1000;
 
 let b: Backend;
 before(async () => {
-  b = await startTestBackend({ migrations: false, sql: schemaSql, headersTimeoutMs: HEADERS_MS, requestTimeoutMs: REQUEST_MS });
+  b = await startTestBackend({
+    migrations: false,
+    sql: schemaSql,
+    headersTimeoutMs: HEADERS_MS,
+    requestTimeoutMs: REQUEST_MS,
+  });
 });
 after(() => b?.stop());
 
@@ -58,11 +63,15 @@ describe('slow clients', () => {
   test(`800 sockets sending a header line every 300 ms and 200 bodies at 5 bytes a second are closed when their times pass (${HEADERS_MS} ms for headers, ${REQUEST_MS} ms for a request), while others are served`, async () => {
     let n = 0;
     const headers = Array.from({ length: 800 }, () =>
-      slowSocket('GET /rest/v1/posts HTTP/1.1\r\nHost: 127.0.0.1\r\n', () => `X-Pad-${n++}: a\r\n`, 300));
+      slowSocket('GET /rest/v1/posts HTTP/1.1\r\nHost: 127.0.0.1\r\n', () => `X-Pad-${n++}: a\r\n`, 300),
+    );
     const bodies = Array.from({ length: 200 }, () =>
       slowSocket(
         `POST /rest/v1/posts HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${b.anonKey}\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n`,
-        () => 'xxxxx', 1000));
+        () => 'xxxxx',
+        1000,
+      ),
+    );
     // meanwhile an ordinary request is answered
     const { error, data } = await anonClient(b).from('posts').select('id').limit(1);
     assert.equal(error, null);
@@ -70,11 +79,23 @@ describe('slow clients', () => {
 
     const h = await Promise.all(headers);
     const r = await Promise.all(bodies);
-    for (const [label, list, limit] of [['headers', h, HEADERS_MS], ['bodies', r, REQUEST_MS]] as const) {
+    for (const [label, list, limit] of [
+      ['headers', h, HEADERS_MS],
+      ['bodies', r, REQUEST_MS],
+    ] as const) {
       const times = list.map((s) => s.closedAfter!);
-      assert.ok(Math.min(...times) >= limit - 100, `${label}: the first was closed after ${Math.min(...times)} ms, before its ${limit} ms`);
-      assert.ok(Math.max(...times) <= limit + CHECK_MS + 1500, `${label}: the last was closed after ${Math.max(...times)} ms`);
-      assert.ok(list.every((s) => s.answer.startsWith('HTTP/1.1 408 ')), `${label}: every one is told why: ${list.find((s) => !s.answer.startsWith('HTTP/1.1 408 '))?.answer}`);
+      assert.ok(
+        Math.min(...times) >= limit - 100,
+        `${label}: the first was closed after ${Math.min(...times)} ms, before its ${limit} ms`,
+      );
+      assert.ok(
+        Math.max(...times) <= limit + CHECK_MS + 1500,
+        `${label}: the last was closed after ${Math.max(...times)} ms`,
+      );
+      assert.ok(
+        list.every((s) => s.answer.startsWith('HTTP/1.1 408 ')),
+        `${label}: every one is told why: ${list.find((s) => !s.answer.startsWith('HTTP/1.1 408 '))?.answer}`,
+      );
     }
   });
 });

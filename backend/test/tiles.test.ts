@@ -150,7 +150,9 @@ describe('map tiles asked for by one address, as an attacker would', () => {
     dirs.push(cacheDir);
     const service = createTileService({ ...opts, cacheDir });
     services.push(service);
-    const server = http.createServer((req, res) => void service.handle(req, res, new URL(req.url!, 'http://x').pathname));
+    const server = http.createServer(
+      (req, res) => void service.handle(req, res, new URL(req.url!, 'http://x').pathname),
+    );
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     after(() => new Promise((r) => server.close(r)));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -193,7 +195,7 @@ describe('map tiles asked for by one address, as an attacker would', () => {
     assert.equal((await get(4, 10, 5)).status, 429);
   });
 
-  test('many new tiles at once: no more are queued than the renderer\'s budget', async () => {
+  test("many new tiles at once: no more are queued than the renderer's budget", async () => {
     const { get } = await serve({ renderBurst: 1000, maxQueued: 3 });
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => get(6, i, 20)));
     const ok = answers.filter((r) => r.status === 200).length;
@@ -218,7 +220,10 @@ describe('map tiles asked for by one address, as an attacker would', () => {
     assert.ok(bytes() <= cap, `${bytes()} bytes on disk`);
     assert.equal((await get(5, 0, 12)).status, 200);
     for (let x = 9; x <= 10; x++) assert.equal((await get(5, x, 12)).status, 200);
-    assert.deepEqual(onDisk(), ['0', '10', '9'].map((x) => path.join('5', x, '12.jpg')));
+    assert.deepEqual(
+      onDisk(),
+      ['0', '10', '9'].map((x) => path.join('5', x, '12.jpg')),
+    );
     assert.equal(service.cacheBytes, bytes());
     // a later run on the same folder holds it to its own size at once
     const later = await serve({ cacheDir, maxCacheBytes: size[10] });

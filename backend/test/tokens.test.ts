@@ -14,7 +14,16 @@ after(() => stop?.());
 
 const now = () => Math.floor(Date.now() / 1000);
 const member = (claims: object) =>
-  signJwt({ sub: ALICE, role: 'authenticated', aud: 'authenticated', session_id: 'a11ce000-0000-4000-8000-0000000000ff', ...claims }, b.jwtSecret);
+  signJwt(
+    {
+      sub: ALICE,
+      role: 'authenticated',
+      aud: 'authenticated',
+      session_id: 'a11ce000-0000-4000-8000-0000000000ff',
+      ...claims,
+    },
+    b.jwtSecret,
+  );
 
 // a token as an attacker would make or keep one, and what PostgREST's shape of refusal says
 const bad: [string, () => string, RegExp][] = [
@@ -23,12 +32,26 @@ const bad: [string, () => string, RegExp][] = [
   ['expired this very second', () => member({ exp: now() }), /JWT expired/],
   ['not valid for another minute (nbf)', () => member({ exp: now() + 3600, nbf: now() + 60 }), /NotYetValid/],
   ['with an nbf that is not a number', () => member({ exp: now() + 3600, nbf: 'now' }), /NotYetValid/],
-  ['signed with another key', () => signJwt({ sub: ALICE, role: 'authenticated', exp: now() + 3600 }, 'x'.repeat(40)), /JWSInvalidSignature/],
-  ['cut short', () => member({ exp: now() + 3600 }).split('.').slice(0, 2).join('.'), /CompactDecodeError/],
+  [
+    'signed with another key',
+    () => signJwt({ sub: ALICE, role: 'authenticated', exp: now() + 3600 }, 'x'.repeat(40)),
+    /JWSInvalidSignature/,
+  ],
+  [
+    'cut short',
+    () =>
+      member({ exp: now() + 3600 })
+        .split('.')
+        .slice(0, 2)
+        .join('.'),
+    /CompactDecodeError/,
+  ],
 ];
 
 async function rest(token: string) {
-  const r = await fetch(`${b.url}/rest/v1/posts?select=id`, { headers: { apikey: b.anonKey, authorization: `Bearer ${token}` } });
+  const r = await fetch(`${b.url}/rest/v1/posts?select=id`, {
+    headers: { apikey: b.anonKey, authorization: `Bearer ${token}` },
+  });
   return { status: r.status, www: r.headers.get('www-authenticate'), body: await r.json() };
 }
 
@@ -41,13 +64,25 @@ async function auth(token: string) {
 async function join(token: string): Promise<{ status: string; reason?: string }> {
   const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
   try {
-    await new Promise<void>((res, rej) => { ws.once('open', () => res()); ws.once('error', rej); });
-    const reply = new Promise<Row>((res) => ws.on('message', (d) => {
-      const f = JSON.parse(d.toString());
-      if (f[3] === 'phx_reply' && f[1] === '1') res(f[4]);
-    }));
-    ws.send(JSON.stringify(['1', '1', 'realtime:t', 'phx_join',
-      { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages' }] }, access_token: token }]));
+    await new Promise<void>((res, rej) => {
+      ws.once('open', () => res());
+      ws.once('error', rej);
+    });
+    const reply = new Promise<Row>((res) =>
+      ws.on('message', (d) => {
+        const f = JSON.parse(d.toString());
+        if (f[3] === 'phx_reply' && f[1] === '1') res(f[4]);
+      }),
+    );
+    ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        'realtime:t',
+        'phx_join',
+        { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages' }] }, access_token: token },
+      ]),
+    );
     const r = await reply;
     return { status: r.status, reason: r.response?.reason };
   } finally {
@@ -87,10 +122,20 @@ test('the same token with a valid expiry and no future nbf is taken by REST and 
 });
 
 test('a NUL anywhere in a REST address is a 400, for every method, never a 5xx', async () => {
-  for (const path of ['/posts%00', '/po%00sts', '/%00', '/rpc/posts_by%00', '/posts?select=id%00', '/posts?id=eq.1%00', '/posts?%00=1']) {
+  for (const path of [
+    '/posts%00',
+    '/po%00sts',
+    '/%00',
+    '/rpc/posts_by%00',
+    '/posts?select=id%00',
+    '/posts?id=eq.1%00',
+    '/posts?%00=1',
+  ]) {
     for (const method of ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']) {
       const r = await fetch(`${b.url}/rest/v1${path}`, {
-        method, headers: { apikey: b.anonKey, 'content-type': 'application/json' }, body: ['POST', 'PATCH'].includes(method) ? '{}' : undefined,
+        method,
+        headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+        body: ['POST', 'PATCH'].includes(method) ? '{}' : undefined,
       });
       assert.equal(r.status, 400, `${method} ${path}`);
       if (method !== 'HEAD') assert.equal((await r.json()).code, 'PGRST100', `${method} ${path}`);

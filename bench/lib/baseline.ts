@@ -9,12 +9,21 @@ import { pathToFileURL } from 'node:url';
 import { repoRoot } from '../../scripts/lib/exportWeb.mjs';
 
 /** Exports the web build of `ref` (a commit, branch or tag) with `config` into `outDir`. */
-export async function exportBaseline(ref: string, work: string, config: Record<string, string>, outDir: string): Promise<void> {
+export async function exportBaseline(
+  ref: string,
+  work: string,
+  config: Record<string, string>,
+  outDir: string,
+): Promise<void> {
   const dir = path.join(work, 'baseline');
   fs.mkdirSync(dir, { recursive: true });
-  const archive = execFileSync('git', ['-C', repoRoot, 'archive', '--format=tar', ref, 'app', 'scripts', 'package.json'], {
-    maxBuffer: 1 << 30,
-  });
+  const archive = execFileSync(
+    'git',
+    ['-C', repoRoot, 'archive', '--format=tar', ref, 'app', 'scripts', 'package.json'],
+    {
+      maxBuffer: 1 << 30,
+    },
+  );
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
   const modules = [path.join(repoRoot, 'node_modules'), path.join(repoRoot, 'app/node_modules')];
   fs.symlinkSync(modules[0], path.join(dir, 'node_modules'), 'dir');

@@ -20,16 +20,23 @@ async function start(port: number): Promise<Awaited<ReturnType<typeof startBacke
 }
 const backend = await start(first);
 const push = await startPush({ databaseUrl: backend.databaseUrl, dataDir, log: () => {} });
-process.stdout.write(JSON.stringify({
-  url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey,
-  jwtSecret: backend.jwtSecret, databaseUrl: backend.databaseUrl,
-}) + '\n');
+process.stdout.write(
+  JSON.stringify({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    serviceKey: backend.serviceKey,
+    jwtSecret: backend.jwtSecret,
+    databaseUrl: backend.databaseUrl,
+  }) + '\n',
+);
 
 let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  Promise.resolve(push.stop()).then(() => backend.stop()).finally(() => process.exit(0));
+  Promise.resolve(push.stop())
+    .then(() => backend.stop())
+    .finally(() => process.exit(0));
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

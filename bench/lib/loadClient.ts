@@ -69,7 +69,14 @@ async function run(work: LoadWork): Promise<LoadResult> {
   const measureFrom = t0 + work.measureFromMs;
   const measureUntil = measureFrom + work.measureMs;
   const result: LoadResult = {
-    times: {}, statuses: {}, failures: 0, deliveries: [], messagesSent: 0, messagesDelivered: 0, messagesLost: 0, joinFailures: 0,
+    times: {},
+    statuses: {},
+    failures: 0,
+    deliveries: [],
+    messagesSent: 0,
+    messagesDelivered: 0,
+    messagesLost: 0,
+    joinFailures: 0,
   };
   const rest = `${work.url}/rest/v1`;
   const wsUrl = `${work.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${work.anonKey}&vsn=2.0.0`;
@@ -77,7 +84,14 @@ async function run(work: LoadWork): Promise<LoadResult> {
   const pending = new Map<string, number>();
   let seq = 0;
 
-  async function request(kind: string, member: LoadMember, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  async function request(
+    kind: string,
+    member: LoadMember,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) {
     const start = now();
     const measured = start >= measureFrom && start < measureUntil;
     try {
@@ -87,7 +101,9 @@ async function run(work: LoadWork): Promise<LoadResult> {
           apikey: work.anonKey,
           authorization: `Bearer ${member.token}`,
           'x-client-info': 'supabase-js-node/2.109.0',
-          ...(method === 'GET' ? { 'accept-profile': 'public' } : { 'content-profile': 'public', 'content-type': 'application/json' }),
+          ...(method === 'GET'
+            ? { 'accept-profile': 'public' }
+            : { 'content-profile': 'public', 'content-type': 'application/json' }),
           ...headers,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -121,32 +137,56 @@ async function run(work: LoadWork): Promise<LoadResult> {
     const r = rnd();
     if (r < 0.35) {
       await request('feed page', m, 'POST', '/rpc/posts_authenticated_scroll8', {
-        user_id: m.id, ...feedFilters(), num: 66,
+        user_id: m.id,
+        ...feedFilters(),
+        num: 66,
         last_post_time: rnd() < 0.6 ? null : new Date(Date.now() - int(1, 20 * 24) * 3600_000).toISOString(),
       });
     } else if (r < 0.6) {
       const id = int(work.postIds[0], work.postIds[1]);
-      await request('single post', m, 'GET',
+      await request(
+        'single post',
+        m,
+        'GET',
         `/posts?select=*%2Cprofiles%21profile_id%21inner%28*%29%2Clikes%21likes_post_id_fkey%28id%2Clike_type_id%29&id=eq.${id}&likes.profile_id=eq.${m.id}&limit=1`,
-        undefined, { accept: 'application/vnd.pgrst.object+json' });
+        undefined,
+        { accept: 'application/vnd.pgrst.object+json' },
+      );
     } else if (r < 0.8) {
       if (likes.length && rnd() < 0.5) {
         const id = likes.splice(int(0, likes.length - 1), 1)[0];
         await request('reaction', m, 'DELETE', `/likes?id=eq.${id}`);
       } else {
-        const res = await request('reaction', m, 'POST', '/likes?select=*%2Clike_type%3Alike_type_id%28*%29&limit=1',
+        const res = await request(
+          'reaction',
+          m,
+          'POST',
+          '/likes?select=*%2Clike_type%3Alike_type_id%28*%29&limit=1',
           { profile_id: m.id, post_id: int(work.postIds[0], work.postIds[1]), like_type_id: int(1, 5) },
-          { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' });
+          { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+        );
         if (res.status === 201) likes.push(JSON.parse(res.text).id);
       }
     } else {
       const text = `lt ${process.pid} ${seq++}`;
       const start = now();
       pending.set(text, start);
-      const res = await request('message', m, 'POST', '/messages?select=*', {
-        sender_id: m.id, receiver_id: m.partner, text, conversation_id: m.conversation,
-        post_id: null, post_title: null, post_body: null,
-      }, { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' });
+      const res = await request(
+        'message',
+        m,
+        'POST',
+        '/messages?select=*',
+        {
+          sender_id: m.id,
+          receiver_id: m.partner,
+          text,
+          conversation_id: m.conversation,
+          post_id: null,
+          post_title: null,
+          post_body: null,
+        },
+        { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+      );
       if (res.status === 201) result.messagesSent++;
       else pending.delete(text);
     }
@@ -165,14 +205,29 @@ async function run(work: LoadWork): Promise<LoadResult> {
       ws.on('error', () => resolve(false));
       ws.on('close', () => clearInterval(heartbeat));
       ws.on('open', () => {
-        ws.send(JSON.stringify(['1', String(ref++), topic, 'phx_join', {
-          config: {
-            broadcast: { ack: false, self: false }, presence: { key: '', enabled: false }, private: false,
-            postgres_changes: [{ event: '*', schema: 'public', table: 'messages', filter: `conversation_id=eq.${m.conversation}` }],
-          },
-          access_token: m.token,
-        }]));
-        heartbeat = setInterval(() => ws.send(JSON.stringify([null, String(ref++), 'phoenix', 'heartbeat', {}])), HEARTBEAT_MS);
+        ws.send(
+          JSON.stringify([
+            '1',
+            String(ref++),
+            topic,
+            'phx_join',
+            {
+              config: {
+                broadcast: { ack: false, self: false },
+                presence: { key: '', enabled: false },
+                private: false,
+                postgres_changes: [
+                  { event: '*', schema: 'public', table: 'messages', filter: `conversation_id=eq.${m.conversation}` },
+                ],
+              },
+              access_token: m.token,
+            },
+          ]),
+        );
+        heartbeat = setInterval(
+          () => ws.send(JSON.stringify([null, String(ref++), 'phoenix', 'heartbeat', {}])),
+          HEARTBEAT_MS,
+        );
       });
       ws.on('message', (raw) => {
         const [, , t, event, payload] = JSON.parse(raw.toString());
@@ -196,19 +251,23 @@ async function run(work: LoadWork): Promise<LoadResult> {
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const pairs: [LoadMember, LoadMember][] = [];
   for (let i = 0; i + 1 < work.members.length; i += 2) pairs.push([work.members[i], work.members[i + 1]]);
-  await Promise.all(pairs.map(async (pair) => {
-    await sleep(rnd() * work.rampMs);
-    const joined = await Promise.all(pair.map(subscribe));
-    result.joinFailures += joined.filter((ok) => !ok).length;
-    await Promise.all(pair.map(async (m) => {
-      const likes: number[] = [];
-      while (now() < measureUntil) {
-        await sleep(500 + rnd() * 1000);
-        if (now() >= measureUntil) break;
-        await act(m, likes);
-      }
-    }));
-  }));
+  await Promise.all(
+    pairs.map(async (pair) => {
+      await sleep(rnd() * work.rampMs);
+      const joined = await Promise.all(pair.map(subscribe));
+      result.joinFailures += joined.filter((ok) => !ok).length;
+      await Promise.all(
+        pair.map(async (m) => {
+          const likes: number[] = [];
+          while (now() < measureUntil) {
+            await sleep(500 + rnd() * 1000);
+            if (now() >= measureUntil) break;
+            await act(m, likes);
+          }
+        }),
+      );
+    }),
+  );
   // the last messages still on their way
   const drainUntil = now() + DRAIN_MS;
   while (pending.size && now() < drainUntil) await sleep(50);

@@ -108,7 +108,12 @@ export function watchRequests(page: Page): () => Promise<Fetched[]> {
   const add = (r: Request) =>
     pending.push(
       r.sizes().then(
-        (s) => ({ url: r.url(), type: r.resourceType(), start: r.timing().startTime, bytes: s.responseBodySize + s.responseHeadersSize }),
+        (s) => ({
+          url: r.url(),
+          type: r.resourceType(),
+          start: r.timing().startTime,
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        }),
         () => ({ url: r.url(), type: r.resourceType(), start: r.timing().startTime, bytes: 0 }),
       ),
     );

@@ -20,7 +20,13 @@ export async function markOnboarded(context: BrowserContext, memberIds: readonly
 }
 
 /** Marks every member the database holds now as past the device-local steps, for tests about other screens. */
-export async function markSeedOnboarded(context: BrowserContext, db: { query(sql: string): Promise<{ rows: { id: string }[] }> }) {
+export async function markSeedOnboarded(
+  context: BrowserContext,
+  db: { query(sql: string): Promise<{ rows: { id: string }[] }> },
+) {
   const { rows } = await db.query('select id from public.profiles');
-  await markOnboarded(context, rows.map((r) => r.id));
+  await markOnboarded(
+    context,
+    rows.map((r) => r.id),
+  );
 }

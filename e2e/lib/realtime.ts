@@ -30,7 +30,12 @@ export async function listenAsService(backend: Backend, table: string, filter?: 
   });
   return {
     async heard(what, match, timeoutMs = 15_000) {
-      await until(what, async () => rows.some(match), (found) => found, timeoutMs);
+      await until(
+        what,
+        async () => rows.some(match),
+        (found) => found,
+        timeoutMs,
+      );
     },
     async close() {
       await client.removeChannel(channel);

@@ -7,7 +7,12 @@ import { screenshotPath } from './web.ts';
  * Reads a value until `ok` accepts it and returns it; past the deadline it
  * fails, naming what it waited for and the last value read.
  */
-export async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!ok(value)) {
@@ -107,11 +112,17 @@ export async function longPress(page: Page, target: Locator, shown: Locator): Pr
  * A one-finger drag through Chromium's touch input, one move a frame as a
  * finger would make them.
  */
-export async function touchDrag(page: Page, { x = 206, fromY, toY, steps = 20 }: { x?: number; fromY: number; toY: number; steps?: number }) {
+export async function touchDrag(
+  page: Page,
+  { x = 206, fromY, toY, steps = 20 }: { x?: number; fromY: number; toY: number; steps?: number },
+) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
     await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

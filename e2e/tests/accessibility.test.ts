@@ -34,11 +34,18 @@ interface Look {
 const lookName = ({ size, scheme, theme }: Look) => `${size}/${theme ?? (scheme === 'light' ? 'white' : 'black')}`;
 
 /** A context in the look: the theme and the mode are the app's own preferences on the device. */
-async function open(look: Look, setUp?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function open(
+  look: Look,
+  setUp?: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context =
     look.size === 'phone'
       ? await phoneContext(suite.browser, { colorScheme: look.scheme })
-      : await suite.browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: look.scheme, locale: 'en-US' });
+      : await suite.browser.newContext({
+          viewport: { width: 1280, height: 800 },
+          colorScheme: look.scheme,
+          locale: 'en-US',
+        });
   const prefs: Record<string, unknown> = {};
   if (look.theme) {
     prefs.shared_prefs_mode = look.scheme === 'light' ? 1 : 2;
@@ -76,10 +83,13 @@ async function check(page: Page, look: Look, screen: string, failures: string[])
   const where = `${lookName(look)} ${look.scheme} ${screen}`;
   if (outline.mains !== 1) failures.push(`${where}: ${outline.mains} main landmarks`);
   // A page has a heading; a sheet over it has a name.
-  if (outline.modal ? !outline.named : outline.headings === 0) failures.push(`${where}: ${outline.modal ? 'an unnamed sheet' : 'no heading'}`);
+  if (outline.modal ? !outline.named : outline.headings === 0)
+    failures.push(`${where}: ${outline.modal ? 'an unnamed sheet' : 'no heading'}`);
   if (!outline.title) failures.push(`${where}: no page title`);
   for (const v of found.filter(isBlocking)) {
-    failures.push(`${lookName(look)} ${look.scheme} ${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes[0]?.target} ${v.nodes[0]?.html}`);
+    failures.push(
+      `${lookName(look)} ${look.scheme} ${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes[0]?.target} ${v.nodes[0]?.html}`,
+    );
   }
 }
 
@@ -131,7 +141,9 @@ after(() => {
   ledger.write(file);
   const rows = ledger.byRule();
   const total = rows.reduce((n, r) => n + r.nodes, 0);
-  const blocking = rows.filter((r) => r.impact === 'critical' || r.impact === 'serious').reduce((n, r) => n + r.nodes, 0);
+  const blocking = rows
+    .filter((r) => r.impact === 'critical' || r.impact === 'serious')
+    .reduce((n, r) => n + r.nodes, 0);
   console.log(`axe: ${ledger.screens.length} screens checked, ${total} failing nodes, ${blocking} critical or serious`);
   for (const r of rows) console.log(`  ${r.rule} (${r.impact}): ${r.nodes} nodes on ${r.screens} screens`);
   console.log(`  details: ${file}`);
@@ -170,10 +182,10 @@ async function visitorScreens(look: Look, failures: string[]) {
 /** Opens the profile sheet of the author of a post in the feed that is not the member's own. */
 async function openOthersProfileSheet(page: Page) {
   const ids = await cellIds(page);
-  const { rows } = await suite.db.query('select id from public.posts where id = any($1) and profile_id <> $2 order by created_at desc limit 1', [
-    ids,
-    member.id,
-  ]);
+  const { rows } = await suite.db.query(
+    'select id from public.posts where id = any($1) and profile_id <> $2 order by created_at desc limit 1',
+    [ids, member.id],
+  );
   assert.equal(rows.length, 1, 'the feed shows a post of someone else');
   await page.getByTestId(`post-cell-${rows[0].id}`).getByTestId('post-open').click();
   await page.getByTestId('profile-sheet').waitFor();
@@ -258,9 +270,10 @@ async function memberScreens(look: Look, failures: string[], { all }: { all: boo
   }
   await settingsScreens(page, look, failures);
   if (all) {
-    const { rows } = await suite.db.query('select id, title from public.posts where profile_id <> $1 and not deleted order by created_at desc limit 1', [
-      member.id,
-    ]);
+    const { rows } = await suite.db.query(
+      'select id, title from public.posts where profile_id <> $1 and not deleted order by created_at desc limit 1',
+      [member.id],
+    );
     await page.goto(`${suite.web.url}/p/${rows[0].id}`);
     await page.getByTestId('system-sheet').waitFor({ timeout: 30_000 });
     await page.getByTestId('post-view').getByTestId(`post-cell-${rows[0].id}`).waitFor({ timeout: 30_000 });

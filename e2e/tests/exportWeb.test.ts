@@ -24,7 +24,10 @@ test('the backend is written into the page as a value no text can break out of',
   const context: { backend?: unknown } = {};
   vm.runInNewContext(script, context);
   // The value comes from the script’s own realm: compared as data.
-  assert.deepEqual(JSON.parse(JSON.stringify(context.backend)), { url: 'http://127.0.0.1:54321', key: config.SUPABASE_KEY });
+  assert.deepEqual(JSON.parse(JSON.stringify(context.backend)), {
+    url: 'http://127.0.0.1:54321',
+    key: config.SUPABASE_KEY,
+  });
 });
 
 test('a page without the placeholder, or a configuration without the backend, is left as it is', () => {

@@ -27,7 +27,11 @@ const suite = e2eSuite({
     fs.mkdirSync(artifactsDir, { recursive: true });
     fs.rmSync(buildDir, { recursive: true, force: true });
     await exportWeb(
-      { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_KEY: 'gallery-has-no-backend', STAFF_ID: '5e11a000-57af-4f00-a000-000000000001' },
+      {
+        SUPABASE_URL: 'http://127.0.0.1:9',
+        SUPABASE_KEY: 'gallery-has-no-backend',
+        STAFF_ID: '5e11a000-57af-4f00-a000-000000000001',
+      },
       { outDir: buildDir },
     );
     return serveStatic(buildDir, { port: PORT });
@@ -35,7 +39,10 @@ const suite = e2eSuite({
 });
 
 /** Opens the gallery with these preferences already stored on the device. */
-async function openGallery(prefs: Record<string, unknown> = {}, colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+async function openGallery(
+  prefs: Record<string, unknown> = {},
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Phone> {
   const open = await suite.phone({
     colorScheme,
     setUp: (context) =>
@@ -60,7 +67,10 @@ async function backgroundOf(page: Page): Promise<string> {
 }
 
 async function fontOf(page: Page, text: string): Promise<string> {
-  return page.getByText(text, { exact: true }).first().evaluate((el) => getComputedStyle(el).fontFamily);
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).fontFamily);
 }
 
 // The list's DOM node carries React Native's own scrollTo, so the tests set scrollTop.
@@ -119,7 +129,9 @@ describe('gallery looks', () => {
     await page.getByTestId('confetti-button').click();
     await page.getByTestId('confetti').waitFor({ timeout: 3000 });
     // stars come out of the corners a few a second
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="confetti"] path').length > 2, undefined, { timeout: 3000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="confetti"] path').length > 2, undefined, {
+      timeout: 3000,
+    });
     const stars = await page.getByTestId('confetti').locator('path').count();
     assert.ok(stars > 2, `${stars} stars`);
     await page.screenshot({ path: screenshotPath('gallery-confetti') });
@@ -154,7 +166,10 @@ async function completions(page: Page): Promise<number> {
 
 async function waitForCompletions(page: Page, n: number): Promise<void> {
   await page.waitForFunction(
-    (want) => new RegExp(`whenComplete ${want}\\b`).test(document.querySelector('[data-testid="sheet-completions"]')?.textContent ?? ''),
+    (want) =>
+      new RegExp(`whenComplete ${want}\\b`).test(
+        document.querySelector('[data-testid="sheet-completions"]')?.textContent ?? '',
+      ),
     n,
     { timeout: 5000 },
   );
@@ -284,13 +299,20 @@ describe('pull to refresh', () => {
       undefined,
       { timeout: 5000 },
     );
-    assert.ok(!(await statusSeen(page)).some((s) => /· (snap|refresh)$|refreshed 1/.test(s)), JSON.stringify(await statusSeen(page)));
+    assert.ok(
+      !(await statusSeen(page)).some((s) => /· (snap|refresh)$|refreshed 1/.test(s)),
+      JSON.stringify(await statusSeen(page)),
+    );
     assert.match((await status(page)) ?? '', /refreshed 0 · none/);
 
     await swipe(page, 200, 200 + 8 + visible * 0.3);
-    await page.waitForFunction(() => /refreshed 1 · none/.test(document.querySelector('[data-testid="refresh-status"]')?.textContent ?? ''), null, {
-      timeout: 3000,
-    });
+    await page.waitForFunction(
+      () => /refreshed 1 · none/.test(document.querySelector('[data-testid="refresh-status"]')?.textContent ?? ''),
+      null,
+      {
+        timeout: 3000,
+      },
+    );
 
     // Scrolled down first: the same pull brings the list back up and nothing more.
     // (the list hears of the scroll in the scroll event's own handlers)
@@ -305,7 +327,11 @@ describe('pull to refresh', () => {
     await swipe(page, 200, 200 + 8 + visible * 0.5);
     // A pull would have started with the drag's first moves; the drag is
     // over once the list is back at its top and drawn.
-    await page.waitForFunction(() => document.querySelector('[data-testid="gallery-scroll"]')!.scrollTop === 0, undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="gallery-scroll"]')!.scrollTop === 0,
+      undefined,
+      { timeout: 5000 },
+    );
     await nextFrame(page);
     assert.deepEqual(await statusSeen(page), ['refreshed 1 · none']);
     assert.match((await status(page)) ?? '', /refreshed 1 · none/);

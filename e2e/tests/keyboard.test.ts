@@ -40,7 +40,12 @@ const FOCUSED = `(() => {
 const focused = (page: Page) => page.evaluate(FOCUSED) as Promise<Focused | null>;
 
 /** Presses Tab (Shift+Tab backwards) until the focus is on what `wanted` accepts; each stop must show its ring. */
-async function tabTo(page: Page, what: string, wanted: (f: Focused) => boolean, { back = false, max = 120 } = {}): Promise<Focused> {
+async function tabTo(
+  page: Page,
+  what: string,
+  wanted: (f: Focused) => boolean,
+  { back = false, max = 120 } = {},
+): Promise<Focused> {
   const seen: string[] = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
@@ -82,17 +87,28 @@ test('a member reads the feed, reacts, leaves a sheet with Escape, writes a mess
   assert.equal(await page.getByRole('main').count(), 1);
 
   // Through the feed to a post of someone else; the cell is named by what it shows, first to last.
-  const cell = await tabTo(page, 'a post of someone else', (f) => f.testId === 'post-open' && !f.text.includes(`@${member.username}`));
+  const cell = await tabTo(
+    page,
+    'a post of someone else',
+    (f) => f.testId === 'post-open' && !f.text.includes(`@${member.username}`),
+  );
   assert.equal(cell.name, '', 'the cell takes its name from its text');
   const opener = await page.evaluateHandle('document.activeElement');
 
   // Enter opens the author's sheet; the focus moves in, Tab stays in, Escape closes it and the focus comes back.
   await page.keyboard.press('Enter');
   await page.getByTestId('profile-sheet').waitFor();
-  await until('the focus to move into the sheet', () => focused(page), (f) => f?.inDialog === true);
+  await until(
+    'the focus to move into the sheet',
+    () => focused(page),
+    (f) => f?.inDialog === true,
+  );
   const dialog = page.getByRole('dialog');
   assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-  assert.ok((await dialog.getAttribute('aria-labelledby')) || (await dialog.getAttribute('aria-label')), 'the sheet has a name');
+  assert.ok(
+    (await dialog.getAttribute('aria-labelledby')) || (await dialog.getAttribute('aria-label')),
+    'the sheet has a name',
+  );
   for (let i = 0; i < 25; i++) {
     await page.keyboard.press('Tab');
     const f = await focused(page);
@@ -103,13 +119,19 @@ test('a member reads the feed, reacts, leaves a sheet with Escape, writes a mess
   await page.screenshot({ path: screenshotPath('keyboard-profile-sheet') });
   await page.keyboard.press('Escape');
   await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
-  await untilEqual('the focus to be back on the post', () => page.evaluate((e) => e === document.activeElement, opener), true);
+  await untilEqual(
+    'the focus to be back on the post',
+    () => page.evaluate((e) => e === document.activeElement, opener),
+    true,
+  );
 
   // React with a chosen type: the button beside React opens the choice, the keyboard picks 🧶.
   const postId = Number(
-    (await page.evaluate('document.activeElement.closest("[data-testid^=\\"post-cell-\\"]").getAttribute("data-testid")') as string).slice(
-      'post-cell-'.length,
-    ),
+    (
+      (await page.evaluate(
+        'document.activeElement.closest("[data-testid^=\\"post-cell-\\"]").getAttribute("data-testid")',
+      )) as string
+    ).slice('post-cell-'.length),
   );
   await tabTo(page, 'the reaction choice', (f) => f.testId === `react-choose-${postId}`);
   const react = page.getByTestId(`react-${postId}`);
@@ -123,7 +145,13 @@ test('a member reads the feed, reacts, leaves a sheet with Escape, writes a mess
   assert.match((await react.getAttribute('aria-label')) ?? '', /🧶/, 'React names the reaction given');
   await until(
     'the reaction to be stored',
-    async () => (await suite.db.query('select like_type_id from public.likes where profile_id = $1 and post_id = $2', [member.id, postId])).rows,
+    async () =>
+      (
+        await suite.db.query('select like_type_id from public.likes where profile_id = $1 and post_id = $2', [
+          member.id,
+          postId,
+        ])
+      ).rows,
     (r) => r.length === 1 && r[0].like_type_id === 13,
   );
 
@@ -143,7 +171,13 @@ test('a member reads the feed, reacts, leaves a sheet with Escape, writes a mess
   await page.keyboard.press('Enter');
   await until(
     'the message to be stored',
-    async () => (await suite.db.query('select count(*)::int as n from public.messages where sender_id = $1 and text = $2', [member.id, text])).rows[0].n,
+    async () =>
+      (
+        await suite.db.query('select count(*)::int as n from public.messages where sender_id = $1 and text = $2', [
+          member.id,
+          text,
+        ])
+      ).rows[0].n,
     (n) => n === 1,
   );
   await log.getByText(text).waitFor();
@@ -169,7 +203,11 @@ test('a member reads the feed, reacts, leaves a sheet with Escape, writes a mess
   // The switch is one stop: the next Tab leaves the row.
   await page.keyboard.press('Tab');
   assert.notEqual((await focused(page))?.testId, null);
-  assert.equal(await row.evaluate((e) => e.contains(document.activeElement)), false, 'the drawn switch is no stop of its own');
+  assert.equal(
+    await row.evaluate((e) => e.contains(document.activeElement)),
+    false,
+    'the drawn switch is no stop of its own',
+  );
   await page.screenshot({ path: screenshotPath('keyboard-customization') });
   assert.deepEqual(errors, []);
   await context.close();
@@ -191,7 +229,11 @@ async function sheetTops(page: Page): Promise<number[]> {
 
 test('with reduced motion asked for, a sheet stands in place at once instead of sliding up', async () => {
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion, locale: 'en-US' });
+    const context = await suite.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      reducedMotion,
+      locale: 'en-US',
+    });
     const page = await context.newPage();
     await page.goto(suite.web.url);
     await page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
@@ -202,7 +244,11 @@ test('with reduced motion asked for, a sheet stands in place at once instead of 
     await page.getByTestId('filters-sheet').waitFor({ state: 'detached' });
     const tops = await sheetTops(page);
     const moved = new Set(tops.filter((t) => t < 915)).size > 1;
-    assert.equal(moved, reducedMotion === 'no-preference', `${reducedMotion}: the sheet's top edge, frame by frame: ${tops.join(' ')}`);
+    assert.equal(
+      moved,
+      reducedMotion === 'no-preference',
+      `${reducedMotion}: the sheet's top edge, frame by frame: ${tops.join(' ')}`,
+    );
     await context.close();
   }
 });

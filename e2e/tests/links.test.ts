@@ -48,7 +48,11 @@ test('a visitor opening a link to a member’s screen or to no page at all is as
     await page.goto(`${suite.web.url}${address}`);
     await page.getByTestId('login-google').waitFor({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname === '/');
-    assert.equal(await page.getByTestId('home-unauthenticated').count(), 1, `the visitor's home under the sheet of ${address}`);
+    assert.equal(
+      await page.getByTestId('home-unauthenticated').count(),
+      1,
+      `the visitor's home under the sheet of ${address}`,
+    );
     assert.equal(await page.getByTestId('not-found-page').count(), 0, `no not-found page for ${address}`);
     if (address === '/settings') {
       await settled(page);

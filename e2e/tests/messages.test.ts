@@ -53,9 +53,11 @@ async function newPost(author: Member, title: string, body: string): Promise<num
 
 /** The texts of the message bubbles, oldest first (the list is drawn bottom-up). */
 async function bubbleTexts(page: Page): Promise<string[]> {
-  const labels = await page.getByTestId('message').evaluateAll((nodes) =>
-    nodes.map((n) => ({ label: n.getAttribute('aria-label') ?? '', top: n.getBoundingClientRect().top })),
-  );
+  const labels = await page
+    .getByTestId('message')
+    .evaluateAll((nodes) =>
+      nodes.map((n) => ({ label: n.getAttribute('aria-label') ?? '', top: n.getBoundingClientRect().top })),
+    );
   return labels.sort((a, b) => a.top - b.top).map((l) => l.label.split(', ')[1]);
 }
 
@@ -134,7 +136,10 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   await sa.page.getByTestId('edit-message-field').waitFor({ state: 'detached' });
   await waitForBubbles(sb.page, ['Can I come?', 'I can bring pretzels 🥨', '😀 😀']);
   const { rows: edited } = await suite.db.query(`select text from public.messages where text like '%pretzels%'`);
-  assert.deepEqual(edited.map((r) => r.text), ['I can bring pretzels 🥨']);
+  assert.deepEqual(
+    edited.map((r) => r.text),
+    ['I can bring pretzels 🥨'],
+  );
 
   // The partner's message offers neither edit nor delete.
   await longPress(sa.page, sa.page.getByTestId('message').filter({ hasText: '😀' }));
@@ -176,7 +181,10 @@ test('a reply to a post opens the conversation with the post; messages, reads, e
   // A deletes the conversation: it leaves A's list, and its messages the backend.
   await longPress(sa.page, sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }));
   await sa.page.getByTestId('dialog-yes').click();
-  await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ state: 'detached' });
+  await sa.page
+    .getByTestId('conversation')
+    .filter({ hasText: `@${b.username}` })
+    .waitFor({ state: 'detached' });
   const { rows: left } = await suite.db.query(
     `select count(*)::int as n from public.messages where sender_id in ($1, $2) and receiver_id in ($1, $2)`,
     [a.id, b.id],
@@ -219,7 +227,10 @@ test('a member with no conversation yet, waiting on the feed, finds the first me
   await polled();
 
   await sa.page.getByTestId('nav-conversations').click();
-  await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).waitFor({ timeout: 5_000 });
+  await sa.page
+    .getByTestId('conversation')
+    .filter({ hasText: `@${b.username}` })
+    .waitFor({ timeout: 5_000 });
   assert.equal(await sawError(), false, 'the conversations tab showed its error state');
 
   assert.deepEqual(sa.errors, []);
@@ -303,7 +314,9 @@ test('a blocked pair sees no conversation, message or live event of each other',
   // A's send is refused by the database and comes back into the field.
   await send(sa.page, 'are you there?');
   await sa.page.waitForFunction(
-    () => (document.querySelector('[data-testid="message-field"]') as HTMLTextAreaElement | null)?.value === 'are you there?',
+    () =>
+      (document.querySelector('[data-testid="message-field"]') as HTMLTextAreaElement | null)?.value ===
+      'are you there?',
   );
   // Even a row written past the app reaches B's open screen neither live nor by a poll.
   await suite.db.query(
@@ -333,8 +346,20 @@ test('a blocked pair sees no conversation, message or live event of each other',
       .first()
       .waitFor({ timeout: 30_000 });
   }
-  assert.equal(await sa.page.getByTestId('conversation').filter({ hasText: `@${b.username}` }).count(), 0);
-  assert.equal(await sb.page.getByTestId('conversation').filter({ hasText: `@${a.username}` }).count(), 0);
+  assert.equal(
+    await sa.page
+      .getByTestId('conversation')
+      .filter({ hasText: `@${b.username}` })
+      .count(),
+    0,
+  );
+  assert.equal(
+    await sb.page
+      .getByTestId('conversation')
+      .filter({ hasText: `@${a.username}` })
+      .count(),
+    0,
+  );
   await sa.context.close();
   await sb.context.close();
 });

@@ -135,9 +135,10 @@ test('a new member is led through every step to a home near them', async () => {
   assert.equal(row.public, true);
   // Only the rounded position ever left the browser.
   assert.deepEqual([row.lat, row.lon], [40.67, -73.98]);
-  assert.deepEqual([row.neighborhood, row.city, row.state, row.country], [
-    'Park Slope', 'New York City', 'New York', 'United States',
-  ]);
+  assert.deepEqual(
+    [row.neighborhood, row.city, row.state, row.country],
+    ['Park Slope', 'New York City', 'New York', 'United States'],
+  );
   const age = (Date.now() - new Date(row.birthday).getTime()) / 86_400_000;
   assert.ok(age > 6934 && age < 6936, `birthday ${row.birthday} is 19 × 365 days ago`);
 
@@ -175,12 +176,16 @@ test('a half-onboarded member resumes at the first due step, and refusing locati
 
   await step(page, 'location', 'Final step');
   await cont(page);
-  await page.getByText("Please allow qev access to your location in your phone's System Settings.").waitFor({ timeout: 15_000 });
+  await page
+    .getByText("Please allow qev access to your location in your phone's System Settings.")
+    .waitFor({ timeout: 15_000 });
   await page.getByTestId('setup-location').waitFor();
   await page.getByTestId('skip-button').click();
   await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
 
-  const { rows: after } = await suite.db.query(`select public, bio, race from public.profiles where id = $1`, [rows[0].id]);
+  const { rows: after } = await suite.db.query(`select public, bio, race from public.profiles where id = $1`, [
+    rows[0].id,
+  ]);
   assert.deepEqual(after[0], { public: false, bio: 'Gardener. Likes frogs.', race: null });
   await context.close();
 });
@@ -221,7 +226,8 @@ test('a location without a neighbourhood (Paris) is stored and the location step
     setUp: async (context) => {
       // every device-local step passed but the location
       await context.addInitScript((id: string) => {
-        for (const k of ['setup_skip_race', 'setup_skip_bio', 'setup_skip_public']) window.localStorage.setItem(`qev.prefs:${k}${id}`, 'true');
+        for (const k of ['setup_skip_race', 'setup_skip_bio', 'setup_skip_public'])
+          window.localStorage.setItem(`qev.prefs:${k}${id}`, 'true');
       }, member.id);
       await context.grantPermissions(['geolocation'], { origin: suite.web.url });
       await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
@@ -231,7 +237,10 @@ test('a location without a neighbourhood (Paris) is stored and the location step
   await step(page, 'location', 'Final step');
   await cont(page);
   await page.getByTestId('home-authenticated').waitFor({ timeout: 30_000 });
-  const { rows: after } = await suite.db.query(`select neighborhood, city, country from public.profiles where id = $1`, [member.id]);
+  const { rows: after } = await suite.db.query(
+    `select neighborhood, city, country from public.profiles where id = $1`,
+    [member.id],
+  );
   assert.deepEqual(after[0], { neighborhood: null, city: 'Paris', country: 'France' });
   // a reload goes home too: the step counts as done on this device
   await page.reload();

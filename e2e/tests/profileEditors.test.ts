@@ -51,7 +51,8 @@ const shoot = schemeShots;
 
 const row = (page: Page, key: string) => page.getByTestId(`profile-row-${key}-text`).innerText();
 // The table itself: the view hides a hidden neighbourhood from everyone but its owner.
-const stored = async (id: string) => (await suite.db.query(`select * from private.profiles where id = $1`, [id])).rows[0];
+const stored = async (id: string) =>
+  (await suite.db.query(`select * from private.profiles where id = $1`, [id])).rows[0];
 
 test('each text and choice editor saves, and the profile tab shows the change', async () => {
   const member = await completeMember(0);
@@ -86,7 +87,9 @@ test('each text and choice editor saves, and the profile tab shows the change', 
   const height = () => bio.evaluate((e) => e.getBoundingClientRect().height);
   await bio.fill('x');
   const oneLine = await height();
-  await bio.fill('Plants, bikes and bread; long walks along the canal, museums on rainy days and tea with friends after.');
+  await bio.fill(
+    'Plants, bikes and bread; long walks along the canal, museums on rainy days and tea with friends after.',
+  );
   await until('the bio field to grow', height, (h) => h > oneLine * 1.5);
   await page.getByTestId('bio-field').fill('  Plants, bikes, and bread.  ');
   await save(page);
@@ -97,9 +100,9 @@ test('each text and choice editor saves, and the profile tab shows the change', 
   await save(page);
 
   await open(page, 'badges');
-  const ticked = (await suite.db.query(`select type_id from public.badges where profile_id = $1`, [member.id])).rows.map(
-    (r) => r.type_id as number,
-  );
+  const ticked = (
+    await suite.db.query(`select type_id from public.badges where profile_id = $1`, [member.id])
+  ).rows.map((r) => r.type_id as number);
   const extra = [33, 34, 35].find((id) => !ticked.includes(id))!;
   await page.getByTestId(`badge-${extra}`).click();
   await save(page);
@@ -149,9 +152,10 @@ test('the location editor fetches a new place, hides the neighbourhood, and says
   await save(page);
 
   const after = await stored(member.id);
-  assert.deepEqual([after.neighborhood, after.city, after.state, after.hide_neighborhood], [
-    'West Town', 'Chicago', 'Illinois', true,
-  ]);
+  assert.deepEqual(
+    [after.neighborhood, after.city, after.state, after.hide_neighborhood],
+    ['West Town', 'Chicago', 'Illinois', true],
+  );
   const { rows } = await suite.db.query(`select lat, lon from private.positions where profile_id = $1`, [member.id]);
   assert.deepEqual([rows[0].lat, rows[0].lon], [41.9, -87.66]);
   // Hidden now: the row names the city and state only.

@@ -104,9 +104,15 @@ test('a member opens another member’s sheet from a post: details, badges, thei
   );
   assert.ok(bPosts.length >= 2);
   // A has reacted to B's second post only.
-  await suite.db.query('delete from public.likes where profile_id = $1 and post_id = any($2)', [a.id, bPosts.map((r) => r.id)]);
+  await suite.db.query('delete from public.likes where profile_id = $1 and post_id = any($2)', [
+    a.id,
+    bPosts.map((r) => r.id),
+  ]);
   const reacted = Number(bPosts[1].id);
-  await suite.db.query('insert into public.likes (profile_id, post_id, like_type_id) values ($1, $2, 1)', [a.id, reacted]);
+  await suite.db.query('insert into public.likes (profile_id, post_id, like_type_id) values ($1, $2, 1)', [
+    a.id,
+    reacted,
+  ]);
 
   const { context, page, errors } = await signedIn({ as: a.username });
   const postId = await openFromFeed(page, b);
@@ -123,12 +129,16 @@ test('a member opens another member’s sheet from a post: details, badges, thei
   await list.locator('[data-testid^="post-cell-"]').first().waitFor();
   const listed = await cellIds(page, '[data-testid="profile-sheet-posts"]');
   assert.ok(listed.includes(postId), 'the post it was opened from is in the list');
-  assert.deepEqual(listed.slice(0, 2), bPosts.slice(0, 2).map((r) => Number(r.id)), 'newest first');
+  assert.deepEqual(
+    listed.slice(0, 2),
+    bPosts.slice(0, 2).map((r) => Number(r.id)),
+    'newest first',
+  );
   // Only A's own reaction shows, on the post A reacted to.
   await list.getByTestId(`reaction-${reacted}`).waitFor();
-  const ownShown = await list.locator('[data-testid^="reaction-"]').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-testid')),
-  );
+  const ownShown = await list
+    .locator('[data-testid^="reaction-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   assert.deepEqual(ownShown, [`reaction-${reacted}`]);
   await shot(page, 'profile-sheet-other-light');
 
@@ -139,7 +149,10 @@ test('a member opens another member’s sheet from a post: details, badges, thei
   await page.getByTestId('system-sheet').getByTestId('closing-row').click();
   await sheet(page).waitFor({ state: 'detached' });
   if (target === postId) await page.getByTestId(`post-cell-${postId}`).getByTestId(`reaction-${postId}`).waitFor();
-  const { rows: stored } = await suite.db.query('select 1 from public.likes where profile_id = $1 and post_id = $2', [a.id, target]);
+  const { rows: stored } = await suite.db.query('select 1 from public.likes where profile_id = $1 and post_id = $2', [
+    a.id,
+    target,
+  ]);
   assert.equal(stored.length, 1);
   assert.deepEqual(errors, []);
   await context.close();
@@ -170,7 +183,9 @@ test('a visitor sees the sheet without the action row', async () => {
 
 test('the staff account hides its neighbourhood: the sheet never shows it, and shows the flair', async () => {
   const qev = await member('qev');
-  const { rows } = await suite.db.query('select neighborhood, hide_neighborhood from private.profiles where id = $1', [qev.id]);
+  const { rows } = await suite.db.query('select neighborhood, hide_neighborhood from private.profiles where id = $1', [
+    qev.id,
+  ]);
   assert.equal(rows[0].hide_neighborhood, true);
   const hood = String(rows[0].neighborhood).toLowerCase();
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -195,7 +210,10 @@ test('"/@<name>" in any letter case opens the sheet; the own one lists the own p
     await page.goto(suite.web.url + path);
     await sheet(page).waitFor({ timeout: 30_000 });
     const own = path === '/@mossfox';
-    assert.equal(await sheet(page).getByTestId('profile-header-username').innerText(), own ? '@mossfox' : '@cinderfinch');
+    assert.equal(
+      await sheet(page).getByTestId('profile-header-username').innerText(),
+      own ? '@mossfox' : '@cinderfinch',
+    );
     assert.equal(await page.getByTestId('profile-actions').count(), 0 + (own ? 0 : 1));
     if (own) {
       await page.getByTestId('user-posts').locator('[data-testid^="post-cell-"]').first().waitFor();
@@ -233,7 +251,10 @@ test('reporting stores the report for the moderators and confirms it', async () 
   await page.getByText('We regularly check reported profiles').waitFor();
   await page.getByTestId('dialog-yes').click();
   await page.getByText('We have received your report and we will look into this user soon.').waitFor();
-  const { rows } = await suite.db.query('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [a.id, c.id]);
+  const { rows } = await suite.db.query('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [
+    a.id,
+    c.id,
+  ]);
   assert.equal(rows.length, 1);
   assert.deepEqual(errors, []);
   await context.close();
@@ -256,7 +277,10 @@ test('blocking: the blocked member’s posts leave the feed at once, and each is
   await sheet(first.page).waitFor({ state: 'detached' });
   // The feed drops them without a reload.
   await untilEqual("B's posts in A's feed", byB, []);
-  const { rows } = await suite.db.query('select 1 from public.blocks where sender_id = $1 and receiver_id = $2', [a.id, b.id]);
+  const { rows } = await suite.db.query('select 1 from public.blocks where sender_id = $1 and receiver_id = $2', [
+    a.id,
+    b.id,
+  ]);
   assert.equal(rows.length, 1);
 
   // B no longer finds A's profile or posts: to B, no member has A's name.
@@ -266,7 +290,10 @@ test('blocking: the blocked member’s posts leave the feed at once, and each is
   await second.page.locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
   const { rows: aPosts } = await suite.db.query('select id from public.posts where profile_id = $1', [a.id]);
   const aIds = new Set(aPosts.map((r) => Number(r.id)));
-  assert.deepEqual((await cellIds(second.page)).filter((id) => aIds.has(id)), []);
+  assert.deepEqual(
+    (await cellIds(second.page)).filter((id) => aIds.has(id)),
+    [],
+  );
   assert.deepEqual(first.errors, []);
   assert.deepEqual(second.errors, []);
   await first.context.close();

@@ -33,7 +33,11 @@ async function twoMembers(): Promise<{ id: string; username: string }[]> {
 
 async function signIn(page: Page, username: string) {
   await suite.signIn(page, username, { until: 'member' });
-  await page.getByTestId('posts-page-member').locator('[data-testid^="post-cell-"]').first().waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('posts-page-member')
+    .locator('[data-testid^="post-cell-"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
 
 /**
@@ -74,7 +78,10 @@ async function coverAt(page: Page, opacity: '0' | '1') {
 }
 
 async function likeOf(postId: number, profileId: string): Promise<number | undefined> {
-  const { rows } = await suite.db.query('select like_type_id from public.likes where post_id = $1 and profile_id = $2', [postId, profileId]);
+  const { rows } = await suite.db.query(
+    'select like_type_id from public.likes where post_id = $1 and profile_id = $2',
+    [postId, profileId],
+  );
   return rows[0]?.like_type_id;
 }
 
@@ -84,8 +91,16 @@ let contexts: BrowserContext[] = [];
 
 test('two members: post, react, inbox, likes sheet, edit, event with a suggested place, interval, share, delete', async () => {
   const [a, b] = await twoMembers();
-  const { context: ctxA, page: pageA, errors: errorsA } = await suite.phone({ colorScheme: 'light', onboarded: 'seed' });
-  const { context: ctxB, page: pageB, errors: errorsB } = await suite.phone({
+  const {
+    context: ctxA,
+    page: pageA,
+    errors: errorsA,
+  } = await suite.phone({ colorScheme: 'light', onboarded: 'seed' });
+  const {
+    context: ctxB,
+    page: pageB,
+    errors: errorsB,
+  } = await suite.phone({
     colorScheme: 'dark',
     locale: 'de-DE',
     onboarded: 'seed',
@@ -131,11 +146,22 @@ test('two members: post, react, inbox, likes sheet, edit, event with a suggested
   );
   await pageB.getByTestId(`react-${postId}`).click();
   await pageB.getByTestId(`reaction-${postId}`).waitFor();
-  assert.equal(await waitFor('the tap reaction', () => likeOf(postId, b.id), (v) => v === 1), 1);
+  assert.equal(
+    await waitFor(
+      'the tap reaction',
+      () => likeOf(postId, b.id),
+      (v) => v === 1,
+    ),
+    1,
+  );
   await longPress(pageB, pageB.getByTestId(`react-${postId}`), pageB.getByTestId('like-type-dialog'));
   await shots(pageB, 'emoji-dialog', 'dark');
   await pageB.getByTestId('like-type-13').click();
-  await waitFor('the changed reaction', () => likeOf(postId, b.id), (v) => v === 13);
+  await waitFor(
+    'the changed reaction',
+    () => likeOf(postId, b.id),
+    (v) => v === 13,
+  );
   assert.equal(await pageB.getByTestId(`reaction-${postId}`).innerText(), '🧶');
 
   // A's reactions tab gets its dot from the shell's poll, and lists B's reaction.

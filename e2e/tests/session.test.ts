@@ -1,20 +1,19 @@
-import assert from "node:assert/strict";
-import { createRequire } from "node:module";
-import path from "node:path";
-import { test } from "node:test";
-import type { Page } from "playwright-core";
-import { e2eSuite } from "../lib/fixture.ts";
-import { ONBOARDED_MEMBERS_SQL } from "../lib/onboarding.ts";
-import { webBuildConfig } from "../lib/web.ts";
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { e2eSuite } from '../lib/fixture.ts';
+import { ONBOARDED_MEMBERS_SQL } from '../lib/onboarding.ts';
+import { webBuildConfig } from '../lib/web.ts';
 
 // A browser build of the backend client, with the same auth client and session
 // key as the app's: a test page loads it to act as another tab of the same
 // site (same storage, same cross-tab channel).
 const clientScript = path.join(
-  path.dirname(createRequire(import.meta.url).resolve("@supabase/supabase-js")),
-  "umd/supabase.js",
+  path.dirname(createRequire(import.meta.url).resolve('@supabase/supabase-js')),
+  'umd/supabase.js',
 );
-
 
 const suite = e2eSuite();
 
@@ -26,14 +25,14 @@ async function twoMembers(): Promise<[string, string]> {
     `select id, username from public.profiles p
       where ${ONBOARDED_MEMBERS_SQL} and not mod and username ~ '^[a-z0-9_]+$' order by username limit 2`,
   );
-  assert.equal(rows.length, 2, "the seed has two regular members");
+  assert.equal(rows.length, 2, 'the seed has two regular members');
   memberIds.push(rows[0].id, rows[1].id);
   return [rows[0].username, rows[1].username];
 }
 
 /** Signs in through the login sheet and the local stand-in for the identity provider. */
 function signIn(page: Page, username: string) {
-  return suite.signIn(page, username, { until: "member" });
+  return suite.signIn(page, username, { until: 'member' });
 }
 
 function choose(page: Page, username: string) {
@@ -51,7 +50,7 @@ async function loadClient(page: Page) {
         testClient: unknown;
       };
       w.testClient = w.supabase.createClient(url, key, {
-        auth: { flowType: "pkce", detectSessionInUrl: false },
+        auth: { flowType: 'pkce', detectSessionInUrl: false },
       });
     },
     [SUPABASE_URL, SUPABASE_KEY],
@@ -78,10 +77,9 @@ async function recordNames(page: Page, names: string[]) {
   })()`);
 }
 
-const shown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown: string[][] }).shown);
 
-test("ending the session and signing in as another member in the same browser shows nothing of the first", async () => {
+test('ending the session and signing in as another member in the same browser shows nothing of the first', async () => {
   const [first, second] = await twoMembers();
   const { context, page, errors } = await suite.phone({ onboarded: memberIds });
   await signIn(page, first);
@@ -97,17 +95,17 @@ test("ending the session and signing in as another member in the same browser sh
     const { error } = await client.auth.signOut();
     if (error) throw new Error(String(error));
   });
-  await page.getByTestId("home-unauthenticated").waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
   await recordNames(page, [first, second]);
 
   // The second member signs in in another tab; this page follows without a reload.
   const other = await context.newPage();
   await signIn(other, second);
-  await page.getByTestId("home-authenticated").waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-authenticated').waitFor({ timeout: 15_000 });
   await page.locator(`[data-member="${second}"]`).waitFor({ timeout: 15_000 });
 
   const timeline = await shown(page);
-  assert.deepEqual(timeline[0], [], "the visitor home shows no member");
+  assert.deepEqual(timeline[0], [], 'the visitor home shows no member');
   assert.ok(
     !timeline.some((names) => names.includes(first)),
     `@${first} was shown after the sign-out: ${JSON.stringify(timeline)}`,
@@ -139,7 +137,7 @@ test("another member signing in on the device replaces the first member's screen
         }
       ).testClient;
       return client.auth.signInWithOAuth({
-        provider: "google",
+        provider: 'google',
         options: { redirectTo: to },
       });
     }, `${suite.web.url}/`),
@@ -154,14 +152,8 @@ test("another member signing in on the device replaces the first member's screen
   // The first member's name leaves before the second's arrives, and never comes back.
   const firstGone = timeline.findIndex((names) => !names.includes(first));
   const secondCame = timeline.findIndex((names) => names.includes(second));
-  assert.ok(
-    firstGone > 0 && firstGone < secondCame,
-    `names shown over time: ${JSON.stringify(timeline)}`,
-  );
-  assert.ok(
-    !timeline.slice(firstGone).some((names) => names.includes(first)),
-    JSON.stringify(timeline),
-  );
+  assert.ok(firstGone > 0 && firstGone < secondCame, `names shown over time: ${JSON.stringify(timeline)}`);
+  assert.ok(!timeline.slice(firstGone).some((names) => names.includes(first)), JSON.stringify(timeline));
   assert.deepEqual(errors, []);
   await context.close();
 });

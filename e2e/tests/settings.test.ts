@@ -94,7 +94,10 @@ test('the profile tab: rows, editing from it, preview, share, and no moderation 
       // Preview: the own profile sheet.
       await page.getByTestId('profile-entry-preview').click();
       const sheet = page.getByTestId('system-sheet');
-      await sheet.getByText(new RegExp(`@${member.username}`)).first().waitFor();
+      await sheet
+        .getByText(new RegExp(`@${member.username}`))
+        .first()
+        .waitFor();
       await sheet.getByTestId('closing-row').click();
       await sheet.waitFor({ state: 'detached' });
 
@@ -139,8 +142,7 @@ test('customisation: language, font scale and theme change the whole app at once
   await page.getByTestId('mode-dark').click();
   assert.equal(await page.getByTestId('light-theme-white').count(), 0, 'dark mode lists only the dark themes');
   await page.getByTestId('dark-theme-klein').click();
-  const background = () =>
-    page.getByTestId('settings-theme').evaluate((e) => getComputedStyle(e).backgroundColor);
+  const background = () => page.getByTestId('settings-theme').evaluate((e) => getComputedStyle(e).backgroundColor);
   await until(async () => (await background()) === 'rgb(0, 47, 167)', 'the klein background');
   await settled(page);
   await page.screenshot({ path: screenshotPath('theme-dark-es') });
@@ -159,7 +161,9 @@ test('customisation: language, font scale and theme change the whole app at once
   await page.getByTestId('nav-posts').click();
   const feedHeader = page.getByTestId('posts-page-member').getByTestId('header').getByText('Todas las publicaciones');
   await feedHeader.waitFor();
-  const cut = await feedHeader.evaluate((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1);
+  const cut = await feedHeader.evaluate(
+    (e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
+  );
   assert.equal(cut, false, 'the feed header is cut');
   await settled(page);
   await page.screenshot({ path: screenshotPath('feed-header-dark-es-large') });
@@ -187,7 +191,10 @@ test('notification switches are written and survive a reload', async () => {
   await page.getByTestId('notif-messages').click();
   // A tap on the drawn switch toggles the row as well.
   await page.getByTestId('notif-top').locator('[aria-hidden="true"]').click();
-  await until(async () => (await checked('messages')) === 'false' && (await checked('top')) === 'false', 'the switches');
+  await until(
+    async () => (await checked('messages')) === 'false' && (await checked('top')) === 'false',
+    'the switches',
+  );
   const row = await one('select message_notif, top_notif, like_notif from public.profiles where id = $1', [member.id]);
   assert.deepEqual([row.message_notif, row.top_notif], [false, false]);
   await page.reload();
@@ -204,7 +211,9 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
   // The queue as the console sees it, read with the moderator's rights.
   const ordered = async () => {
     await suite.db.query('begin');
-    await suite.db.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: mod.id, role: 'authenticated' })]);
+    await suite.db.query(`select set_config('request.jwt.claims', $1, true)`, [
+      JSON.stringify({ sub: mod.id, role: 'authenticated' }),
+    ]);
     await suite.db.query('set local role authenticated');
     const { rows } = await suite.db.query('select receiver_id::text from public.reports_ordered()');
     await suite.db.query('rollback');
@@ -217,7 +226,10 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
   // What the head of the queue wrote to their first reporter, and what that reporter wrote back
   // (which is not the reported member's and is not shown).
   const [firstReporter] = (
-    await suite.db.query('select sender_id::text from public.reports where receiver_id = $1 order by sender_id limit 1', [pardoned])
+    await suite.db.query(
+      'select sender_id::text from public.reports where receiver_id = $1 order by sender_id limit 1',
+      [pardoned],
+    )
   ).rows.map((r) => r.sender_id as string);
   for (const [from, to, text] of [
     [pardoned, firstReporter, 'you will regret reporting me'],
@@ -241,7 +253,10 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
     await signIn(page, mod);
     await openProfileTab(page);
     await page.getByTestId('profile-entry-mod').click();
-    await page.getByTestId('mod-count').getByText(`${before.length - 1} reports remaining`).waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('mod-count')
+      .getByText(`${before.length - 1} reports remaining`)
+      .waitFor({ timeout: 30_000 });
     await page.getByTestId('admin-user-posts').waitFor();
     await settled(page);
     await page.screenshot({ path: screenshotPath(`mod-console-${scheme}`), fullPage: true });
@@ -249,24 +264,42 @@ test('the moderator works through the queue: pardon one, ban one, and the banned
       await context.close();
       continue;
     }
-    const senders = (await suite.db.query('select count(distinct sender_id)::int n from public.reports where receiver_id = $1', [pardoned])).rows[0].n;
-    assert.equal(await page.locator('[data-testid^="admin-user-messages-"]').count(), senders, 'one message list per reporter');
+    const senders = (
+      await suite.db.query('select count(distinct sender_id)::int n from public.reports where receiver_id = $1', [
+        pardoned,
+      ])
+    ).rows[0].n;
+    assert.equal(
+      await page.locator('[data-testid^="admin-user-messages-"]').count(),
+      senders,
+      'one message list per reporter',
+    );
     const toReporter = page.getByTestId(`admin-user-messages-${firstReporter}`);
     await toReporter.getByText('you will regret reporting me').waitFor();
     assert.equal(await page.getByText('please stop writing to me').count(), 0, "only the reported member's messages");
 
     await page.getByTestId('mod-pardon').click();
-    await page.getByTestId('mod-count').getByText(`${before.length - 2} reports remaining`).waitFor();
+    await page
+      .getByTestId('mod-count')
+      .getByText(`${before.length - 2} reports remaining`)
+      .waitFor();
     // "No" leaves the queue as it is.
     await page.getByTestId('mod-ban').click();
     await page.getByTestId('dialog-no').click();
-    await page.getByTestId('mod-count').getByText(`${before.length - 2} reports remaining`).waitFor();
+    await page
+      .getByTestId('mod-count')
+      .getByText(`${before.length - 2} reports remaining`)
+      .waitFor();
     await page.getByTestId('mod-ban').click();
     await page.getByTestId('dialog-yes').click();
-    await page.getByTestId('mod-count').getByText(
-      before.length - 3 === 0 ? 'Final report' : `${before.length - 3} reports remaining`,
-    ).waitFor();
-    await until(async () => (await one('select banned from public.profiles where id = $1', [banned])).banned === true, 'the ban');
+    await page
+      .getByTestId('mod-count')
+      .getByText(before.length - 3 === 0 ? 'Final report' : `${before.length - 3} reports remaining`)
+      .waitFor();
+    await until(
+      async () => (await one('select banned from public.profiles where id = $1', [banned])).banned === true,
+      'the ban',
+    );
     assert.equal((await one('select count(*)::int n from public.reports where receiver_id = $1', [pardoned])).n, 0);
     await context.close();
   }
@@ -333,7 +366,10 @@ test("reset blocks brings a blocked member's posts back", async () => {
   await page.getByTestId('profile-entry-account').click();
   await page.getByTestId('account-reset-blocks').click();
   await page.getByTestId('dialog-yes').click();
-  await until(async () => (await one('select count(*)::int n from public.blocks where sender_id = $1', [me.id])).n === 0, 'the blocks to go');
+  await until(
+    async () => (await one('select count(*)::int n from public.blocks where sender_id = $1', [me.id])).n === 0,
+    'the blocks to go',
+  );
   await page.getByTestId('settings-account').getByTestId('back-button').click();
   await page.getByTestId('nav-posts').click();
   await page.getByText(post.title, { exact: true }).first().waitFor({ timeout: 15_000 });
@@ -363,7 +399,10 @@ test('delete account leaves nothing of the member and ends signed out; the same 
   const { context, page } = await phone([me]);
   await signIn(page, me);
   // Give the member something in every table first.
-  await suite.db.query('update public.profiles set fcm_token = $2 where id = $1', [me.id, 'device-token-of-' + me.username]);
+  await suite.db.query('update public.profiles set fcm_token = $2 where id = $1', [
+    me.id,
+    'device-token-of-' + me.username,
+  ]);
   assert.ok(Object.values(await owned()).some((n) => Number(n) > 0));
   await openProfileTab(page);
   await page.getByTestId('profile-entry-account').click();
@@ -381,8 +420,14 @@ test('delete account leaves nothing of the member and ends signed out; the same 
   );
   // Signing in with the same e-mail makes a new, empty member.
   await suite.signIn(page, { email }, { open: false, until: 'site' });
-  await until(async () => (await one('select count(*)::int n from auth.users where email = $1', [email])).n === 1, 'the new member');
-  const fresh = await one('select u.id, p.username from auth.users u left join public.profiles p on p.id = u.id where u.email = $1', [email]);
+  await until(
+    async () => (await one('select count(*)::int n from auth.users where email = $1', [email])).n === 1,
+    'the new member',
+  );
+  const fresh = await one(
+    'select u.id, p.username from auth.users u left join public.profiles p on p.id = u.id where u.email = $1',
+    [email],
+  );
   assert.notEqual(fresh.id, me.id);
   assert.equal(fresh.username ?? null, null);
   await context.close();

@@ -102,7 +102,7 @@ test('the legal links of the login sheet open the documents', async () => {
   await context.close();
 });
 
-test('the documents are served in the visitor\'s language', async () => {
+test("the documents are served in the visitor's language", async () => {
   for (const [locale, title] of [
     ['de-DE', 'Datenschutzerklärung'],
     ['fr-FR', 'Politique de confidentialité'],

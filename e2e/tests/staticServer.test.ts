@@ -12,7 +12,9 @@ import { repoRoot } from '../../scripts/lib/exportWeb.mjs';
 import { ANDROID_PACKAGE, negotiateEncoding, serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { artifactsDir } from '../lib/web.ts';
 
-const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase().padStart(2, '0')).join(':');
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase().padStart(2, '0')).join(
+  ':',
+);
 const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/_node_modules/font/DMSans.74f9bb7405caec741a24db735b2c5733.ttf';
 const ICON = '/assets/_node_modules/nav/back-icon.0a328cd9c1afd0afe8e3b1ec5165b1b4@2x.png';
@@ -21,7 +23,9 @@ const ICON = '/assets/_node_modules/nav/back-icon.0a328cd9c1afd0afe8e3b1ec5165b1
 const top = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-static-'));
 const dist = path.join(top, 'dist');
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div><script src="/x.js"></script></body></html>';
-const SCRIPT_BODY = Buffer.from(Array.from({ length: 400 }, (_, i) => `__d(function(){return ${i}*2},${i});`).join('\n'));
+const SCRIPT_BODY = Buffer.from(
+  Array.from({ length: 400 }, (_, i) => `__d(function(){return ${i}*2},${i});`).join('\n'),
+);
 function write(rel: string, body: string | Buffer) {
   fs.mkdirSync(path.dirname(path.join(top, rel)), { recursive: true });
   fs.writeFileSync(path.join(top, rel), body);
@@ -150,7 +154,10 @@ test('index.html revalidates with its ETag, one per encoding', async () => {
   assert.equal(again.headers['cache-control'], 'no-cache');
   // A compressed copy is another representation: the plain one's tag does not match it.
   const script = await get(plain.url, SCRIPT, { 'Accept-Encoding': 'br' });
-  const other = await get(plain.url, SCRIPT, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(script.headers.etag) });
+  const other = await get(plain.url, SCRIPT, {
+    'Accept-Encoding': 'gzip',
+    'If-None-Match': String(script.headers.etag),
+  });
   assert.equal(other.status, 200);
   assert.notEqual(other.headers.etag, script.headers.etag);
 });
@@ -218,7 +225,10 @@ test('negotiation prefers brotli on a tie and honours refusals', () => {
 
 test('the browser tests’ build: every script of index.html is served compressed and cached for good', async () => {
   const build = path.join(artifactsDir, 'web');
-  assert.ok(fs.existsSync(path.join(build, 'index.html')), 'No web build: run the browser tests through `npm test -w e2e`.');
+  assert.ok(
+    fs.existsSync(path.join(build, 'index.html')),
+    'No web build: run the browser tests through `npm test -w e2e`.',
+  );
   const web = await serveStatic(build, { port: 0 });
   try {
     const html = fs.readFileSync(path.join(build, 'index.html'), 'utf8');

@@ -70,11 +70,17 @@ async function walk(context: BrowserContext, prefix: string, misfits: string[]) 
 test('at the largest font scale and at 200 % zoom every screen keeps to the window and no control cuts its label', async () => {
   const misfits: string[] = [];
   const large = await phoneContext(suite.browser);
-  await large.addInitScript(() => localStorage.setItem('qev.prefs:shared_prefs_font_scale', JSON.stringify('FontScaleEnum.large')));
+  await large.addInitScript(() =>
+    localStorage.setItem('qev.prefs:shared_prefs_font_scale', JSON.stringify('FontScaleEnum.large')),
+  );
   await walk(large, 'text-large', misfits);
   await large.close();
 
-  const zoomed = await suite.browser.newContext({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, locale: 'en-US' });
+  const zoomed = await suite.browser.newContext({
+    viewport: { width: 640, height: 400 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
   await walk(zoomed, 'zoom-200', misfits);
   await zoomed.close();
   assert.deepEqual(misfits, []);

@@ -41,7 +41,16 @@ export async function exportApp(config, { platform, outDir, quiet = true, args =
     await new Promise((resolve, reject) => {
       child = spawn(
         process.execPath,
-        [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...args],
+        [
+          path.join(repoRoot, 'node_modules/expo/bin/cli'),
+          'export',
+          '--platform',
+          platform,
+          '--output-dir',
+          outDir,
+          '--clear',
+          ...args,
+        ],
         {
           cwd: appDir,
           env: { ...process.env, TMPDIR: work, QEV_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -53,7 +62,9 @@ export async function exportApp(config, { platform, outDir, quiet = true, args =
       child.stderr?.on('data', (d) => (output += d));
       child.on('error', reject);
       child.on('close', (code) =>
-        code === 0 ? resolve(undefined) : reject(new Error(`${platform} export failed (${code}):\n${output.slice(-4000)}`)),
+        code === 0
+          ? resolve(undefined)
+          : reject(new Error(`${platform} export failed (${code}):\n${output.slice(-4000)}`)),
       );
     });
   } finally {
@@ -78,7 +89,10 @@ export function writePageBackend(file, config) {
   if (!html.includes(PAGE_BACKEND) || !config.SUPABASE_URL || !config.SUPABASE_KEY) return;
   // Inside a script element, "<" is written as an escape, so no value can close it.
   const value = JSON.stringify({ url: config.SUPABASE_URL.trim(), key: config.SUPABASE_KEY }).replace(/</g, '\\u003c');
-  fs.writeFileSync(file, html.replace(PAGE_BACKEND, () => value));
+  fs.writeFileSync(
+    file,
+    html.replace(PAGE_BACKEND, () => value),
+  );
 }
 
 /**
@@ -89,10 +103,11 @@ export function writePageBackend(file, config) {
  * @returns {Promise<string>} the folder of the build
  */
 export async function exportWeb(config, { outDir, quiet = true, args = [] } = {}) {
-  const digest = crypto
-    .createHash('sha256')
-    .update(JSON.stringify(config))
-    .digest('hex')
-    .slice(0, 16);
-  return exportApp(config, { platform: 'web', outDir: outDir ?? path.join(os.tmpdir(), `qev-web-${digest}`), quiet, args });
+  const digest = crypto.createHash('sha256').update(JSON.stringify(config)).digest('hex').slice(0, 16);
+  return exportApp(config, {
+    platform: 'web',
+    outDir: outDir ?? path.join(os.tmpdir(), `qev-web-${digest}`),
+    quiet,
+    args,
+  });
 }

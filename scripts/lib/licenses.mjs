@@ -31,7 +31,11 @@ function licenceOf(manifest) {
   const { license, licenses } = manifest;
   if (typeof license === 'string') return license;
   if (license && typeof license.type === 'string') return license.type;
-  if (Array.isArray(licenses)) return licenses.map((l) => (typeof l === 'string' ? l : l?.type)).filter(Boolean).join(' OR ');
+  if (Array.isArray(licenses))
+    return licenses
+      .map((l) => (typeof l === 'string' ? l : l?.type))
+      .filter(Boolean)
+      .join(' OR ');
   return 'UNKNOWN';
 }
 
@@ -67,7 +71,8 @@ export function collectLicenses() {
     for (const dep of Object.keys(manifest.dependencies ?? {})) queue.push({ name: dep, from: dir, optional: false });
     // Optional packages ship only when installed. Peers are left out: the app names the
     // ones it ships itself, and following them would pull in build tools.
-    for (const dep of Object.keys(manifest.optionalDependencies ?? {})) queue.push({ name: dep, from: dir, optional: true });
+    for (const dep of Object.keys(manifest.optionalDependencies ?? {}))
+      queue.push({ name: dep, from: dir, optional: true });
   }
   if (missing.length) throw new Error(`Packages the app needs are not installed: ${[...new Set(missing)].join(', ')}`);
   return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));

@@ -15,23 +15,47 @@ const appDir = path.join(repoRoot, 'app');
  * @param {{ env?: Record<string, string>, config?: Record<string, string> }} options
  * @returns {Promise<{ dir: string, android: string, remove: () => void }>}
  */
-export async function prebuildAndroid({ env = {}, config = { SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_KEY: 'prebuild-check' } } = {}) {
+export async function prebuildAndroid({
+  env = {},
+  config = { SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_KEY: 'prebuild-check' },
+} = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-prebuild-'));
   const remove = () => fs.rmSync(dir, { recursive: true, force: true });
   try {
-    for (const name of ['app.config.ts', 'package.json']) fs.copyFileSync(path.join(appDir, name), path.join(dir, name));
+    for (const name of ['app.config.ts', 'package.json'])
+      fs.copyFileSync(path.join(appDir, name), path.join(dir, name));
     fs.cpSync(path.join(appDir, 'assets'), path.join(dir, 'assets'), { recursive: true });
     // the workspace's packages are all hoisted to the root
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     const envFile = path.join(dir, 'build.env');
-    fs.writeFileSync(envFile, Object.entries(config).map(([k, v]) => `${k}=${v}\n`).join(''), { mode: 0o600 });
+    fs.writeFileSync(
+      envFile,
+      Object.entries(config)
+        .map(([k, v]) => `${k}=${v}\n`)
+        .join(''),
+      { mode: 0o600 },
+    );
     await new Promise((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+        [
+          path.join(repoRoot, 'node_modules/expo/bin/cli'),
+          'prebuild',
+          '--platform',
+          'android',
+          '--no-install',
+          '--clean',
+        ],
         {
           cwd: dir,
-          env: { ...process.env, ...env, QEV_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+          env: {
+            ...process.env,
+            ...env,
+            QEV_ENV_FILE: envFile,
+            EXPO_NO_TELEMETRY: '1',
+            CI: '1',
+            EXPO_NO_GIT_STATUS: '1',
+          },
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );
@@ -39,7 +63,9 @@ export async function prebuildAndroid({ env = {}, config = { SUPABASE_URL: 'http
       child.stdout.on('data', (d) => (output += d));
       child.stderr.on('data', (d) => (output += d));
       child.on('error', reject);
-      child.on('close', (code) => (code === 0 ? resolve(undefined) : reject(new Error(`expo prebuild failed (${code}):\n${output.slice(-4000)}`))));
+      child.on('close', (code) =>
+        code === 0 ? resolve(undefined) : reject(new Error(`expo prebuild failed (${code}):\n${output.slice(-4000)}`)),
+      );
     });
     return { dir, android: path.join(dir, 'android'), remove };
   } catch (error) {

@@ -214,7 +214,9 @@ export async function serveStatic(
         // documents) are missing, not app routes: index.html there would be
         // taken for a script or a statement.
         if (/^\/(_expo|assets|\.well-known)\//.test(pathname) || pathname.includes('\0')) {
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE }).end('Not found');
+          res
+            .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE })
+            .end('Not found');
           return;
         }
         entry = entryFor('/index.html');

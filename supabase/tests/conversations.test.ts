@@ -5,14 +5,17 @@ import assert from 'node:assert/strict';
 import { appConversationId, createMember, createPost, sendMessage, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
-before(async () => { db = await startDb(); });
+before(async () => {
+  db = await startDb();
+});
 after(() => db?.stop());
 
 const conversation = (a: string, b: string) =>
   db.q(`select * from conversations where conversation_id = private.conversation_id($1, $2)`, [a, b]);
 
 // the select of the app's conversation list
-const listSelect = 'message:last_message_id!inner(id, conversation_id, text, read, ' +
+const listSelect =
+  'message:last_message_id!inner(id, conversation_id, text, read, ' +
   'sender_profile:sender_id!inner(id,username,color), receiver_profile:receiver_id!inner(id,username,color))';
 
 describe('conversation id', () => {
@@ -29,7 +32,7 @@ describe('conversation id', () => {
     assert.equal(r.id, '187ef443-6122-d1cc-2f40-dc2b92f0eba0');
   });
 
-  test('a message whose conversation id is not its pair\'s is refused', async () => {
+  test("a message whose conversation id is not its pair's is refused", async () => {
     const a = await createMember(db);
     const b = await createMember(db);
     const c = await createMember(db);
@@ -39,14 +42,23 @@ describe('conversation id', () => {
       await appConversationId(b, c),
     ];
     for (const conversation_id of forged) {
-      const { error } = await db.member(a).from('messages')
+      const { error } = await db
+        .member(a)
+        .from('messages')
         .insert({ sender_id: a, receiver_id: b, text: 'hi', conversation_id });
       assert.ok(error, `accepted ${conversation_id}`);
     }
     // and not even the service itself can store one
-    await assert.rejects(db.q(`insert into messages (conversation_id, sender_id, receiver_id, text) values ($1, $2, $3, 'x')`,
-      [forged[0], a, b]));
-    const ok = await db.member(a).from('messages')
+    await assert.rejects(
+      db.q(`insert into messages (conversation_id, sender_id, receiver_id, text) values ($1, $2, $3, 'x')`, [
+        forged[0],
+        a,
+        b,
+      ]),
+    );
+    const ok = await db
+      .member(a)
+      .from('messages')
       .insert({ sender_id: a, receiver_id: b, text: 'hi', conversation_id: await appConversationId(a, b) });
     assert.equal(ok.error, null, ok.error?.message);
   });
@@ -96,18 +108,25 @@ describe('conversation rows follow the messages', () => {
     assert.equal((await conversation(a, b)).length, 0);
   });
 
-  test('the conversation list shows only the member\'s own conversations, newest first, with both profiles', async () => {
+  test("the conversation list shows only the member's own conversations, newest first, with both profiles", async () => {
     const a = await createMember(db, { username: 'listowner' });
     const b = await createMember(db, { username: 'partner1' });
     const c = await createMember(db, { username: 'partner2' });
     const d = await createMember(db);
     await sendMessage(db, b, a, 'from b');
     await sendMessage(db, a, c, 'to c');
-    await sendMessage(db, b, d, 'not a\'s');
-    const { data, error } = await db.member(a).from('conversations').select(listSelect)
-      .order('last_message_id', { ascending: false, nullsFirst: false }).limit(66);
+    await sendMessage(db, b, d, "not a's");
+    const { data, error } = await db
+      .member(a)
+      .from('conversations')
+      .select(listSelect)
+      .order('last_message_id', { ascending: false, nullsFirst: false })
+      .limit(66);
     assert.equal(error, null, error?.message);
-    assert.deepEqual(data!.map((r: Row) => r.message.text), ['to c', 'from b']);
+    assert.deepEqual(
+      data!.map((r: Row) => r.message.text),
+      ['to c', 'from b'],
+    );
     const first: Row = (data as Row[])[0].message;
     assert.deepEqual(first.sender_profile.username, 'listowner');
     assert.deepEqual(first.receiver_profile.username, 'partner2');
@@ -117,27 +136,46 @@ describe('conversation rows follow the messages', () => {
 });
 
 describe('blocks hide both sides from each other', () => {
-  test('neither side sees the other\'s posts, reactions, messages, conversation or profile', async () => {
+  test("neither side sees the other's posts, reactions, messages, conversation or profile", async () => {
     const a = await createMember(db);
     const b = await createMember(db);
     const postA = await createPost(db, a);
     const postB = await createPost(db, b);
-    await db.q(`insert into likes (profile_id, post_id, like_type_id) values ($1, $2, 1), ($3, $4, 2)`, [a, postB, b, postA]);
+    await db.q(`insert into likes (profile_id, post_id, like_type_id) values ($1, $2, 1), ($3, $4, 2)`, [
+      a,
+      postB,
+      b,
+      postA,
+    ]);
     await sendMessage(db, a, b);
     // before the block each sees the other
     assert.equal((await db.member(b).from('posts').select('id').eq('id', postA)).data!.length, 1);
     const { error } = await db.member(a).from('blocks').insert({ sender_id: a, receiver_id: b });
     assert.equal(error, null, error?.message);
 
-    for (const [viewer, other, otherPost] of [[a, b, postB], [b, a, postA]] as const) {
+    for (const [viewer, other, otherPost] of [
+      [a, b, postB],
+      [b, a, postA],
+    ] as const) {
       const m = db.member(viewer);
       assert.deepEqual((await m.from('posts').select('id').eq('id', otherPost)).data, [], 'post');
       assert.deepEqual((await m.from('profiles').select('id').eq('id', other)).data, [], 'profile');
       assert.deepEqual((await m.from('likes').select('id').eq('profile_id', other)).data, [], 'reactions');
-      assert.deepEqual((await m.from('messages').select('id').eq('conversation_id', await appConversationId(a, b))).data, [], 'messages');
+      assert.deepEqual(
+        (
+          await m
+            .from('messages')
+            .select('id')
+            .eq('conversation_id', await appConversationId(a, b))
+        ).data,
+        [],
+        'messages',
+      );
       assert.deepEqual((await m.from('conversations').select(listSelect)).data, [], 'conversation');
       // nor can they write to each other
-      const r1 = await m.from('messages').insert({ sender_id: viewer, receiver_id: other, text: 'x', conversation_id: await appConversationId(a, b) });
+      const r1 = await m
+        .from('messages')
+        .insert({ sender_id: viewer, receiver_id: other, text: 'x', conversation_id: await appConversationId(a, b) });
       assert.ok(r1.error, 'message across a block');
       const r2 = await m.from('likes').insert({ profile_id: viewer, post_id: otherPost, like_type_id: 1 });
       assert.ok(r2.error, 'reaction across a block');

@@ -6,7 +6,14 @@ import { createMember, createPost, startDb, type Db, type Row } from './fixture.
 let db: Db;
 let V: string; // the viewer, in lower Manhattan
 
-const all = { distance: 999999, badge_ids: [] as number[], min_age: 18, max_age: 100, post_type: 0, words: [] as string[] };
+const all = {
+  distance: 999999,
+  badge_ids: [] as number[],
+  min_age: 18,
+  max_age: 100,
+  post_type: 0,
+  words: [] as string[],
+};
 
 before(async () => {
   db = await startDb();
@@ -40,36 +47,55 @@ after(() => db?.stop());
 const titles = (rows: Row[] | null) => (rows ?? []).map((r) => r.title);
 
 async function memberFeed(f: Partial<typeof all>) {
-  const { data, error } = await db.member(V).rpc('posts_authenticated_scroll8',
-    { user_id: V, ...all, ...f, num: 66, last_post_time: null });
+  const { data, error } = await db
+    .member(V)
+    .rpc('posts_authenticated_scroll8', { user_id: V, ...all, ...f, num: 66, last_post_time: null });
   assert.equal(error, null, error?.message);
   return titles(data);
 }
 
 const memberCases: [string, Partial<typeof all>, string[]][] = [
-  ['no filter: everything visible, newest first', {},
-    ['own post', 'near potluck', 'near thought', 'mid poem', 'far vent', 'young date', 'nobday post', 'private post']],
-  ['5 miles: authors nearby, the viewer included; no position, no match', { distance: 5 },
-    ['own post', 'near potluck', 'near thought', 'nobday post']],
-  ['100 miles reaches Philadelphia', { distance: 100 },
-    ['own post', 'near potluck', 'near thought', 'mid poem', 'nobday post']],
-  ['1000 miles does not reach London', { distance: 1000 },
-    ['own post', 'near potluck', 'near thought', 'mid poem', 'nobday post']],
+  [
+    'no filter: everything visible, newest first',
+    {},
+    ['own post', 'near potluck', 'near thought', 'mid poem', 'far vent', 'young date', 'nobday post', 'private post'],
+  ],
+  [
+    '5 miles: authors nearby, the viewer included; no position, no match',
+    { distance: 5 },
+    ['own post', 'near potluck', 'near thought', 'nobday post'],
+  ],
+  [
+    '100 miles reaches Philadelphia',
+    { distance: 100 },
+    ['own post', 'near potluck', 'near thought', 'mid poem', 'nobday post'],
+  ],
+  [
+    '1000 miles does not reach London',
+    { distance: 1000 },
+    ['own post', 'near potluck', 'near thought', 'mid poem', 'nobday post'],
+  ],
   ['a badge: authors with it', { badge_ids: [15] }, ['near potluck', 'near thought', 'far vent']],
   ['several badges: authors with any of them', { badge_ids: [16, 20] }, ['mid poem', 'far vent']],
   ['minimum age 30', { min_age: 30 }, ['own post', 'mid poem', 'far vent', 'private post']],
   ['maximum age 30', { max_age: 30 }, ['own post', 'near potluck', 'near thought', 'young date']],
   ['100 means 100 and over', { min_age: 100, max_age: 100 }, ['far vent']],
-  ['maximum 99 leaves out the 105-year-old and the unknown birthday', { max_age: 99 },
-    ['own post', 'near potluck', 'near thought', 'mid poem', 'young date', 'private post']],
+  [
+    'maximum 99 leaves out the 105-year-old and the unknown birthday',
+    { max_age: 99 },
+    ['own post', 'near potluck', 'near thought', 'mid poem', 'young date', 'private post'],
+  ],
   ['a post type', { post_type: 3 }, ['near potluck']],
   ['another post type', { post_type: 7 }, ['mid poem']],
   ['a word, any letter case', { words: ['potluck'] }, ['near potluck', 'mid poem', 'young date']],
   ['whole words only', { words: ['pot'] }, ['far vent']],
   ['every word must occur', { words: ['potluck', 'river'] }, ['mid poem']],
   ['a word in title or body', { words: ['thought'] }, ['near thought']],
-  ['words without letters are ignored', { words: ['', '---'] },
-    ['own post', 'near potluck', 'near thought', 'mid poem', 'far vent', 'young date', 'nobday post', 'private post']],
+  [
+    'words without letters are ignored',
+    { words: ['', '---'] },
+    ['own post', 'near potluck', 'near thought', 'mid poem', 'far vent', 'young date', 'nobday post', 'private post'],
+  ],
   ['filters combine', { distance: 100, words: ['potluck'] }, ['near potluck', 'mid poem']],
   ['badges and age combine', { badge_ids: [15], min_age: 26 }, ['far vent']],
 ];
@@ -82,16 +108,30 @@ describe('signed-in feed filters', () => {
 
 describe('visitor feed', () => {
   const cases: [string, Record<string, unknown>, string[]][] = [
-    ['public, not banned, not deleted; blocks of members do not apply', {},
-      ['own post', 'near potluck', 'near thought', 'mid poem', 'far vent', 'young date', 'nobday post', 'blocker post', 'blocked post']],
+    [
+      'public, not banned, not deleted; blocks of members do not apply',
+      {},
+      [
+        'own post',
+        'near potluck',
+        'near thought',
+        'mid poem',
+        'far vent',
+        'young date',
+        'nobday post',
+        'blocker post',
+        'blocked post',
+      ],
+    ],
     ['badges', { badge_ids: [15] }, ['near potluck', 'near thought', 'far vent']],
     ['words', { words: ['Potluck'] }, ['near potluck', 'mid poem', 'young date', 'blocker post', 'blocked post']],
   ];
   for (const [name, f, expected] of cases) {
     test(name, async () => {
       const { distance: _d, ...rest } = all;
-      const { data, error } = await db.anon().rpc('posts_unauthenticated_scroll6',
-        { ...rest, ...f, num: 66, last_post_time: null });
+      const { data, error } = await db
+        .anon()
+        .rpc('posts_unauthenticated_scroll6', { ...rest, ...f, num: 66, last_post_time: null });
       assert.equal(error, null, error?.message);
       assert.deepEqual(titles(data), expected);
       for (const r of data!) assert.equal(r.like_count, null);
@@ -99,8 +139,9 @@ describe('visitor feed', () => {
   }
 
   test('visitors cannot call the signed-in feed', async () => {
-    const { error } = await db.anon().rpc('posts_authenticated_scroll8',
-      { user_id: V, ...all, num: 66, last_post_time: null });
+    const { error } = await db
+      .anon()
+      .rpc('posts_authenticated_scroll8', { user_id: V, ...all, num: 66, last_post_time: null });
     assert.ok(error);
   });
 });
@@ -109,10 +150,13 @@ describe('the feed follows later changes', () => {
   test('of the author (badges, position, birthday, ban, visibility) and of the post', async () => {
     const a = await createMember(db, { lat: 40.71, lon: -74.01, age: 30, badges: [40] });
     const post = await createPost(db, a, { title: 'changing', body: 'chameleon', type: 1, minutesAgo: 1 });
-    const sees = async (f: Partial<typeof all>) => (await memberFeed({ words: ['chameleon'], ...f })).includes('changing');
+    const sees = async (f: Partial<typeof all>) =>
+      (await memberFeed({ words: ['chameleon'], ...f })).includes('changing');
     const visitorSees = async () => {
       const { distance: _d, ...rest } = all;
-      const { data } = await db.anon().rpc('posts_unauthenticated_scroll6', { ...rest, words: ['chameleon'], num: 66, last_post_time: null });
+      const { data } = await db
+        .anon()
+        .rpc('posts_unauthenticated_scroll6', { ...rest, words: ['chameleon'], num: 66, last_post_time: null });
       return titles(data).includes('changing');
     };
     assert.ok(await sees({ badge_ids: [40], distance: 5, min_age: 25 }));
@@ -120,8 +164,14 @@ describe('the feed follows later changes', () => {
     assert.equal((await db.member(a).rpc('update_badges', { badge_ids: [41] })).error, null);
     assert.ok(!(await sees({ badge_ids: [40] })) && (await sees({ badge_ids: [41] })), 'badges');
 
-    await db.member(a).rpc('update_location', { lat: 51.5, lon: -0.12, neighborhood_name: null,
-      city_name: 'London', state_name: null, country_name: 'United Kingdom' });
+    await db.member(a).rpc('update_location', {
+      lat: 51.5,
+      lon: -0.12,
+      neighborhood_name: null,
+      city_name: 'London',
+      state_name: null,
+      country_name: 'United Kingdom',
+    });
     assert.ok(!(await sees({ distance: 5 })) && (await sees({ distance: 999999 })), 'position');
 
     await db.member(a).from('profiles').update({ birthday: '2000-01-01' }).eq('id', a);
@@ -145,18 +195,23 @@ describe('the feed follows later changes', () => {
 });
 
 describe('the user_id parameter', () => {
-  test('cannot borrow another member\'s position', async () => {
+  test("cannot borrow another member's position", async () => {
     const londoner = await createMember(db, { lat: 51.5, lon: -0.12 });
     await createPost(db, londoner, { title: 'london post', minutesAgo: 1 });
-    const { data, error } = await db.member(V).rpc('posts_authenticated_scroll8',
-      { user_id: londoner, ...all, distance: 5, num: 66, last_post_time: null });
+    const { data, error } = await db
+      .member(V)
+      .rpc('posts_authenticated_scroll8', { user_id: londoner, ...all, distance: 5, num: 66, last_post_time: null });
     assert.equal(data ?? null, null);
     assert.equal(error?.code, '42501');
     // with their own id the viewer sees their own neighbourhood, not London
     const own = await memberFeed({ distance: 5 });
     assert.ok(!own.includes('london post'));
-    const poll = await db.member(V).rpc('posts_authenticated_poll8',
-      { user_id: londoner, ...all, distance: 5, first_post_time: new Date(0).toISOString() });
+    const poll = await db.member(V).rpc('posts_authenticated_poll8', {
+      user_id: londoner,
+      ...all,
+      distance: 5,
+      first_post_time: new Date(0).toISOString(),
+    });
     assert.equal(poll.error?.code, '42501');
   });
 });

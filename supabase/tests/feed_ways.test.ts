@@ -11,9 +11,26 @@ import { createMember, createPost, startDb, type Db, type Row } from './fixture.
 
 let db: Db;
 
-interface Place { lat: number; lon: number }
-interface Author { id: string; at: Place | null; age: number | null; badges: number[]; public: boolean; banned: boolean }
-interface Post { id: number; time: string; type: number; words: Set<string>; at: Place | null; author: Author }
+interface Place {
+  lat: number;
+  lon: number;
+}
+interface Author {
+  id: string;
+  at: Place | null;
+  age: number | null;
+  badges: number[];
+  public: boolean;
+  banned: boolean;
+}
+interface Post {
+  id: number;
+  time: string;
+  type: number;
+  words: Set<string>;
+  at: Place | null;
+  author: Author;
+}
 
 const viewers: Record<string, Place> = {
   'lower Manhattan': { lat: 40.71, lon: -74.01 },
@@ -27,7 +44,7 @@ let blocked: string[] = [];
 
 // a small deterministic scatter
 let seed = 7;
-const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
 
 before(async () => {
   db = await startDb();
@@ -36,7 +53,12 @@ before(async () => {
   for (let i = 0; i < 4; i++) places.push({ lat: 39.95 + (rnd() - 0.5) * 0.2, lon: -75.17 + (rnd() - 0.5) * 0.2 });
   places.push({ lat: 51.51, lon: -0.13 }, { lat: 51.45, lon: -0.2 });
   // both sides of the date line, and around the pole
-  places.push({ lat: -17.8, lon: 179.9 }, { lat: -17.7, lon: -179.95 }, { lat: -17.9, lon: 179.5 }, { lat: -18.4, lon: -179.2 });
+  places.push(
+    { lat: -17.8, lon: 179.9 },
+    { lat: -17.7, lon: -179.95 },
+    { lat: -17.9, lon: 179.5 },
+    { lat: -18.4, lon: -179.2 },
+  );
   places.push({ lat: 89.6, lon: 30 }, { lat: 89.7, lon: -150 }, { lat: 88.9, lon: 100 });
   places.push(null, null);
   // ages from 19 to 60 (one without a birthday), nobody 90 or older; badges
@@ -47,14 +69,18 @@ before(async () => {
     const badges = [...(i % 3 === 0 ? [21] : []), ...(i % 4 === 0 ? [33] : []), ...(i % 5 === 1 ? [40] : [])];
     const a = { at, age: ages[i % ages.length], badges, public: i !== 3, banned: i === 5 };
     const id = await createMember(db, {
-      ...(at ?? {}), badges, public: a.public, banned: a.banned,
+      ...(at ?? {}),
+      badges,
+      public: a.public,
+      banned: a.banned,
       ...(a.age === null ? { birthday: null } : { age: a.age }),
     });
     authors.push({ id, ...a });
   }
   for (const [name, at] of Object.entries(viewers)) viewerIds[name] = await createMember(db, at);
   // an author's distance is measured to the point of their area
-  for (const a of authors) if (a.at) a.at = await db.one(`select lat, lon from private.position_areas where profile_id = $1`, [a.id]);
+  for (const a of authors)
+    if (a.at) a.at = await db.one(`select lat, lon from private.position_areas where profile_id = $1`, [a.id]);
   const first = viewerIds[Object.keys(viewers)[0]];
   blocked = [authors[7].id, authors[8].id];
   await db.q(`insert into blocks (sender_id, receiver_id) values ($1, $2), ($3, $1)`, [first, ...blocked]);
@@ -66,7 +92,12 @@ before(async () => {
     if (i % 29 === 0) words.push('heron');
     const author = authors[(i * 11) % authors.length];
     const type = 1 + ((i * 7) % 9);
-    const id = await createPost(db, author.id, { title: words.slice(0, 2).join(' '), body: words.slice(2).join(' '), type, minutesAgo: i * 13 + 1 });
+    const id = await createPost(db, author.id, {
+      title: words.slice(0, 2).join(' '),
+      body: words.slice(2).join(' '),
+      type,
+      minutesAgo: i * 13 + 1,
+    });
     posts.push({ id, time: '', type, words: new Set(words), at: author.at, author });
   }
   // an elder who posted only long ago, so that a walk of the newest posts for
@@ -88,28 +119,45 @@ after(() => db?.stop());
 
 const rad = (d: number) => (d * Math.PI) / 180;
 function miles(a: Place, b: Place) {
-  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2
-    + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lon - a.lon) / 2) ** 2;
+  const h =
+    Math.sin(rad(b.lat - a.lat) / 2) ** 2 +
+    Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lon - a.lon) / 2) ** 2;
   return 2 * 3958.7613 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-interface Filters { distance: number; type: number; words: string[]; badges?: number[]; ages?: [number, number] }
+interface Filters {
+  distance: number;
+  type: number;
+  words: string[];
+  badges?: number[];
+  ages?: [number, number];
+}
 
 // viewer: a member's place (null: a member without one), or 'visitor'
-function expected(viewer: Place | null | 'visitor', f: Filters, page: { before?: string; after?: string; num?: number },
-  hidden: string[] = []) {
+function expected(
+  viewer: Place | null | 'visitor',
+  f: Filters,
+  page: { before?: string; after?: string; num?: number },
+  hidden: string[] = [],
+) {
   const [minAge, maxAge] = f.ages ?? [18, 100];
-  const hits = posts.filter((p) =>
-    (page.before === undefined || p.time < page.before)
-    && (page.after === undefined || p.time > page.after)
-    && !p.author.banned && (viewer !== 'visitor' || p.author.public) && !hidden.includes(p.author.id)
-    && (f.type === 0 || p.type === f.type)
-    && f.words.every((w) => p.words.has(w.toLowerCase()))
-    && (!f.badges?.length || f.badges.some((b) => p.author.badges.includes(b)))
-    && (minAge <= 18 || (p.author.age !== null && p.author.age >= minAge))
-    && (maxAge >= 100 || (p.author.age !== null && p.author.age <= maxAge))
-    && (f.distance >= 999999 || viewer === 'visitor' || viewer === null
-        || (p.at !== null && miles(viewer, p.at) <= f.distance)));
+  const hits = posts.filter(
+    (p) =>
+      (page.before === undefined || p.time < page.before) &&
+      (page.after === undefined || p.time > page.after) &&
+      !p.author.banned &&
+      (viewer !== 'visitor' || p.author.public) &&
+      !hidden.includes(p.author.id) &&
+      (f.type === 0 || p.type === f.type) &&
+      f.words.every((w) => p.words.has(w.toLowerCase())) &&
+      (!f.badges?.length || f.badges.some((b) => p.author.badges.includes(b))) &&
+      (minAge <= 18 || (p.author.age !== null && p.author.age >= minAge)) &&
+      (maxAge >= 100 || (p.author.age !== null && p.author.age <= maxAge)) &&
+      (f.distance >= 999999 ||
+        viewer === 'visitor' ||
+        viewer === null ||
+        (p.at !== null && miles(viewer, p.at) <= f.distance)),
+  );
   // posts are newest first in the order they were made
   hits.sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id));
   return hits.slice(0, page.num ?? hits.length).map((p) => p.id);
@@ -124,33 +172,72 @@ test('every way through the feed gives the page the rules give', async () => {
   for (const [name, at] of Object.entries(viewers)) {
     const member = db.member(viewerIds[name]);
     const hidden = name === Object.keys(viewers)[0] ? blocked : [];
-    for (const distance of distances) for (const words of wordSets) for (const type of types) {
-      const f = { distance, type, words };
-      const common = { user_id: viewerIds[name], distance, badge_ids: [], min_age: 18, max_age: 100, post_type: type, words };
-      for (const [label, last] of [['newest', null], ['older page', middle]] as const) {
-        for (const num of [5, 66]) {
-          const { data, error } = await member.rpc('posts_authenticated_scroll8', { ...common, num, last_post_time: last });
-          assert.equal(error, null, error?.message);
-          assert.deepEqual(data!.map((r: Row) => Number(r.post_id)),
-            expected(at, f, { before: last ?? undefined, num }, hidden), `${name}, ${label}, ${num} per page, ${JSON.stringify(f)}`);
+    for (const distance of distances)
+      for (const words of wordSets)
+        for (const type of types) {
+          const f = { distance, type, words };
+          const common = {
+            user_id: viewerIds[name],
+            distance,
+            badge_ids: [],
+            min_age: 18,
+            max_age: 100,
+            post_type: type,
+            words,
+          };
+          for (const [label, last] of [
+            ['newest', null],
+            ['older page', middle],
+          ] as const) {
+            for (const num of [5, 66]) {
+              const { data, error } = await member.rpc('posts_authenticated_scroll8', {
+                ...common,
+                num,
+                last_post_time: last,
+              });
+              assert.equal(error, null, error?.message);
+              assert.deepEqual(
+                data!.map((r: Row) => Number(r.post_id)),
+                expected(at, f, { before: last ?? undefined, num }, hidden),
+                `${name}, ${label}, ${num} per page, ${JSON.stringify(f)}`,
+              );
+            }
+          }
+          const poll = await member.rpc('posts_authenticated_poll8', { ...common, first_post_time: middle });
+          assert.equal(poll.error, null, poll.error?.message);
+          assert.deepEqual(
+            poll.data!.map((r: Row) => Number(r.post_id)),
+            expected(at, f, { after: middle }, hidden),
+            `${name}, poll, ${JSON.stringify(f)}`,
+          );
         }
-      }
-      const poll = await member.rpc('posts_authenticated_poll8', { ...common, first_post_time: middle });
-      assert.equal(poll.error, null, poll.error?.message);
-      assert.deepEqual(poll.data!.map((r: Row) => Number(r.post_id)),
-        expected(at, f, { after: middle }, hidden), `${name}, poll, ${JSON.stringify(f)}`);
-    }
   }
 });
 
 // words that find many posts, one, or none (in no post, or never together),
 // up to the 20 a request may hold; rare words with common ones, of which the
 // rare ones alone find a post that the common ones then rule out or keep
-const classWords = [[], ['tea'], ['heron'], ['zzyzx'], ['n7'], ['n58', 'heron'], ['n58', 'heron', 'moss'],
-  ['n58', 'heron', 'tea', 'note'], ['note', 'tea', 'moss', 'heron'],
-  ['note', 'tea', 'moss', ...Array.from({ length: 17 }, (_, i) => `n${i * 15}`)]];
+const classWords = [
+  [],
+  ['tea'],
+  ['heron'],
+  ['zzyzx'],
+  ['n7'],
+  ['n58', 'heron'],
+  ['n58', 'heron', 'moss'],
+  ['n58', 'heron', 'tea', 'note'],
+  ['note', 'tea', 'moss', 'heron'],
+  ['note', 'tea', 'moss', ...Array.from({ length: 17 }, (_, i) => `n${i * 15}`)],
+];
 const badgeSets = [[], [21], [21, 33, 40], [47]];
-const ageBands: [number, number][] = [[18, 100], [30, 40], [90, 100], [18, 25], [40, 100], [65, 75]];
+const ageBands: [number, number][] = [
+  [18, 100],
+  [30, 40],
+  [90, 100],
+  [18, 25],
+  [40, 100],
+  [65, 75],
+];
 
 test('every filter class, for members and visitors, gives the page the rules give, to the oldest post', async () => {
   const [name] = Object.keys(viewers);
@@ -158,33 +245,56 @@ test('every filter class, for members and visitors, gives the page the rules giv
   const visitor = db.anon();
   const middle = posts[60].time;
   const deep = posts[238].time;
-  for (const words of classWords) for (const badge_ids of badgeSets) for (const ages of ageBands) for (const type of [0, 3]) {
-    const common = { badge_ids, min_age: ages[0], max_age: ages[1], post_type: type, words };
-    for (const distance of [999999, 25, null]) {
-      const label = `${distance === null ? 'visitor' : `member, ${distance} mi`}, ${JSON.stringify(common)}`;
-      const f = { distance: distance ?? 999999, type, words, badges: badge_ids, ages };
-      const who = distance === null ? 'visitor' : viewers[name];
-      const hidden = distance === null ? [] : blocked;
-      const [scroll, poll, args] = distance === null
-        ? ['posts_unauthenticated_scroll6', 'posts_unauthenticated_poll6', common]
-        : ['posts_authenticated_scroll8', 'posts_authenticated_poll8', { ...common, user_id: viewerIds[name], distance }];
-      const client = distance === null ? visitor : member;
-      for (const [page, last, num] of [['newest', null, 5], ['older page', middle, 66], ['deep', deep, 66]] as const) {
-        const { data, error } = await client.rpc(scroll, { ...args, num, last_post_time: last });
-        assert.equal(error, null, error?.message);
-        assert.deepEqual(data!.map((r: Row) => Number(r.post_id)),
-          expected(who, f, { before: last ?? undefined, num }, hidden), `${label}, ${page}`);
-      }
-      const { data, error } = await client.rpc(poll, { ...args, first_post_time: middle });
-      assert.equal(error, null, error?.message);
-      assert.deepEqual(data!.map((r: Row) => Number(r.post_id)), expected(who, f, { after: middle }, hidden), `${label}, poll`);
-    }
-  }
+  for (const words of classWords)
+    for (const badge_ids of badgeSets)
+      for (const ages of ageBands)
+        for (const type of [0, 3]) {
+          const common = { badge_ids, min_age: ages[0], max_age: ages[1], post_type: type, words };
+          for (const distance of [999999, 25, null]) {
+            const label = `${distance === null ? 'visitor' : `member, ${distance} mi`}, ${JSON.stringify(common)}`;
+            const f = { distance: distance ?? 999999, type, words, badges: badge_ids, ages };
+            const who = distance === null ? 'visitor' : viewers[name];
+            const hidden = distance === null ? [] : blocked;
+            const [scroll, poll, args] =
+              distance === null
+                ? ['posts_unauthenticated_scroll6', 'posts_unauthenticated_poll6', common]
+                : [
+                    'posts_authenticated_scroll8',
+                    'posts_authenticated_poll8',
+                    { ...common, user_id: viewerIds[name], distance },
+                  ];
+            const client = distance === null ? visitor : member;
+            for (const [page, last, num] of [
+              ['newest', null, 5],
+              ['older page', middle, 66],
+              ['deep', deep, 66],
+            ] as const) {
+              const { data, error } = await client.rpc(scroll, { ...args, num, last_post_time: last });
+              assert.equal(error, null, error?.message);
+              assert.deepEqual(
+                data!.map((r: Row) => Number(r.post_id)),
+                expected(who, f, { before: last ?? undefined, num }, hidden),
+                `${label}, ${page}`,
+              );
+            }
+            const { data, error } = await client.rpc(poll, { ...args, first_post_time: middle });
+            assert.equal(error, null, error?.message);
+            assert.deepEqual(
+              data!.map((r: Row) => Number(r.post_id)),
+              expected(who, f, { after: middle }, hidden),
+              `${label}, poll`,
+            );
+          }
+        }
 });
 
 test('the filter classes above find posts in some sets and none in others', () => {
   // so that the comparison does not pass on empty pages alone
-  const everyone = expected('visitor', { distance: 999999, type: 0, words: ['heron'], badges: [21], ages: [30, 40] }, {});
+  const everyone = expected(
+    'visitor',
+    { distance: 999999, type: 0, words: ['heron'], badges: [21], ages: [30, 40] },
+    {},
+  );
   assert.ok(everyone.length > 0);
   assert.deepEqual(expected('visitor', { distance: 999999, type: 0, words: [], ages: [90, 100] }, {}), []);
   assert.deepEqual(expected('visitor', { distance: 999999, type: 0, words: [], badges: [47] }, {}), []);

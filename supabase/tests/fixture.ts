@@ -3,7 +3,14 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, anonClient, memberClient, serviceClient, type Backend, type Row } from '@qev/backend/src/testing.ts';
+import {
+  startTestBackend,
+  anonClient,
+  memberClient,
+  serviceClient,
+  type Backend,
+  type Row,
+} from '@qev/backend/src/testing.ts';
 
 export type { Row };
 
@@ -67,8 +74,7 @@ export async function createMember(db: Db, opts: MemberOptions = {}): Promise<st
      values ($1, 'authenticated', 'authenticated', $2, '{}', '{}')`,
     [id, `${username ?? 'anon' + n}.${n}@qev.local`],
   );
-  const birthday = opts.birthday !== undefined ? opts.birthday
-    : opts.age !== undefined ? null : '1990-06-15';
+  const birthday = opts.birthday !== undefined ? opts.birthday : opts.age !== undefined ? null : '1990-06-15';
   await db.q(
     `update public.profiles set username = $2, public = $3, mod = $4, banned = $5,
        birthday = coalesce($6::date, (current_date - make_interval(years => $7::int, days => 1))::date)
@@ -96,7 +102,14 @@ export async function createPost(db: Db, author: string, opts: PostOptions = {})
   const r = await db.one(
     `insert into public.posts (profile_id, title, body, post_type_id, deleted, created_at)
      values ($1, $2, $3, $4, $5, now() - make_interval(mins => $6::int)) returning id`,
-    [author, opts.title ?? 'a title', opts.body ?? 'a body', opts.type ?? 1, opts.deleted ?? false, opts.minutesAgo ?? 0],
+    [
+      author,
+      opts.title ?? 'a title',
+      opts.body ?? 'a body',
+      opts.type ?? 1,
+      opts.deleted ?? false,
+      opts.minutesAgo ?? 0,
+    ],
   );
   return Number(r.id);
 }

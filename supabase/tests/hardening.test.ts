@@ -6,11 +6,26 @@ import assert from 'node:assert/strict';
 import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
 
 let db: Db;
-before(async () => { db = await startDb(); });
+before(async () => {
+  db = await startDb();
+});
 after(() => db?.stop());
 
-const feed = { badge_ids: [] as number[], min_age: 18, max_age: 100, post_type: 0, words: [] as string[], num: 66, last_post_time: null };
-const place = { neighborhood_name: 'Tribeca', city_name: 'New York', state_name: 'New York', country_name: 'United States' };
+const feed = {
+  badge_ids: [] as number[],
+  min_age: 18,
+  max_age: 100,
+  post_type: 0,
+  words: [] as string[],
+  num: 66,
+  last_post_time: null,
+};
+const place = {
+  neighborhood_name: 'Tribeca',
+  city_name: 'New York',
+  state_name: 'New York',
+  country_name: 'United States',
+};
 
 describe('a hidden neighbourhood', () => {
   let H: string;
@@ -23,8 +38,11 @@ describe('a hidden neighbourhood', () => {
     assert.equal(error, null, error?.message);
     const post = await createPost(db, H, { title: 'hidden hood' });
     await db.q(`insert into likes (profile_id, post_id, like_type_id) values ($1, $2, 1)`, [other, post]);
-    await db.q(`insert into messages (conversation_id, sender_id, receiver_id, text)
-      values (private.conversation_id($1, $2), $1, $2, 'hi')`, [H, other]);
+    await db.q(
+      `insert into messages (conversation_id, sender_id, receiver_id, text)
+      values (private.conversation_id($1, $2), $1, $2, 'hi')`,
+      [H, other],
+    );
   });
 
   // every way the app reads a profile, and the query of the report
@@ -33,21 +51,44 @@ describe('a hidden neighbourhood', () => {
     ['select *', 'profiles', '*', (r) => r],
     ['the profile select', 'profiles', '*, badges(badge_type:type_id(id,text,color))', (r) => r],
     ['a post with its author', 'posts', '*, profiles!profile_id!inner(*)', (r) => r.map((x) => x.profiles)],
-    ['a reaction with its member', 'likes', '*, post:posts!inner(profiles!profile_id(*))', (r) => r.map((x) => x.post.profiles)],
-    ['a message with its sender', 'messages', '*, sender_profile:sender_id!inner(*)', (r) => r.map((x) => x.sender_profile)],
-    ['a conversation', 'conversations', 'message:messages!last_message_id!inner(sender_profile:sender_id!inner(*), receiver_profile:receiver_id!inner(*))',
-      (r) => r.flatMap((x) => [x.message.sender_profile, x.message.receiver_profile])],
+    [
+      'a reaction with its member',
+      'likes',
+      '*, post:posts!inner(profiles!profile_id(*))',
+      (r) => r.map((x) => x.post.profiles),
+    ],
+    [
+      'a message with its sender',
+      'messages',
+      '*, sender_profile:sender_id!inner(*)',
+      (r) => r.map((x) => x.sender_profile),
+    ],
+    [
+      'a conversation',
+      'conversations',
+      'message:messages!last_message_id!inner(sender_profile:sender_id!inner(*), receiver_profile:receiver_id!inner(*))',
+      (r) => r.flatMap((x) => [x.message.sender_profile, x.message.receiver_profile]),
+    ],
   ];
 
   for (const [name, table, select, profilesOf] of reads) {
     test(`${name}: others never get it, the owner does`, async () => {
-      for (const [who, client, own] of [['visitor', db.anon(), false], ['member', db.member(other), false], ['owner', db.member(H), true]] as const) {
+      for (const [who, client, own] of [
+        ['visitor', db.anon(), false],
+        ['member', db.member(other), false],
+        ['owner', db.member(H), true],
+      ] as const) {
         const { data, error } = await client.from(table).select(select);
         assert.equal(error, null, `${who}: ${error?.message}`);
-        const hers = profilesOf(data as Row[]).filter((p) => p && (p.id === H || p.username === undefined || p.hide_neighborhood));
+        const hers = profilesOf(data as Row[]).filter(
+          (p) => p && (p.id === H || p.username === undefined || p.hide_neighborhood),
+        );
         const text = JSON.stringify(data);
         if (own) {
-          assert.ok(hers.some((p) => p.neighborhood === 'Tribeca'), `${who} sees their own: ${text.slice(0, 300)}`);
+          assert.ok(
+            hers.some((p) => p.neighborhood === 'Tribeca'),
+            `${who} sees their own: ${text.slice(0, 300)}`,
+          );
         } else {
           assert.ok(!text.includes('Tribeca'), `${who} got it: ${text.slice(0, 300)}`);
         }
@@ -66,49 +107,74 @@ describe('a hidden neighbourhood', () => {
     assert.deepEqual(published, []);
   });
 
-  test('members still cannot write what they may not: others\' profiles, their ban, the neighbourhood itself', async () => {
+  test("members still cannot write what they may not: others' profiles, their ban, the neighbourhood itself", async () => {
     await db.member(other).from('profiles').update({ bio: 'hacked' }).eq('id', H);
     assert.equal((await db.one(`select bio from private.profiles where id = $1`, [H])).bio, null);
     for (const change of [{ banned: true }, { neighborhood: 'Elsewhere' }]) {
       const { error } = await db.member(H).from('profiles').update(change).eq('id', H);
       assert.ok(error, JSON.stringify(change));
     }
-    const { data, error } = await db.member(H).from('profiles').update({ bio: 'mine' }).eq('id', H).select('bio, neighborhood').single();
+    const { data, error } = await db
+      .member(H)
+      .from('profiles')
+      .update({ bio: 'mine' })
+      .eq('id', H)
+      .select('bio, neighborhood')
+      .single();
     assert.equal(error, null, error?.message);
     assert.deepEqual(data, { bio: 'mine', neighborhood: 'Tribeca' });
   });
 });
 
 describe('facts the database keeps', () => {
-  test('a member\'s post is made now, and its creation time cannot be changed', async () => {
+  test("a member's post is made now, and its creation time cannot be changed", async () => {
     const M = await createMember(db);
-    const { data, error } = await db.member(M).from('posts')
+    const { data, error } = await db
+      .member(M)
+      .from('posts')
       .insert({ profile_id: M, title: 'backdated', body: 'b', post_type_id: 1, created_at: '2001-01-01T00:00:00Z' })
-      .select('id, created_at').single();
+      .select('id, created_at')
+      .single();
     assert.equal(error, null, error?.message);
     assert.ok(Math.abs(Date.parse(data!.created_at) - Date.now()) < 60000, data!.created_at);
     const change = await db.member(M).from('posts').update({ created_at: '2001-01-01T00:00:00Z' }).eq('id', data!.id);
     assert.ok(change.error);
     // the owner (seed, fixtures) still arranges times
     const old = await createPost(db, M, { minutesAgo: 600 });
-    assert.ok((await db.one(`select created_at < now() - interval '9 hours' as ok from posts where id = $1`, [old])).ok);
+    assert.ok(
+      (await db.one(`select created_at < now() - interval '9 hours' as ok from posts where id = $1`, [old])).ok,
+    );
   });
 
   test('one new post every 10 minutes, also within one request; edits are free', async () => {
     const M = await createMember(db);
     const row = (i: number) => ({ profile_id: M, title: `post ${i}`, body: 'b', post_type_id: 1 });
-    const bulk = await db.member(M).from('posts').insert(Array.from({ length: 1000 }, (_, i) => row(i)));
+    const bulk = await db
+      .member(M)
+      .from('posts')
+      .insert(Array.from({ length: 1000 }, (_, i) => row(i)));
     assert.equal(bulk.status, 400);
     assert.match(bulk.error!.message, /one post every 10 minutes/);
-    assert.equal((await db.one(`select count(*)::int as n from posts where profile_id = $1`, [M])).n, 0, 'nothing kept');
+    assert.equal(
+      (await db.one(`select count(*)::int as n from posts where profile_id = $1`, [M])).n,
+      0,
+      'nothing kept',
+    );
 
     const first = await db.member(M).from('posts').insert(row(1)).select('id').single();
     assert.equal(first.error, null, first.error?.message);
     const second = await db.member(M).from('posts').insert(row(2));
     assert.equal(second.status, 400);
-    assert.match(second.error!.message, /^a member can publish one post every 10 minutes; the next one is possible in 10 minutes$/);
+    assert.match(
+      second.error!.message,
+      /^a member can publish one post every 10 minutes; the next one is possible in 10 minutes$/,
+    );
     for (let i = 0; i < 3; i++) {
-      const edit: { error: { message: string } | null } = await db.member(M).from('posts').update({ body: `edit ${i}` }).eq('id', first.data!.id);
+      const edit: { error: { message: string } | null } = await db
+        .member(M)
+        .from('posts')
+        .update({ body: `edit ${i}` })
+        .eq('id', first.data!.id);
       assert.equal(edit.error, null, edit.error?.message);
     }
     // deleting the post does not reset the interval
@@ -120,14 +186,23 @@ describe('facts the database keeps', () => {
     assert.equal(later.error, null, later.error?.message);
   });
 
-  test('a message\'s post preview is the post\'s own, when the sender can see the post', async () => {
-    const [S, R, author, blocker] = [await createMember(db), await createMember(db), await createMember(db), await createMember(db)];
+  test("a message's post preview is the post's own, when the sender can see the post", async () => {
+    const [S, R, author, blocker] = [
+      await createMember(db),
+      await createMember(db),
+      await createMember(db),
+      await createMember(db),
+    ];
     const visible = await createPost(db, author, { title: 'real title', body: 'real body' });
     const deleted = await createPost(db, author, { title: 'gone', body: 'gone', deleted: true });
     const hidden = await createPost(db, blocker, { title: 'blocked', body: 'blocked' });
     await db.q(`insert into blocks (sender_id, receiver_id) values ($1, $2)`, [blocker, S]);
     const cid = (await db.one(`select private.conversation_id($1, $2) as c`, [S, R])).c;
-    const cases: [string, number | null, { post_id: number | null; post_title: string | null; post_body: string | null }][] = [
+    const cases: [
+      string,
+      number | null,
+      { post_id: number | null; post_title: string | null; post_body: string | null },
+    ][] = [
       ['a visible post', visible, { post_id: visible, post_title: 'real title', post_body: 'real body' }],
       ['a deleted post', deleted, { post_id: null, post_title: null, post_body: null }],
       ['a post of a member who blocked the sender', hidden, { post_id: null, post_title: null, post_body: null }],
@@ -135,10 +210,20 @@ describe('facts the database keeps', () => {
       ['no post', null, { post_id: null, post_title: null, post_body: null }],
     ];
     for (const [name, postId, expected] of cases) {
-      const { data, error } = await db.member(S).from('messages').insert({
-        sender_id: S, receiver_id: R, conversation_id: cid, text: 'look', post_id: postId,
-        post_title: 'FREE MONEY', post_body: 'click here',
-      }).select('post_id, post_title, post_body').single();
+      const { data, error } = await db
+        .member(S)
+        .from('messages')
+        .insert({
+          sender_id: S,
+          receiver_id: R,
+          conversation_id: cid,
+          text: 'look',
+          post_id: postId,
+          post_title: 'FREE MONEY',
+          post_body: 'click here',
+        })
+        .select('post_id, post_title, post_body')
+        .single();
       assert.equal(error, null, `${name}: ${error?.message}`);
       assert.deepEqual(data, expected, name);
     }
@@ -155,15 +240,23 @@ describe('text limits', () => {
     for (const key of ['neighborhood_name', 'city_name', 'state_name', 'country_name']) {
       const { error, status } = await db.member(M).rpc('update_location', { lat: 1, lon: 1, ...place, [key]: long });
       assert.equal(status, 400, key);
-      assert.match(error!.message, /^a (neighbourhood|city|state|country) name has at most 100 characters \(this one has 20000\)$/, key);
+      assert.match(
+        error!.message,
+        /^a (neighbourhood|city|state|country) name has at most 100 characters \(this one has 20000\)$/,
+        key,
+      );
       // the gateway refuses a call this large before the database sees it
-      assert.equal((await db.member(M).rpc('update_location', { lat: 1, lon: 1, ...place, [key]: big })).status, 413, key);
+      assert.equal(
+        (await db.member(M).rpc('update_location', { lat: 1, lon: 1, ...place, [key]: big })).status,
+        413,
+        key,
+      );
     }
     assert.equal((await db.one(`select neighborhood from private.profiles where id = $1`, [M])).neighborhood, null);
     assert.deepEqual(await db.q(`select * from private.positions where profile_id = $1`, [M]), []);
   });
 
-  test('profile texts, posts and messages keep the app\'s lengths, counted in UTF-16 units', async () => {
+  test("profile texts, posts and messages keep the app's lengths, counted in UTF-16 units", async () => {
     const M = await createMember(db);
     const R = await createMember(db);
     const profile = (v: object) => db.member(M).from('profiles').update(v).eq('id', M);
@@ -171,10 +264,14 @@ describe('text limits', () => {
     // each post as the member; the owner moves the earlier ones out of the posting interval
     const post = async (v: object) => {
       await db.q(`update posts set created_at = now() - interval '1 hour' where profile_id = $1`, [M]);
-      return db.member(M).from('posts').insert({ profile_id: M, title: `t${++n}`, body: 'b', post_type_id: 1, ...v });
+      return db
+        .member(M)
+        .from('posts')
+        .insert({ profile_id: M, title: `t${++n}`, body: 'b', post_type_id: 1, ...v });
     };
     const cid = (await db.one(`select private.conversation_id($1, $2) as c`, [M, R])).c;
-    const send = (text: string) => db.member(M).from('messages').insert({ sender_id: M, receiver_id: R, text, conversation_id: cid });
+    const send = (text: string) =>
+      db.member(M).from('messages').insert({ sender_id: M, receiver_id: R, text, conversation_id: cid });
     const cases: [string, () => PromiseLike<{ error: { message: string } | null }>, RegExp | null][] = [
       ['user name of 14', () => profile({ username: 'a'.repeat(14) }), null],
       ['user name of 15', () => profile({ username: 'a'.repeat(15) }), /^a user name has at most 14 characters/],
@@ -199,34 +296,61 @@ describe('text limits', () => {
 });
 
 describe('feed filters and positions', () => {
-  const scale = [...Array.from({ length: 26 }, (_, i) => i + 5), 40, 50, 60, 70, 80, 90, 100, 200, 300, 400, 500, 1000, 999999];
+  const scale = [
+    ...Array.from({ length: 26 }, (_, i) => i + 5),
+    40,
+    50,
+    60,
+    70,
+    80,
+    90,
+    100,
+    200,
+    300,
+    400,
+    500,
+    1000,
+    999999,
+  ];
 
-  test('the distance scale\'s 39 values are taken, any other distance is refused clearly', async () => {
+  test("the distance scale's 39 values are taken, any other distance is refused clearly", async () => {
     assert.equal(scale.length, 39);
     const M = await createMember(db, { lat: 40.7, lon: -74 });
-    const ask = (distance: unknown) => db.member(M).rpc('posts_authenticated_scroll8', { user_id: M, distance, ...feed });
+    const ask = (distance: unknown) =>
+      db.member(M).rpc('posts_authenticated_scroll8', { user_id: M, distance, ...feed });
     for (const d of scale) assert.equal((await ask(d)).error, null, String(d));
     for (const d of [0, 4, 4.99, 5.5, 31, 999, 1001, 999998, 1e6, -5, 'NaN', 'Infinity']) {
       const { error, status } = await ask(d);
       assert.equal(status, 400, String(d));
       assert.match(error!.message, /^distance must be one of the distance scale's values/, String(d));
     }
-    const poll = await db.member(M).rpc('posts_authenticated_poll8', { user_id: M, distance: 12.5, ...feed,
-      first_post_time: new Date().toISOString(), num: undefined, last_post_time: undefined });
+    const poll = await db.member(M).rpc('posts_authenticated_poll8', {
+      user_id: M,
+      distance: 12.5,
+      ...feed,
+      first_post_time: new Date().toISOString(),
+      num: undefined,
+      last_post_time: undefined,
+    });
     assert.equal(poll.status, 400);
   });
 
   test('words: at most 20 of at most 33 characters, refused clearly; no words input gives an internal error', async () => {
     const M = await createMember(db);
-    const signedIn = (words: unknown) => db.member(M).rpc('posts_authenticated_scroll8', { user_id: M, distance: 999999, ...feed, words });
+    const signedIn = (words: unknown) =>
+      db.member(M).rpc('posts_authenticated_scroll8', { user_id: M, distance: 999999, ...feed, words });
     const visitor = (words: unknown) => db.anon().rpc('posts_unauthenticated_scroll6', { ...feed, words });
     // 5,000 words: the most that fits under the gateway's limit on a call's size
     const tooMany = Array.from({ length: 5000 }, (_, i) => `w${i}`);
     for (const ask of [signedIn, visitor]) {
       assert.equal((await ask(Array.from({ length: 20 }, (_, i) => `w${i}`))).error, null);
       assert.equal((await ask(['a'.repeat(33)])).error, null);
-      for (const [words, message] of [[tooMany, /^words has at most 20 words$/], [Array(21).fill('cat'), /^words has at most 20 words$/],
-        [['a'.repeat(34)], /^a word has at most 33 characters$/], [[['a'], ['b']], /^words must be a list of texts$/]] as const) {
+      for (const [words, message] of [
+        [tooMany, /^words has at most 20 words$/],
+        [Array(21).fill('cat'), /^words has at most 20 words$/],
+        [['a'.repeat(34)], /^a word has at most 33 characters$/],
+        [[['a'], ['b']], /^words must be a list of texts$/],
+      ] as const) {
         const started = Date.now();
         const { error, status } = await ask(words);
         assert.equal(status, 400);
@@ -235,7 +359,27 @@ describe('feed filters and positions', () => {
       }
       assert.equal((await ask(Array.from({ length: 10000 }, (_, i) => `w${i}`))).status, 413);
       // odd words are searched for, or ignored, never an error
-      const odd = ["don't", ':*', '&|!', '\\', "'", '""', '(', ')', '<->', '*', '', ' ', 'é', '🌱', 'a:b', 'x & y', 'NULL', '%', '_'];
+      const odd = [
+        "don't",
+        ':*',
+        '&|!',
+        '\\',
+        "'",
+        '""',
+        '(',
+        ')',
+        '<->',
+        '*',
+        '',
+        ' ',
+        'é',
+        '🌱',
+        'a:b',
+        'x & y',
+        'NULL',
+        '%',
+        '_',
+      ];
       for (const w of odd) {
         const { error } = await ask([w]);
         assert.equal(error, null, `${JSON.stringify(w)}: ${error?.message}`);
@@ -252,10 +396,19 @@ describe('feed filters and positions', () => {
     assert.equal((await move(13.001)).error, null, 'the same rounded position');
     const fifth = await move(20);
     assert.equal(fifth.status, 400);
-    assert.match(fifth.error!.message, /^a location can change 4 times a day; the next change is possible after \d{4}-\d\d-\d\d \d\d:\d\d UTC$/);
-    assert.deepEqual(await db.one(`select lat, lon from private.positions where profile_id = $1`, [M]), { lat: 13, lon: 10 });
+    assert.match(
+      fifth.error!.message,
+      /^a location can change 4 times a day; the next change is possible after \d{4}-\d\d-\d\d \d\d:\d\d UTC$/,
+    );
+    assert.deepEqual(await db.one(`select lat, lon from private.positions where profile_id = $1`, [M]), {
+      lat: 13,
+      lon: 10,
+    });
     // a day later it can move again
-    await db.q(`update private.position_changes set changed_at = changed_at - interval '24 hours' where profile_id = $1`, [M]);
+    await db.q(
+      `update private.position_changes set changed_at = changed_at - interval '24 hours' where profile_id = $1`,
+      [M],
+    );
     assert.equal((await move(20)).error, null);
   });
 
@@ -274,14 +427,21 @@ describe('feed filters and positions', () => {
     // is the victim's post within d miles of the attacker? null: the question was refused
     const within = async (d: number): Promise<boolean | null> => {
       calls.n++;
-      const { data, error } = await db.member(A).rpc('posts_authenticated_scroll8', { user_id: A, distance: d, ...feed });
-      if (error) { calls.refused++; return null; }
+      const { data, error } = await db
+        .member(A)
+        .rpc('posts_authenticated_scroll8', { user_id: A, distance: d, ...feed });
+      if (error) {
+        calls.refused++;
+        return null;
+      }
       return (data as Row[]).some((r) => r.post_id === post);
     };
     // from several points, bisect the distance to the victim, then intersect
     const rad = (x: number) => (x * Math.PI) / 180;
     const miles = (a: [number, number], b: [number, number]) => {
-      const h = Math.sin(rad(b[0] - a[0]) / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(rad(b[1] - a[1]) / 2) ** 2;
+      const h =
+        Math.sin(rad(b[0] - a[0]) / 2) ** 2 +
+        Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(rad(b[1] - a[1]) / 2) ** 2;
       return 2 * 3958.7613 * Math.asin(Math.min(1, Math.sqrt(h)));
     };
     const rings: { at: [number, number]; lo: number; hi: number }[] = [];
@@ -294,16 +454,24 @@ describe('feed filters and positions', () => {
         const mid = (lo + hi) / 2;
         const r = await within(mid);
         if (r === null) break;
-        if (r) hi = mid; else lo = mid;
+        if (r) hi = mid;
+        else lo = mid;
       }
       rings.push({ at, lo, hi });
     }
     // every cell of the region that agrees with all rings
     const candidates: [number, number][] = [];
-    for (let lat = 40.3; lat <= 41.2; lat += 0.01) for (let lon = -74.6; lon <= -73.4; lon += 0.01) {
-      const p: [number, number] = [lat, lon];
-      if (rings.every((r) => { const m = miles(r.at, p); return m >= r.lo - 0.7 && m <= r.hi + 0.7; })) candidates.push(p);
-    }
+    for (let lat = 40.3; lat <= 41.2; lat += 0.01)
+      for (let lon = -74.6; lon <= -73.4; lon += 0.01) {
+        const p: [number, number] = [lat, lon];
+        if (
+          rings.every((r) => {
+            const m = miles(r.at, p);
+            return m >= r.lo - 0.7 && m <= r.hi + 0.7;
+          })
+        )
+          candidates.push(p);
+      }
     const truth: [number, number] = [40.73, -73.99];
     const spread = Math.max(0, ...candidates.map((p) => miles(p, truth)));
     assert.ok(calls.refused > 0, 'the attack was held back');

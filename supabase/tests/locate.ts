@@ -10,7 +10,22 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
 /** The feed's distance scale, in miles. */
-export const SCALE = [...Array.from({ length: 26 }, (_, i) => i + 5), 40, 50, 60, 70, 80, 90, 100, 200, 300, 400, 500, 1000, 999999];
+export const SCALE = [
+  ...Array.from({ length: 26 }, (_, i) => i + 5),
+  40,
+  50,
+  60,
+  70,
+  80,
+  90,
+  100,
+  200,
+  300,
+  400,
+  500,
+  1000,
+  999999,
+];
 
 export interface AttackOptions {
   targets?: number;
@@ -47,7 +62,9 @@ const rad = (x: number) => (x * Math.PI) / 180;
 
 /** private.miles, the feed's great-circle distance. */
 export function miles(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  const h =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
   return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -146,11 +163,16 @@ function grid(t: Target, lat0: number, lon0: number, lat1: number, lon1: number,
   const cLat = new Float64Array(rows * cols);
   const cLon = new Float64Array(rows * cols);
   let n = 0;
-  for (let i = 0; i < rows; i++) for (let j = 0; j < cols; j++) {
-    const lat = lat0 + i * perLat;
-    const lon = lon0 + j * perLon;
-    if (t.answers.every((a) => agrees(a, lat, lon))) { cLat[n] = lat; cLon[n] = lon; n++; }
-  }
+  for (let i = 0; i < rows; i++)
+    for (let j = 0; j < cols; j++) {
+      const lat = lat0 + i * perLat;
+      const lon = lon0 + j * perLon;
+      if (t.answers.every((a) => agrees(a, lat, lon))) {
+        cLat[n] = lat;
+        cLon[n] = lon;
+        n++;
+      }
+    }
   Object.assign(t, { cLat, cLon, n, step });
 }
 
@@ -162,13 +184,23 @@ function learn(t: Target, a: Answer) {
   const before = { cLat: t.cLat.slice(0, t.n), cLon: t.cLon.slice(0, t.n) };
   let n = 0;
   for (let i = 0; i < t.n; i++) {
-    if (agrees(a, t.cLat[i], t.cLon[i])) { t.cLat[n] = t.cLat[i]; t.cLon[n] = t.cLon[i]; n++; }
+    if (agrees(a, t.cLat[i], t.cLon[i])) {
+      t.cLat[n] = t.cLat[i];
+      t.cLon[n] = t.cLon[i];
+      n++;
+    }
   }
   t.n = n;
   for (let tries = 0; tries < 4 && t.n < 100 && t.step > 0.001 && before.cLat.length; tries++) {
     const pad = t.step / MILES_PER_DEGREE / Math.cos(rad(t.guess[0]));
-    grid(t, Math.min(...before.cLat) - pad, Math.min(...before.cLon) - pad,
-      Math.max(...before.cLat) + pad, Math.max(...before.cLon) + pad, t.step / 4);
+    grid(
+      t,
+      Math.min(...before.cLat) - pad,
+      Math.min(...before.cLon) - pad,
+      Math.max(...before.cLat) + pad,
+      Math.max(...before.cLon) + pad,
+      t.step / 4,
+    );
   }
   if (t.n === 0) {
     // narrower than the finest grid: the point is where the last candidates were
@@ -183,20 +215,28 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
   const nAccounts = opts.accounts ?? 20;
   const rounds = (opts.days ?? 7) * (opts.movesPerDay ?? 4);
   const random = rng(opts.seed ?? 24);
-  const pool = await Promise.all(Array.from({ length: opts.connections ?? 8 }, async () => {
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    await c.query(PROBE);
-    return c;
-  }));
+  const pool = await Promise.all(
+    Array.from({ length: opts.connections ?? 8 }, async () => {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      await c.query(PROBE);
+      return c;
+    }),
+  );
   const db = pool[0];
   const q = async (text: string, params?: unknown[]) => (await db.query(text, params)).rows;
   try {
     const newAccount = async () => {
       const id = randomUUID();
-      await q(`insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
-               values ($1, 'authenticated', 'authenticated', $2, '{}', '{}')`, [id, `${id}@attack.local`]);
-      await q(`update public.profiles set username = $2, public = true, birthday = '1990-01-01' where id = $1`, [id, id.slice(0, 12)]);
+      await q(
+        `insert into auth.users (id, aud, role, email, raw_app_meta_data, raw_user_meta_data)
+               values ($1, 'authenticated', 'authenticated', $2, '{}', '{}')`,
+        [id, `${id}@attack.local`],
+      );
+      await q(`update public.profiles set username = $2, public = true, birthday = '1990-01-01' where id = $1`, [
+        id,
+        id.slice(0, 12),
+      ]);
       return id;
     };
     // members at random places of the continental United States, each with a post;
@@ -207,20 +247,56 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
       const lon = -120 + random() * 45;
       const id = await newAccount();
       if (opts.seededSecrets && (await q(`select to_regclass('private.position_areas') is not null as has`))[0].has) {
-        await q(`insert into private.position_areas (profile_id, secret) values ($1, sha256(convert_to($2, 'UTF8')))`,
-          [id, `target ${opts.seed ?? 24} ${ti}`]);
+        await q(`insert into private.position_areas (profile_id, secret) values ($1, sha256(convert_to($2, 'UTF8')))`, [
+          id,
+          `target ${opts.seed ?? 24} ${ti}`,
+        ]);
       }
-      await pool[1 % pool.length].query(`select pg_temp.probe($1, $2, $3, $4, $5)`, [[id], [lat], [lon], [0], [999999]]);
-      const post = Number((await q(`insert into public.posts (profile_id, title, body, post_type_id)
-                                    values ($1, 'hello', 'new here', 1) returning id`, [id]))[0].id);
+      await pool[1 % pool.length].query(`select pg_temp.probe($1, $2, $3, $4, $5)`, [
+        [id],
+        [lat],
+        [lon],
+        [0],
+        [999999],
+      ]);
+      const post = Number(
+        (
+          await q(
+            `insert into public.posts (profile_id, title, body, post_type_id)
+                                    values ($1, 'hello', 'new here', 1) returning id`,
+            [id],
+          )
+        )[0].id,
+      );
       const a = random() * 2 * Math.PI;
       const r = 3 * Math.sqrt(random());
-      const guess: [number, number] = [lat + (r * Math.cos(a)) / MILES_PER_DEGREE,
-        lon + (r * Math.sin(a)) / (MILES_PER_DEGREE * Math.cos(rad(lat)))];
-      const t: Target = { id, post, lat, lon, accounts: [], cLat: new Float64Array(), cLon: new Float64Array(), n: 0, step: 0, answers: [], guess };
+      const guess: [number, number] = [
+        lat + (r * Math.cos(a)) / MILES_PER_DEGREE,
+        lon + (r * Math.sin(a)) / (MILES_PER_DEGREE * Math.cos(rad(lat))),
+      ];
+      const t: Target = {
+        id,
+        post,
+        lat,
+        lon,
+        accounts: [],
+        cLat: new Float64Array(),
+        cLon: new Float64Array(),
+        n: 0,
+        step: 0,
+        answers: [],
+        guess,
+      };
       // the point is within 2.4 miles of the member, who is within 3 of the guess
       const half = 6 / MILES_PER_DEGREE;
-      grid(t, guess[0] - half, guess[1] - half / Math.cos(rad(guess[0])), guess[0] + half, guess[1] + half / Math.cos(rad(guess[0])), 0.025);
+      grid(
+        t,
+        guess[0] - half,
+        guess[1] - half / Math.cos(rad(guess[0])),
+        guess[0] + half,
+        guess[1] + half / Math.cos(rad(guess[0])),
+        0.025,
+      );
       targets.push(t);
     }
     for (const t of targets) for (let k = 0; k < nAccounts; k++) t.accounts.push(await newAccount());
@@ -228,7 +304,10 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
     const centroid = (t: Target): [number, number] => {
       let a = 0;
       let b = 0;
-      for (let i = 0; i < t.n; i++) { a += t.cLat[i]; b += t.cLon[i]; }
+      for (let i = 0; i < t.n; i++) {
+        a += t.cLat[i];
+        b += t.cLon[i];
+      }
       return t.n ? [a / t.n, b / t.n] : t.guess;
     };
     // A place on the 0.01° grid (where update_location puts it) about `d` miles
@@ -240,12 +319,16 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
       const lon0 = m[1] + (d * Math.sin(angle)) / (MILES_PER_DEGREE * Math.cos(rad(m[0])));
       let best: [number, number] = [round2(lat0), round2(lon0)];
       let bestGap = Infinity;
-      for (let i = -5; i <= 5; i++) for (let j = -5; j <= 5; j++) {
-        const p: [number, number] = [round2(lat0 + i * 0.01), round2(lon0 + j * 0.01)];
-        const dist = miles(p[0], p[1], m[0], m[1]);
-        const gap = Math.abs(dist - Math.round(dist));
-        if (Math.round(dist) >= 5 && Math.round(dist) <= 30 && gap < bestGap) { best = p; bestGap = gap; }
-      }
+      for (let i = -5; i <= 5; i++)
+        for (let j = -5; j <= 5; j++) {
+          const p: [number, number] = [round2(lat0 + i * 0.01), round2(lon0 + j * 0.01)];
+          const dist = miles(p[0], p[1], m[0], m[1]);
+          const gap = Math.abs(dist - Math.round(dist));
+          if (Math.round(dist) >= 5 && Math.round(dist) <= 30 && gap < bestGap) {
+            best = p;
+            bestGap = gap;
+          }
+        }
       return best;
     };
 
@@ -254,8 +337,11 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
     for (let round = 0; round < rounds; round++) {
       if (round > 0 && round % (opts.movesPerDay ?? 4) === 0) {
         // a day passes for the attackers
-        await q(`update private.position_changes set changed_at = changed_at - interval '24 hours'
-                 where profile_id = any ($1)`, [targets.flatMap((t) => t.accounts)]);
+        await q(
+          `update private.position_changes set changed_at = changed_at - interval '24 hours'
+                 where profile_id = any ($1)`,
+          [targets.flatMap((t) => t.accounts)],
+        );
       }
       const asks: { t: Target; account: string; at: [number, number] }[] = [];
       for (const t of targets) {
@@ -266,13 +352,24 @@ export async function distanceAttack(databaseUrl: string, opts: AttackOptions): 
         }
       }
       const chunk = Math.ceil(asks.length / pool.length);
-      const answers = (await Promise.all(pool.map(async (c, ci) => {
-        const part = asks.slice(ci * chunk, (ci + 1) * chunk);
-        if (!part.length) return [];
-        const rows = (await c.query(`select k, ring, calls from pg_temp.probe($1, $2, $3, $4, $5) order by k`,
-          [part.map((a) => a.account), part.map((a) => a.at[0]), part.map((a) => a.at[1]), part.map((a) => a.t.post), SCALE])).rows;
-        return rows.map((r) => ({ ask: part[r.k - 1], ring: r.ring as number, calls: r.calls as number }));
-      }))).flat();
+      const answers = (
+        await Promise.all(
+          pool.map(async (c, ci) => {
+            const part = asks.slice(ci * chunk, (ci + 1) * chunk);
+            if (!part.length) return [];
+            const rows = (
+              await c.query(`select k, ring, calls from pg_temp.probe($1, $2, $3, $4, $5) order by k`, [
+                part.map((a) => a.account),
+                part.map((a) => a.at[0]),
+                part.map((a) => a.at[1]),
+                part.map((a) => a.t.post),
+                SCALE,
+              ])
+            ).rows;
+            return rows.map((r) => ({ ask: part[r.k - 1], ring: r.ring as number, calls: r.calls as number }));
+          }),
+        )
+      ).flat();
       for (const { ask, ring, calls } of answers) {
         feedCalls += calls;
         moves++;

@@ -46,7 +46,8 @@ const exists = async (table: string, key: string, id: unknown) =>
 
 const cases: TableCase[] = [
   {
-    table: 'profiles', key: 'id',
+    table: 'profiles',
+    key: 'id',
     make: async () => {
       await db.q(`update profiles set bio = 'original' where id = $1`, [A]);
       return A;
@@ -62,7 +63,8 @@ const cases: TableCase[] = [
     expect: { select: ['visitor', 'member', 'other', 'moderator'], insert: [], update: ['member'], delete: [] },
   },
   {
-    table: 'posts', key: 'id',
+    table: 'posts',
+    key: 'id',
     make: () => createPost(db, A, { title: 'original' }),
     own: async (_a, uid) => {
       // the member's earlier posts (made by the fixtures) leave the 10-minute posting interval
@@ -74,14 +76,23 @@ const cases: TableCase[] = [
     expect: {
       select: ['visitor', 'member', 'other', 'moderator'],
       insert: ['member', 'other', 'blocked', 'moderator'],
-      update: ['member'], delete: ['member'],
+      update: ['member'],
+      delete: ['member'],
     },
   },
   {
-    table: 'likes', key: 'id',
+    table: 'likes',
+    key: 'id',
     make: async () => {
       const post = await createPost(db, B);
-      return Number((await db.one(`insert into likes (profile_id, post_id, like_type_id) values ($1, $2, 1) returning id`, [A, post])).id);
+      return Number(
+        (
+          await db.one(`insert into likes (profile_id, post_id, like_type_id) values ($1, $2, 1) returning id`, [
+            A,
+            post,
+          ])
+        ).id,
+      );
     },
     own: async (_a, uid) => ({ profile_id: uid, post_id: await createPost(db, D), like_type_id: 4 }),
     change: { like_type_id: 11 },
@@ -89,11 +100,13 @@ const cases: TableCase[] = [
     expect: {
       select: ['member', 'other', 'moderator'],
       insert: ['member', 'other', 'blocked', 'moderator'],
-      update: ['member'], delete: ['member'],
+      update: ['member'],
+      delete: ['member'],
     },
   },
   {
-    table: 'messages', key: 'id',
+    table: 'messages',
+    key: 'id',
     make: () => sendMessage(db, A, B, 'original'),
     own: async (_a, uid) => {
       const to = uid === D ? B : D;
@@ -105,44 +118,59 @@ const cases: TableCase[] = [
     expect: {
       select: ['member', 'other'],
       insert: ['member', 'other', 'blocked', 'moderator'],
-      update: ['member'], delete: ['member', 'other'],
+      update: ['member'],
+      delete: ['member', 'other'],
     },
   },
   {
-    table: 'conversations', key: 'id',
+    table: 'conversations',
+    key: 'id',
     make: async () => {
       await sendMessage(db, A, B);
-      return Number((await db.one(`select id from conversations where conversation_id = private.conversation_id($1, $2)`, [A, B])).id);
+      return Number(
+        (await db.one(`select id from conversations where conversation_id = private.conversation_id($1, $2)`, [A, B]))
+          .id,
+      );
     },
     own: async (_a, uid) => ({ conversation_id: crypto.randomUUID(), member_a: uid, member_b: D }),
     change: { last_message_id: null },
-    changed: async (id) => (await db.one(`select last_message_id from conversations where id = $1`, [id])).last_message_id === null,
+    changed: async (id) =>
+      (await db.one(`select last_message_id from conversations where id = $1`, [id])).last_message_id === null,
     expect: { select: ['member', 'other'], insert: [], update: [], delete: [] },
   },
   {
-    table: 'blocks', key: 'id',
-    make: async () => Number((await db.one(`insert into blocks (sender_id, receiver_id) values ($1, $2) returning id`, [A, D])).id),
+    table: 'blocks',
+    key: 'id',
+    make: async () =>
+      Number((await db.one(`insert into blocks (sender_id, receiver_id) values ($1, $2) returning id`, [A, D])).id),
     own: async (_a, uid) => ({ sender_id: uid, receiver_id: D }),
     change: { receiver_id: B },
     changed: async (id) => (await db.one(`select receiver_id from blocks where id = $1`, [id])).receiver_id === B,
     expect: {
-      select: ['member'], insert: ['member', 'other', 'blocked', 'moderator'],
-      update: [], delete: ['member'],
+      select: ['member'],
+      insert: ['member', 'other', 'blocked', 'moderator'],
+      update: [],
+      delete: ['member'],
     },
   },
   {
-    table: 'reports', key: 'id',
-    make: async () => Number((await db.one(`insert into reports (sender_id, receiver_id) values ($1, $2) returning id`, [A, D])).id),
+    table: 'reports',
+    key: 'id',
+    make: async () =>
+      Number((await db.one(`insert into reports (sender_id, receiver_id) values ($1, $2) returning id`, [A, D])).id),
     own: async (_a, uid) => ({ sender_id: uid, receiver_id: D }),
     change: { receiver_id: B },
     changed: async (id) => (await db.one(`select receiver_id from reports where id = $1`, [id])).receiver_id === B,
     expect: {
-      select: ['moderator'], insert: ['member', 'other', 'blocked', 'moderator'],
-      update: [], delete: ['moderator'],
+      select: ['moderator'],
+      insert: ['member', 'other', 'blocked', 'moderator'],
+      update: [],
+      delete: ['moderator'],
     },
   },
   {
-    table: 'badges', key: 'id',
+    table: 'badges',
+    key: 'id',
     make: async () => {
       await db.q(`delete from badges where profile_id = $1 and type_id = 16`, [A]);
       return Number((await db.one(`insert into badges (profile_id, type_id) values ($1, 16) returning id`, [A])).id);
@@ -156,23 +184,27 @@ const cases: TableCase[] = [
     expect: {
       select: ['visitor', 'member', 'other', 'moderator'],
       insert: ['member', 'other', 'blocked', 'moderator'],
-      update: [], delete: ['member'],
+      update: [],
+      delete: ['member'],
     },
   },
   {
-    table: 'badge_types', key: 'id',
+    table: 'badge_types',
+    key: 'id',
     make: async () => 20,
     own: async () => {
       await db.q(`delete from badge_types where id = 37`);
       return { id: 37, text: '???', color: '008026' };
     },
-    restore: async () => void (await db.q(`insert into badge_types values (37, '???', '008026') on conflict do nothing`)),
+    restore: async () =>
+      void (await db.q(`insert into badge_types values (37, '???', '008026') on conflict do nothing`)),
     change: { text: 'changed' },
     changed: async () => (await db.one(`select text from badge_types where id = 20`)).text === 'changed',
     expect: { select: actors, insert: [], update: [], delete: [] },
   },
   {
-    table: 'like_types', key: 'id',
+    table: 'like_types',
+    key: 'id',
     make: async () => 2,
     own: async () => {
       await db.q(`delete from like_types where id = 7`);
@@ -190,7 +222,10 @@ for (const c of cases) {
     for (const actor of actors) {
       test(`${actor}: select ${c.expect.select.includes(actor) ? 'sees' : 'does not see'} the member's row`, async () => {
         const id = await c.make();
-        const { data, error } = await client(actor).from(c.table).select('*').eq(c.key ?? 'id', id);
+        const { data, error } = await client(actor)
+          .from(c.table)
+          .select('*')
+          .eq(c.key ?? 'id', id);
         assert.equal(error, null, error?.message);
         assert.equal(data!.length, c.expect.select.includes(actor) ? 1 : 0);
       });
@@ -206,13 +241,19 @@ for (const c of cases) {
 
       test(`${actor}: update ${c.expect.update.includes(actor) ? 'changes' : 'does not change'} the member's row`, async () => {
         const id = await c.make();
-        await client(actor).from(c.table).update(c.change).eq(c.key ?? 'id', id);
+        await client(actor)
+          .from(c.table)
+          .update(c.change)
+          .eq(c.key ?? 'id', id);
         assert.equal(await c.changed(id), c.expect.update.includes(actor));
       });
 
       test(`${actor}: delete ${c.expect.delete.includes(actor) ? 'removes' : 'does not remove'} the member's row`, async () => {
         const id = await c.make();
-        await client(actor).from(c.table).delete().eq(c.key ?? 'id', id);
+        await client(actor)
+          .from(c.table)
+          .delete()
+          .eq(c.key ?? 'id', id);
         const gone = !(await exists(c.table, c.key ?? 'id', id));
         assert.equal(gone, c.expect.delete.includes(actor));
       });
@@ -221,12 +262,20 @@ for (const c of cases) {
 }
 
 describe('beyond the matrix', () => {
-  test('inserting a row in another member\'s name is refused for every table that has an owner', async () => {
+  test("inserting a row in another member's name is refused for every table that has an owner", async () => {
     const post = await createPost(db, D);
     const forged: [string, Record<string, unknown>][] = [
       ['posts', { profile_id: A, title: 't', body: 'b', post_type_id: 1 }],
       ['likes', { profile_id: A, post_id: post, like_type_id: 1 }],
-      ['messages', { sender_id: A, receiver_id: D, text: 'x', conversation_id: (await db.one(`select private.conversation_id($1,$2) c`, [A, D])).c }],
+      [
+        'messages',
+        {
+          sender_id: A,
+          receiver_id: D,
+          text: 'x',
+          conversation_id: (await db.one(`select private.conversation_id($1,$2) c`, [A, D])).c,
+        },
+      ],
       ['blocks', { sender_id: A, receiver_id: D }],
       ['reports', { sender_id: A, receiver_id: D }],
       ['badges', { profile_id: A, type_id: 40 }],
@@ -249,7 +298,11 @@ describe('beyond the matrix', () => {
     const id = await sendMessage(db, A, B);
     await db.member(A).from('messages').update({ read: true }).eq('id', id);
     assert.equal((await db.one(`select read from messages where id = $1`, [id])).read, false);
-    const { error } = await db.member(B).from('messages').update({ read: true }).eq('read', false)
+    const { error } = await db
+      .member(B)
+      .from('messages')
+      .update({ read: true })
+      .eq('read', false)
       .eq('conversation_id', (await db.one(`select conversation_id from messages where id = $1`, [id])).conversation_id)
       .eq('sender_id', A);
     assert.equal(error, null, error?.message);
@@ -278,7 +331,10 @@ describe('beyond the matrix', () => {
     const r1 = await db.member(x).from('posts').insert({ profile_id: x, title: 't', body: 'b', post_type_id: 1 });
     const r2 = await db.member(x).from('likes').insert({ profile_id: x, post_id: target, like_type_id: 1 });
     const cid = (await db.one(`select private.conversation_id($1,$2) c`, [x, B])).c;
-    const r3 = await db.member(x).from('messages').insert({ sender_id: x, receiver_id: B, text: 'hi', conversation_id: cid });
+    const r3 = await db
+      .member(x)
+      .from('messages')
+      .insert({ sender_id: x, receiver_id: B, text: 'hi', conversation_id: cid });
     assert.ok(r1.error && r2.error && r3.error);
     assert.deepEqual((await db.member(B).from('posts').select('id').eq('id', oldPost)).data, []);
     assert.deepEqual((await db.anon().from('posts').select('id').eq('id', oldPost)).data, []);

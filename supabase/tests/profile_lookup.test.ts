@@ -42,10 +42,6 @@ test('a user name matches itself ignoring case, and pattern characters match onl
       .select('username')
       .ilike('username', PatternUtils.escapeLike(searched));
     assert.equal(error, null, searched);
-    assert.deepEqual(
-      data!.map((r) => r.username).sort(),
-      expected,
-      `searching ${JSON.stringify(searched)}`,
-    );
+    assert.deepEqual(data!.map((r) => r.username).sort(), expected, `searching ${JSON.stringify(searched)}`);
   }
 });

@@ -44,7 +44,10 @@ type AppClient = Parameters<typeof memberPosts>[0];
 const as = (client: unknown) => client as AppClient;
 
 test('another member’s first page: not deleted, newest first, 66, only the viewer’s own reactions', async () => {
-  const { data, error } = await memberPosts(as(db.member(viewer)), WITH_OWN_LIKE, author).eq('likes.profile_id', viewer);
+  const { data, error } = await memberPosts(as(db.member(viewer)), WITH_OWN_LIKE, author).eq(
+    'likes.profile_id',
+    viewer,
+  );
   assert.equal(error, null);
   const rows = data as unknown as { id: number; title: string; likes: { id: number; like_type_id: number }[] }[];
   assert.equal(rows.length, POSTS_PAGE);
@@ -80,14 +83,23 @@ test('the own post list carries each post’s reaction count and pages by time',
   const { data, error } = await own.rpc('user_posts4', { user_id: author, num: POSTS_PAGE, last_post_time: null });
   assert.equal(error, null);
   const rows = data as { post_id: number; like_count: number; created_at: string }[];
-  assert.deepEqual(rows.map((r) => Number(r.post_id)), posts.slice(0, POSTS_PAGE));
-  assert.deepEqual(rows.slice(0, 3).map((r) => r.like_count), [2, 1, 0]);
+  assert.deepEqual(
+    rows.map((r) => Number(r.post_id)),
+    posts.slice(0, POSTS_PAGE),
+  );
+  assert.deepEqual(
+    rows.slice(0, 3).map((r) => r.like_count),
+    [2, 1, 0],
+  );
   const next = await own.rpc('user_posts4', {
     user_id: author,
     num: POSTS_PAGE,
     last_post_time: rows[rows.length - 1].created_at,
   });
-  assert.deepEqual((next.data as { post_id: number }[]).map((r) => Number(r.post_id)), posts.slice(POSTS_PAGE));
+  assert.deepEqual(
+    (next.data as { post_id: number }[]).map((r) => Number(r.post_id)),
+    posts.slice(POSTS_PAGE),
+  );
 });
 
 test('blocks and reports are written only as oneself', async () => {
@@ -99,7 +111,10 @@ test('blocks and reports are written only as oneself', async () => {
     const own = await db.member(a).from(table).insert({ sender_id: a, receiver_id: b });
     assert.equal(own.error, null, table);
   }
-  assert.equal((await db.q('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [a, b])).length, 1);
+  assert.equal(
+    (await db.q('select 1 from public.reports where sender_id = $1 and receiver_id = $2', [a, b])).length,
+    1,
+  );
 });
 
 test('after a block neither member reads the other’s profile, posts or conversation', async () => {
@@ -125,9 +140,10 @@ test('after a block neither member reads the other’s profile, posts or convers
 
 test('a hidden neighbourhood reads as nothing to others and as itself to its owner', async () => {
   const hider = await createMember(db);
-  await db.q(`update private.profiles set neighborhood = 'Park Slope', city = 'Brooklyn', hide_neighborhood = true where id = $1`, [
-    hider,
-  ]);
+  await db.q(
+    `update private.profiles set neighborhood = 'Park Slope', city = 'Brooklyn', hide_neighborhood = true where id = $1`,
+    [hider],
+  );
   const seen = await db.member(viewer).from('profiles').select('neighborhood, city').eq('id', hider).single();
   assert.deepEqual(seen.data, { neighborhood: null, city: 'Brooklyn' });
   const own = await db.member(hider).from('profiles').select('neighborhood').eq('id', hider).single();

@@ -24,10 +24,13 @@ test('a push token is kept for the sender only and read back by no member', asyn
   ]);
 
   await db.member(me).from('profiles').update({ fcm_token: 'device-token-2' }).eq('id', me);
-  assert.equal((await db.one(`select token from private.push_tokens where profile_id = $1`, [me])).token, 'device-token-2');
+  assert.equal(
+    (await db.one(`select token from private.push_tokens where profile_id = $1`, [me])).token,
+    'device-token-2',
+  );
 });
 
-test('another member cannot set or clear someone else\'s token', async () => {
+test("another member cannot set or clear someone else's token", async () => {
   const me = await createMember(db);
   const other = await createMember(db);
   await db.member(me).from('profiles').update({ fcm_token: 'mine' }).eq('id', me);

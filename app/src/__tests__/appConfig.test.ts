@@ -84,7 +84,10 @@ describe('app.config', () => {
 
   it.each([
     [{ QEV_VERSION_NAME: '2.10.3' }, { name: '2.10.3', code: 2010003 }],
-    [{ QEV_VERSION_NAME: '2.10.3', QEV_VERSION_CODE: '41' }, { name: '2.10.3', code: 41 }],
+    [
+      { QEV_VERSION_NAME: '2.10.3', QEV_VERSION_CODE: '41' },
+      { name: '2.10.3', code: 41 },
+    ],
   ])('takes the version from the settings %p', (env, version) => {
     expect(loadAppConfig().appVersion(env)).toEqual(version);
   });

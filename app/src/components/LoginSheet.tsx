@@ -11,6 +11,9 @@ function LoginSheetContent() {
 export const LoginSheet = {
   /** Asks a visitor to sign in, over whatever is shown. */
   show(): Promise<unknown> {
-    return SystemSheet.show(<LoginSheetContent />, { noBottomSafeArea: true, label: currentAppLocalizations().logInOrSignUp });
+    return SystemSheet.show(<LoginSheetContent />, {
+      noBottomSafeArea: true,
+      label: currentAppLocalizations().logInOrSignUp,
+    });
   },
 };

@@ -33,7 +33,11 @@ export class ReportData extends ValueRecord implements ReportDataFields {
     }
     senders.forEach((id, i) => {
       if (typeof id !== 'string') {
-        throw new RecordError('ReportData', 'sender_ids', `element ${i} holds ${describeJsonType(id)}, expected a text`);
+        throw new RecordError(
+          'ReportData',
+          'sender_ids',
+          `element ${i} holds ${describeJsonType(id)}, expected a text`,
+        );
       }
     });
     return new ReportData({ receiverId, senderIds: senders as string[] });

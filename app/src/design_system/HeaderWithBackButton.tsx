@@ -18,7 +18,14 @@ export function HeaderWithBackButton({ title, color, onTitleTap }: HeaderWithBac
   const l10n = useAppLocalizations();
   return (
     <View style={styles.row}>
-      <SystemIconButton icon={59988} pressedIcon={62082} onPress={pop} color={color} testID="back-button" accessibilityLabel={l10n.back} />
+      <SystemIconButton
+        icon={59988}
+        pressedIcon={62082}
+        onPress={pop}
+        color={color}
+        testID="back-button"
+        accessibilityLabel={l10n.back}
+      />
       <SystemTap onTap={onTitleTap} style={styles.title}>
         <Header title={title} color={color} />
       </SystemTap>

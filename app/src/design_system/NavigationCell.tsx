@@ -17,7 +17,14 @@ export interface NavigationCellProps {
 }
 
 /** A full-width row of a settings list that leads somewhere. */
-export function NavigationCell({ title, subtitle, icon, onTap, hideIconOnTablet = false, testID }: NavigationCellProps) {
+export function NavigationCell({
+  title,
+  subtitle,
+  icon,
+  onTap,
+  hideIconOnTablet = false,
+  testID,
+}: NavigationCellProps) {
   const theme = useSystemTheme();
   const showIcon = !(hideIconOnTablet && DeviceUtils.isTablet());
   return (

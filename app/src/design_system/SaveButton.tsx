@@ -17,6 +17,11 @@ export interface SaveButtonProps {
 export function SaveButton({ saving, changed, onPress }: SaveButtonProps) {
   const l10n = useAppLocalizations();
   return (
-    <SystemButton label={saveButtonLabel(l10n, changed, saving)} enabled={changed} onPress={onPress} testID="save-button" />
+    <SystemButton
+      label={saveButtonLabel(l10n, changed, saving)}
+      enabled={changed}
+      onPress={onPress}
+      testID="save-button"
+    />
   );
 }

@@ -33,7 +33,12 @@ export function SystemActionPage({ children, action, scrollRef }: SystemActionPa
   const keyboard = useKeyboardHeight();
   return (
     <View style={styles.page}>
-      <ScrollView ref={scrollRef} style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollRef}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </ScrollView>
       <View style={{ marginBottom: keyboard }}>

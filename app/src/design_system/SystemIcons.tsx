@@ -9,8 +9,10 @@ function icon(module: Record<string, unknown>, name: string): ComponentType<Icon
   return module[name] as ComponentType<IconProps>;
 }
 /* eslint-disable @typescript-eslint/no-require-imports */
-const ArrowCounterClockwiseIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ArrowCounterClockwise'), 'ArrowCounterClockwiseIcon');
-const ArrowSquareOutIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ArrowSquareOut'), 'ArrowSquareOutIcon');
+const ArrowCounterClockwiseIcon: IconLoader = () =>
+  icon(require('phosphor-react-native/src/icons/ArrowCounterClockwise'), 'ArrowCounterClockwiseIcon');
+const ArrowSquareOutIcon: IconLoader = () =>
+  icon(require('phosphor-react-native/src/icons/ArrowSquareOut'), 'ArrowSquareOutIcon');
 const ArrowUpIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ArrowUp'), 'ArrowUpIcon');
 const CaretLeftIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/CaretLeft'), 'CaretLeftIcon');
 const CaretRightIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/CaretRight'), 'CaretRightIcon');
@@ -20,9 +22,12 @@ const EyeIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/
 const GitBranchIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/GitBranch'), 'GitBranchIcon');
 const HeartIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Heart'), 'HeartIcon');
 const HouseIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/House'), 'HouseIcon');
-const PaperPlaneRightIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/PaperPlaneRight'), 'PaperPlaneRightIcon');
-const ShareNetworkIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ShareNetwork'), 'ShareNetworkIcon');
-const ShieldCheckIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/ShieldCheck'), 'ShieldCheckIcon');
+const PaperPlaneRightIcon: IconLoader = () =>
+  icon(require('phosphor-react-native/src/icons/PaperPlaneRight'), 'PaperPlaneRightIcon');
+const ShareNetworkIcon: IconLoader = () =>
+  icon(require('phosphor-react-native/src/icons/ShareNetwork'), 'ShareNetworkIcon');
+const ShieldCheckIcon: IconLoader = () =>
+  icon(require('phosphor-react-native/src/icons/ShieldCheck'), 'ShieldCheckIcon');
 const SmileyIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Smiley'), 'SmileyIcon');
 const SignOutIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/SignOut'), 'SignOutIcon');
 const TrashIcon: IconLoader = () => icon(require('phosphor-react-native/src/icons/Trash'), 'TrashIcon');

@@ -77,7 +77,9 @@ function loadLayer(): Promise<SheetLayerModule> {
 }
 
 /** Scrolling content for a sheet, so that dragging and scrolling cooperate. */
-export const SystemSheetScrollView = function SystemSheetScrollView(props: ComponentProps<typeof BottomSheetScrollView>) {
+export const SystemSheetScrollView = function SystemSheetScrollView(
+  props: ComponentProps<typeof BottomSheetScrollView>,
+) {
   // A sheet is drawn only once its module is in, so inside one it always is.
   if (!layer) throw new Error('SystemSheetScrollView is drawn outside a sheet.');
   return <layer.BottomSheetScrollView {...props} />;

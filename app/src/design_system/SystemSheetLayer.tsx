@@ -66,7 +66,13 @@ function SheetBackground({ style }: BottomSheetBackgroundProps) {
 // have the closing row and Escape, so it stays out of their way.
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
-    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" accessible={false} />
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessible={false}
+    />
   );
 }
 

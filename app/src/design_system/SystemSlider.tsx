@@ -24,7 +24,16 @@ const THUMB = S4 + S1 * 2;
 const KEY_STEP: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /** A continuous slider with one thumb or two; dragging anywhere moves the nearest thumb; arrow keys step. */
-export function SystemSlider({ values, min, max, onChange, inactiveColor, labels, valueTexts, testID }: SystemSliderProps) {
+export function SystemSlider({
+  values,
+  min,
+  max,
+  onChange,
+  inactiveColor,
+  labels,
+  valueTexts,
+  testID,
+}: SystemSliderProps) {
   const theme = useSystemTheme();
   const track = useRef<View>(null);
   const [width, setWidth] = useState(0);

@@ -85,7 +85,9 @@ export type SystemStackTypeBag<ParamList extends ParamListBase> = {
   Navigator: typeof SystemStackNavigator;
 };
 
-export function createSystemStack<const ParamList extends ParamListBase>(): TypedNavigator<SystemStackTypeBag<ParamList>> {
+export function createSystemStack<const ParamList extends ParamListBase>(): TypedNavigator<
+  SystemStackTypeBag<ParamList>
+> {
   return createNavigatorFactory(SystemStackNavigator)();
 }
 

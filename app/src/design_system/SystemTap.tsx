@@ -64,7 +64,13 @@ export function SystemTap({
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={checked !== undefined ? { checked } : pressed !== undefined || current ? { selected: pressed ?? current } : undefined}
+      accessibilityState={
+        checked !== undefined
+          ? { checked }
+          : pressed !== undefined || current
+            ? { selected: pressed ?? current }
+            : undefined
+      }
       {...aria}
       style={style}
       delayLongPress={LONG_PRESS_MS}

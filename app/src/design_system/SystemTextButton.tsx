@@ -14,7 +14,13 @@ export interface SystemTextButtonProps {
 }
 
 /** A text link, underlined, in the primary or tertiary colour. */
-export function SystemTextButton({ label, onPress, tertiary = false, testID, accessibilityLabel }: SystemTextButtonProps) {
+export function SystemTextButton({
+  label,
+  onPress,
+  tertiary = false,
+  testID,
+  accessibilityLabel,
+}: SystemTextButtonProps) {
   const theme = useSystemTheme();
   return (
     <SystemTap onTap={onPress} style={styles.pad} testID={testID} accessibilityLabel={accessibilityLabel}>

@@ -159,7 +159,9 @@ export function SystemTextField({
         autoCorrect
         spellCheck
         multiline={multiline}
-        numberOfLines={multiline ? ((compact || growsByContent) && Platform.OS === 'web' ? minLines : maxLines) : undefined}
+        numberOfLines={
+          multiline ? ((compact || growsByContent) && Platform.OS === 'web' ? minLines : maxLines) : undefined
+        }
         placeholder={hint ?? l10n.typeHere}
         placeholderTextColor={color ?? theme.css.secondary}
         selectionColor={ink}

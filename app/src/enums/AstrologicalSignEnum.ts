@@ -42,9 +42,6 @@ export function toAstrologicalSign(date: Date): AstrologicalSignEnum {
 }
 
 /** The sign's name in the current language. */
-export function toLocalizedString(
-  sign: AstrologicalSignEnum,
-  texts: AppLocalizations,
-): string {
+export function toLocalizedString(sign: AstrologicalSignEnum, texts: AppLocalizations): string {
   return texts[sign];
 }

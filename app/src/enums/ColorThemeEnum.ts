@@ -7,7 +7,14 @@ export const ColorThemeEnum = {
   klein: 'klein',
 } as const;
 export type ColorThemeEnum = (typeof ColorThemeEnum)[keyof typeof ColorThemeEnum];
-export const COLOR_THEME_ENUM_VALUES: readonly ColorThemeEnum[] = ['white', 'black', 'red', 'blue', 'brutalist', 'klein'];
+export const COLOR_THEME_ENUM_VALUES: readonly ColorThemeEnum[] = [
+  'white',
+  'black',
+  'red',
+  'blue',
+  'brutalist',
+  'klein',
+];
 
 /** The themes that can fill the light slot, in the order the theme page lists them. */
 export const LightColorThemeEnum = { white: 'white', red: 'red', blue: 'blue', brutalist: 'brutalist' } as const;

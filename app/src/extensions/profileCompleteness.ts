@@ -2,7 +2,8 @@ import type { ProfileData } from '../data/ProfileData';
 import { PREFERENCES, readPreference, writePreference, type SkippableStep } from '../utils/preferenceTable';
 
 // The skip flags live on this device only, keyed by member.
-const skipped = (step: SkippableStep, profile: ProfileData) => readPreference(PREFERENCES.setupSkipped(step, profile.id));
+const skipped = (step: SkippableStep, profile: ProfileData) =>
+  readPreference(PREFERENCES.setupSkipped(step, profile.id));
 
 /** Remembers that `profile`'s member passed over `step`. */
 export function skipSetupStep(step: SkippableStep, profile: ProfileData): void {

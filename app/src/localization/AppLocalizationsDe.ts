@@ -45,8 +45,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   sendEmail: 'E-Mail senden',
   bannedTitle: 'Profil gesperrt',
   pageNotFound: 'Seite nicht gefunden',
-  pageNotFoundExplanation: 'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
-  conversationPartnerMissing: 'Dieses Mitglied ist nicht zu finden. Vielleicht hat es qev verlassen, oder der Link ist vertippt.',
+  pageNotFoundExplanation:
+    'Unter dieser Adresse gibt es nichts. Vielleicht wurde sie verschoben oder der Link ist vertippt.',
+  conversationPartnerMissing:
+    'Dieses Mitglied ist nicht zu finden. Vielleicht hat es qev verlassen, oder der Link ist vertippt.',
   backToApp: 'Zurück zu qev',
 
   post: 'Posten',
@@ -90,7 +92,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   saveEvent: 'Event speichern',
 
   reacts: (count) => (count === 1 ? '1 Reaktion' : `${count} Reaktionen`),
-  deletePostConfirmation: 'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
+  deletePostConfirmation:
+    'Bist du sicher, dass du das tun möchtest? Ein gelöschter Beitrag kann nicht wiederhergestellt werden.',
   linkCopied: 'Link in die Zwischenablage kopiert',
   reactToPost: (title) => `Auf „${title}“ reagieren`,
   reactedToPost: (title, emoji) => `Auf „${title}“ reagieren, deine Reaktion: ${emoji}`,
@@ -162,8 +165,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   messages: 'Nachrichten',
   notChattingYet:
     'Du chattest noch mit niemandem. Starte eine neue Unterhaltung, indem du bei einem Beitrag auf „Antworten“ tippst.',
-  deleteConversationConfirmation:
-    'Möchtest du diese Unterhaltung löschen? Das kann nicht rückgängig gemacht werden.',
+  deleteConversationConfirmation: 'Möchtest du diese Unterhaltung löschen? Das kann nicht rückgängig gemacht werden.',
   read: 'Gelesen',
   delivering: 'Wird zugestellt..',
   delivered: 'Zugestellt',
@@ -183,7 +185,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   nameAlreadyTaken: 'Name schon vergeben',
   postIntervalRefused: (minutes) =>
     `Du kannst alle 10 Minuten einen Beitrag veröffentlichen. Der nächste ist in ${minutes === 1 ? '1 Minute' : `${minutes} Minuten`} möglich.`,
-  locationLimitRefused: (time) => `Dein Standort kann sich 4-mal am Tag ändern. Die nächste Änderung ist ab ${time} möglich.`,
+  locationLimitRefused: (time) =>
+    `Dein Standort kann sich 4-mal am Tag ändern. Die nächste Änderung ist ab ${time} möglich.`,
   pronouns: 'Pronomen',
   pronounsHint: 'sie/er/they zum Beispiel',
   race: 'Herkunft',

@@ -45,7 +45,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   bannedTitle: 'Perfil suspendido',
   pageNotFound: 'Página no encontrada',
   pageNotFoundExplanation: 'No hay nada en esta dirección. Puede que se haya movido o que el enlace esté mal escrito.',
-  conversationPartnerMissing: 'No se encuentra a este miembro. Puede que haya dejado qev o que el enlace esté mal escrito.',
+  conversationPartnerMissing:
+    'No se encuentra a este miembro. Puede que haya dejado qev o que el enlace esté mal escrito.',
   backToApp: 'Volver a qev',
 
   post: 'Publicar',
@@ -113,7 +114,12 @@ export const AppLocalizationsEs: AppLocalizations = {
   waitCountdown: (minutes, seconds) => `espera.. ${minutes > 0 ? `${minutes}m` : ''} ${seconds}s`,
   update: 'Actualizar',
   updating: 'Actualizando..',
-  titleHints: ['Con la ligereza del aire..', 'Con el peso del agua..', 'Tan real como la tierra..', 'Con el calor del fuego..'],
+  titleHints: [
+    'Con la ligereza del aire..',
+    'Con el peso del agua..',
+    'Tan real como la tierra..',
+    'Con el calor del fuego..',
+  ],
   bodyHints: [
     'Escribe un poema..',
     'Organiza un movimiento..',
@@ -159,8 +165,7 @@ export const AppLocalizationsEs: AppLocalizations = {
     'Para filtrar publicaciones por distancia, tienes que compartir tu ubicación con qev. ¿Te parece bien hacerlo?',
 
   messages: 'Mensajes',
-  notChattingYet:
-    'Todavía no tienes ninguna conversación. Empieza una tocando "Responder" en una publicación.',
+  notChattingYet: 'Todavía no tienes ninguna conversación. Empieza una tocando "Responder" en una publicación.',
   deleteConversationConfirmation: '¿Quieres eliminar esta conversación? Esta acción no se puede deshacer.',
   read: 'Leído',
   delivering: 'Enviando..',
@@ -181,7 +186,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   nameAlreadyTaken: 'Ese nombre ya está en uso',
   postIntervalRefused: (minutes) =>
     `Puedes publicar una vez cada 10 minutos. La próxima publicación será posible en ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`,
-  locationLimitRefused: (time) => `Tu ubicación puede cambiar 4 veces al día. El próximo cambio será posible después de ${time}.`,
+  locationLimitRefused: (time) =>
+    `Tu ubicación puede cambiar 4 veces al día. El próximo cambio será posible después de ${time}.`,
   pronouns: 'Pronombres',
   pronounsHint: 'ella/él/elle por ejemplo',
   race: 'Etnia',

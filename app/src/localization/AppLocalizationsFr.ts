@@ -44,8 +44,10 @@ export const AppLocalizationsFr: AppLocalizations = {
   sendEmail: 'Envoyer un e-mail',
   bannedTitle: 'Profil banni',
   pageNotFound: 'Page introuvable',
-  pageNotFoundExplanation: 'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
-  conversationPartnerMissing: 'Ce membre est introuvable. Il a peut-être quitté qev, ou le lien contient une faute de frappe.',
+  pageNotFoundExplanation:
+    'Il n’y a rien à cette adresse. Elle a peut-être changé, ou le lien contient une faute de frappe.',
+  conversationPartnerMissing:
+    'Ce membre est introuvable. Il a peut-être quitté qev, ou le lien contient une faute de frappe.',
   backToApp: 'Retour à qev',
 
   post: 'Publier',
@@ -159,8 +161,7 @@ export const AppLocalizationsFr: AppLocalizations = {
     'Pour filtrer les publications par distance, tu dois partager ta position avec qev. Veux-tu le faire maintenant ?',
 
   messages: 'Messages',
-  notChattingYet:
-    'Tu n’as encore aucune conversation. Commence-en une en touchant « Répondre » sur une publication.',
+  notChattingYet: 'Tu n’as encore aucune conversation. Commence-en une en touchant « Répondre » sur une publication.',
   deleteConversationConfirmation: 'Veux-tu supprimer cette conversation ? Cette action est définitive.',
   read: 'Lu',
   delivering: 'Envoi..',
@@ -181,13 +182,15 @@ export const AppLocalizationsFr: AppLocalizations = {
   nameAlreadyTaken: 'Ce pseudo est déjà pris',
   postIntervalRefused: (minutes) =>
     `Tu peux publier une fois toutes les 10 minutes. La prochaine publication sera possible dans ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
-  locationLimitRefused: (time) => `Ta position peut changer 4 fois par jour. Le prochain changement sera possible après ${time}.`,
+  locationLimitRefused: (time) =>
+    `Ta position peut changer 4 fois par jour. Le prochain changement sera possible après ${time}.`,
   pronouns: 'Pronoms',
   pronounsHint: 'elle/il/iel par exemple',
   race: 'Origines',
   raceHint: 'ethnicité, origines et/ou nationalité',
   bio: 'Bio',
-  bioHint: 'N’hésite pas à ajouter des liens vers des apps avec des photos si tu veux que les autres voient à quoi tu ressembles..',
+  bioHint:
+    'N’hésite pas à ajouter des liens vers des apps avec des photos si tu veux que les autres voient à quoi tu ressembles..',
   birthDate: 'Date de naissance',
   mustBe18: 'Tu dois avoir 18 ans ou plus pour utiliser qev',
   showAstrology: 'Afficher l’astrologie',

@@ -35,7 +35,7 @@ const en: SiteDocuments = {
         paragraphs: [
           'Be kind. Treat everyone with respect, whatever their identity, body, age, race, disability or way of life.',
           'No hate, harassment, threats or bullying. No misgendering or deadnaming on purpose.',
-          'Never out anyone. Do not share another person\'s photos, real name, address or other private details without their clear consent.',
+          "Never out anyone. Do not share another person's photos, real name, address or other private details without their clear consent.",
           'No spam, scams or selling. No content that sexualises minors, ever.',
           'Meet safely: events are posted by members, not by qev. Choose public places and tell a friend where you are going.',
         ],
@@ -43,7 +43,7 @@ const en: SiteDocuments = {
       {
         heading: 'Moderation',
         paragraphs: [
-          'Members can block and report anyone. Moderators review reports and may ban an account that breaks these rules; a ban hides the account\'s posts and stops it from posting, reacting and messaging.',
+          "Members can block and report anyone. Moderators review reports and may ban an account that breaks these rules; a ban hides the account's posts and stops it from posting, reacting and messaging.",
           'If you think a ban was a mistake, write to us from the banned page and we will look at it again.',
         ],
       },
@@ -117,7 +117,7 @@ const en: SiteDocuments = {
         paragraphs: [
           'qev was made by trans people and friends who wanted a calm, local place to find each other.',
           'The app is written in TypeScript with React Native and Expo, and runs on Android and on the web. Its data lives in a PostgreSQL database behind Supabase.',
-          'Text is set in DM Sans and Patrick Hand, icons come from Phosphor, maps from Stamen\'s watercolour tiles. All of them are open-licence works; thank you to their makers.',
+          "Text is set in DM Sans and Patrick Hand, icons come from Phosphor, maps from Stamen's watercolour tiles. All of them are open-licence works; thank you to their makers.",
         ],
       },
     ],
@@ -234,27 +234,27 @@ const fr: SiteDocuments = {
     title: 'Conditions',
     sections: [
       {
-        heading: 'À qui s\'adresse qev',
+        heading: "À qui s'adresse qev",
         paragraphs: [
           'qev est une communauté pour les personnes trans et celles et ceux qui les aiment. Il faut avoir au moins 18 ans pour avoir un compte.',
-          'En vous connectant, vous acceptez ces conditions. Si vous ne les acceptez pas, merci de ne pas utiliser l\'application.',
+          "En vous connectant, vous acceptez ces conditions. Si vous ne les acceptez pas, merci de ne pas utiliser l'application.",
         ],
       },
       {
         heading: 'Règles de la communauté',
         paragraphs: [
           'Soyez bienveillant·e. Respectez chaque personne, quels que soient son identité, son corps, son âge, sa race, son handicap ou son mode de vie.',
-          'Pas de haine, de harcèlement, de menaces ni d\'intimidation. Pas de mégenrage ni de morinom volontaire.',
-          'N\'outez jamais personne. Ne partagez pas les photos, le vrai nom, l\'adresse ou d\'autres informations privées de quelqu\'un sans son accord clair.',
-          'Pas de spam, d\'arnaques ni de vente. Jamais de contenu sexualisant des mineur·es.',
+          "Pas de haine, de harcèlement, de menaces ni d'intimidation. Pas de mégenrage ni de morinom volontaire.",
+          "N'outez jamais personne. Ne partagez pas les photos, le vrai nom, l'adresse ou d'autres informations privées de quelqu'un sans son accord clair.",
+          "Pas de spam, d'arnaques ni de vente. Jamais de contenu sexualisant des mineur·es.",
           'Rencontrez-vous en sécurité : les événements sont publiés par les membres, pas par qev. Choisissez des lieux publics et dites à une personne de confiance où vous allez.',
         ],
       },
       {
         heading: 'Modération',
         paragraphs: [
-          'Chaque membre peut bloquer et signaler n\'importe qui. L\'équipe de modération examine les signalements et peut bannir un compte qui enfreint ces règles ; un bannissement masque ses publications et l\'empêche de publier, de réagir et d\'envoyer des messages.',
-          'Si vous pensez qu\'un bannissement est une erreur, écrivez-nous depuis la page de bannissement et nous réexaminerons la situation.',
+          "Chaque membre peut bloquer et signaler n'importe qui. L'équipe de modération examine les signalements et peut bannir un compte qui enfreint ces règles ; un bannissement masque ses publications et l'empêche de publier, de réagir et d'envoyer des messages.",
+          "Si vous pensez qu'un bannissement est une erreur, écrivez-nous depuis la page de bannissement et nous réexaminerons la situation.",
         ],
       },
       {
@@ -267,7 +267,7 @@ const fr: SiteDocuments = {
       {
         heading: 'Sans garantie',
         paragraphs: [
-          'qev est fourni tel quel, par une petite équipe. Nous faisons de notre mieux pour qu\'il fonctionne et reste sûr, mais nous ne pouvons pas promettre qu\'il ne tombera jamais en panne.',
+          "qev est fourni tel quel, par une petite équipe. Nous faisons de notre mieux pour qu'il fonctionne et reste sûr, mais nous ne pouvons pas promettre qu'il ne tombera jamais en panne.",
         ],
       },
     ],
@@ -278,8 +278,8 @@ const fr: SiteDocuments = {
       {
         heading: 'Ce que nous conservons',
         paragraphs: [
-          'Votre compte : l\'adresse e-mail et l\'identifiant que Google ou Apple nous transmettent à la connexion. Nous ne voyons jamais de mot de passe.',
-          'Votre profil : le nom d\'utilisateur·ice, la date de naissance, les pronoms, la race, la bio, les badges, la couleur et la visibilité que vous choisissez, et les noms de votre quartier, ville, région et pays.',
+          "Votre compte : l'adresse e-mail et l'identifiant que Google ou Apple nous transmettent à la connexion. Nous ne voyons jamais de mot de passe.",
+          "Votre profil : le nom d'utilisateur·ice, la date de naissance, les pronoms, la race, la bio, les badges, la couleur et la visibilité que vous choisissez, et les noms de votre quartier, ville, région et pays.",
           'Votre position, seulement quand vous définissez votre lieu, arrondie à environ un kilomètre, pour que le fil montre des publications proches. Les autres membres ne la voient jamais ; ils voient seulement les noms des lieux et une distance arrondie.',
           'Ce que vous créez : publications, événements, réactions, messages, blocages et signalements.',
           'Le jeton de notifications de votre appareil et vos choix de notifications, pour vous envoyer celles que vous avez demandées.',
@@ -288,27 +288,27 @@ const fr: SiteDocuments = {
       {
         heading: 'Pourquoi nous le conservons',
         paragraphs: [
-          'Uniquement pour faire fonctionner l\'application : afficher vos publications et votre profil, livrer vos messages, filtrer le fil par distance et par âge, et protéger la communauté par la modération.',
-          'Nous ne vendons pas vos données et n\'affichons aucune publicité.',
+          "Uniquement pour faire fonctionner l'application : afficher vos publications et votre profil, livrer vos messages, filtrer le fil par distance et par âge, et protéger la communauté par la modération.",
+          "Nous ne vendons pas vos données et n'affichons aucune publicité.",
         ],
       },
       {
         heading: 'Qui peut le voir',
         paragraphs: [
-          'Les messages ne sont visibles que par vous et la personne à qui vous écrivez. L\'équipe de modération peut lire les publications et messages signalés pendant l\'examen d\'un signalement.',
+          "Les messages ne sont visibles que par vous et la personne à qui vous écrivez. L'équipe de modération peut lire les publications et messages signalés pendant l'examen d'un signalement.",
           'Les publications des profils publics sont lisibles par les visiteurs du site web ; celles des profils non publics, seulement par les membres connecté·es. Les personnes que vous bloquez, et celles qui vous bloquent, ne voient rien de votre contenu.',
         ],
       },
       {
         heading: 'Statistiques',
         paragraphs: [
-          'Nous mesurons l\'usage de l\'application (écrans ouverts, boutons touchés) avec PostHog, lié à votre identifiant, pour savoir quoi améliorer. Aucun texte de message ou de publication n\'est envoyé.',
+          "Nous mesurons l'usage de l'application (écrans ouverts, boutons touchés) avec PostHog, lié à votre identifiant, pour savoir quoi améliorer. Aucun texte de message ou de publication n'est envoyé.",
         ],
       },
       {
         heading: 'Sur votre appareil',
         paragraphs: [
-          'L\'application garde sur votre appareil vos réglages, les textes pas encore envoyés et un cache d\'images de cartes. La déconnexion met fin à votre session sur l\'appareil.',
+          "L'application garde sur votre appareil vos réglages, les textes pas encore envoyés et un cache d'images de cartes. La déconnexion met fin à votre session sur l'appareil.",
         ],
       },
       {
@@ -326,7 +326,7 @@ const fr: SiteDocuments = {
         heading: 'La généalogie de qev',
         paragraphs: [
           'qev a été créé par des personnes trans et leurs ami·es qui voulaient un lieu calme et local pour se retrouver.',
-          'L\'application est écrite en TypeScript avec React Native et Expo, et fonctionne sur Android et sur le web. Ses données vivent dans une base PostgreSQL derrière Supabase.',
+          "L'application est écrite en TypeScript avec React Native et Expo, et fonctionne sur Android et sur le web. Ses données vivent dans une base PostgreSQL derrière Supabase.",
           'Les textes sont composés en DM Sans et Patrick Hand, les icônes viennent de Phosphor, les cartes des aquarelles de Stamen. Ce sont toutes des œuvres sous licence libre ; merci à leurs autrices et auteurs.',
         ],
       },

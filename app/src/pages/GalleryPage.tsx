@@ -39,11 +39,7 @@ import { TitleSubtitle } from '../design_system/TitleSubtitle';
 import { UsernameFlair } from '../components/UsernameFlair';
 import { useSnackBar } from '../design_system/SystemSnackBar';
 import { ProfileMinData } from '../data/ProfileMinData';
-import {
-  DARK_COLOR_THEME_ENUM_VALUES,
-  LIGHT_COLOR_THEME_ENUM_VALUES,
-  ThemeModeEnum,
-} from '../enums/ColorThemeEnum';
+import { DARK_COLOR_THEME_ENUM_VALUES, LIGHT_COLOR_THEME_ENUM_VALUES, ThemeModeEnum } from '../enums/ColorThemeEnum';
 import { FONT_SCALE_ENUM_VALUES } from '../enums/FontScaleEnum';
 import { TextSizeEnum } from '../enums/TextSizeEnum';
 import { LOCALES_ENUM_VALUES } from '../localization/LocalesEnum';
@@ -110,7 +106,13 @@ function SheetContent({ lines }: { lines: number }) {
         <SystemText key={i} text={`${l10n.themeSubtitle} ${i + 1}`} color={theme.css.secondary} />
       ))}
       <View style={{ height: S4 }} />
-      <SystemButton label={l10n.continue} icon={59997} iconAfter onPress={() => SystemSheet.closeTop('done')} testID="sheet-self-close" />
+      <SystemButton
+        label={l10n.continue}
+        icon={59997}
+        iconAfter
+        onPress={() => SystemSheet.closeTop('done')}
+        testID="sheet-self-close"
+      />
     </View>
   );
 }
@@ -153,7 +155,11 @@ export function GalleryPage() {
       whenComplete: () => setCompletions((n) => n + 1),
     }).then((v) => setSheetResult(String(v ?? '')));
 
-  const sample = new ProfileMinData({ id: '00000000-0000-4000-8000-000000000002', username: 'robin', color: fromHex('5bcefa') });
+  const sample = new ProfileMinData({
+    id: '00000000-0000-4000-8000-000000000002',
+    username: 'robin',
+    color: fromHex('5bcefa'),
+  });
 
   return (
     <SystemConfetti>
@@ -174,7 +180,9 @@ export function GalleryPage() {
                 {([ThemeModeEnum.system, ThemeModeEnum.light, ThemeModeEnum.dark] as const).map((m) => (
                   <SystemRadioButton
                     key={m}
-                    label={[SAME_IN_EVERY_LANGUAGE.system, SAME_IN_EVERY_LANGUAGE.light, SAME_IN_EVERY_LANGUAGE.dark][m]}
+                    label={
+                      [SAME_IN_EVERY_LANGUAGE.system, SAME_IN_EVERY_LANGUAGE.light, SAME_IN_EVERY_LANGUAGE.dark][m]
+                    }
                     value={m}
                     groupValue={mode}
                     onChanged={Theme.setMode}
@@ -183,20 +191,47 @@ export function GalleryPage() {
                 <TitleSubtitle title={l10n.lightTheme} subtitle={l10n.lightThemeSubtitle} />
                 <Row>
                   {LIGHT_COLOR_THEME_ENUM_VALUES.map((t) => (
-                    <SystemCheckBox key={t} label={capital(l10n[t])} value={t === light} onTap={() => Theme.setLightTheme(t)} />
+                    <SystemCheckBox
+                      key={t}
+                      label={capital(l10n[t])}
+                      value={t === light}
+                      onTap={() => Theme.setLightTheme(t)}
+                    />
                   ))}
                 </Row>
                 <TitleSubtitle title={l10n.darkTheme} subtitle={l10n.darkThemeSubtitle} />
                 <Row>
                   {DARK_COLOR_THEME_ENUM_VALUES.map((t) => (
-                    <SystemCheckBox key={t} label={capital(l10n[t])} value={t === dark} onTap={() => Theme.setDarkTheme(t)} />
+                    <SystemCheckBox
+                      key={t}
+                      label={capital(l10n[t])}
+                      value={t === dark}
+                      onTap={() => Theme.setDarkTheme(t)}
+                    />
                   ))}
                 </Row>
-                <SwitchCell title={l10n.simpleFont} subtitle={l10n.simpleFontSubtitle} value={simple} onToggle={SimpleFont.toggle} testID="simple-font" />
-                <SwitchCell title={l10n.metricUnits} subtitle={l10n.metricUnitsSubtitle} value={metric} onToggle={Metric.toggle} />
+                <SwitchCell
+                  title={l10n.simpleFont}
+                  subtitle={l10n.simpleFontSubtitle}
+                  value={simple}
+                  onToggle={SimpleFont.toggle}
+                  testID="simple-font"
+                />
+                <SwitchCell
+                  title={l10n.metricUnits}
+                  subtitle={l10n.metricUnitsSubtitle}
+                  value={metric}
+                  onToggle={Metric.toggle}
+                />
                 <TitleSubtitle title={l10n.fontScale} subtitle={l10n.fontScaleSubtitle} />
                 {FONT_SCALE_ENUM_VALUES.map((s) => (
-                  <SystemRadioButton key={s} label={SAME_IN_EVERY_LANGUAGE[s]} value={s} groupValue={scale} onChanged={FontScale.setFontScale} />
+                  <SystemRadioButton
+                    key={s}
+                    label={SAME_IN_EVERY_LANGUAGE[s]}
+                    value={s}
+                    groupValue={scale}
+                    onChanged={FontScale.setFontScale}
+                  />
                 ))}
                 <TitleSubtitle title={l10n.locale} subtitle={l10n.localeSubtitle} />
                 {LOCALES_ENUM_VALUES.map((v) => (
@@ -222,7 +257,14 @@ export function GalleryPage() {
                 <Row>
                   <SystemButton label={l10n.save} onPress={() => setTaps('button')} testID="gallery-button" />
                   <SystemButton label={l10n.save} enabled={false} onPress={() => setTaps('disabled')} />
-                  <SystemButton label={SAME_IN_EVERY_LANGUAGE.top} icon={60143} color={theme.css.primaryContainer} pressedColor={theme.css.tertiary} textColor={theme.css.onPrimaryContainer} onPress={() => setTaps('top')} />
+                  <SystemButton
+                    label={SAME_IN_EVERY_LANGUAGE.top}
+                    icon={60143}
+                    color={theme.css.primaryContainer}
+                    pressedColor={theme.css.tertiary}
+                    textColor={theme.css.onPrimaryContainer}
+                    onPress={() => setTaps('top')}
+                  />
                 </Row>
                 <ContinueButton label={l10n.continue} onPress={() => setTaps('continue')} />
                 <Row>
@@ -242,9 +284,24 @@ export function GalleryPage() {
               <Section title="SystemIconButton · SystemBadge">
                 <Row>
                   <SystemIconButton icon={60037} pressedIcon={64223} selected onPress={() => setTaps('feed')} />
-                  <SystemIconButton icon={60080} pressedIcon={64268} badgeColors={[MEMBER_COLORS[2]]} onPress={() => setTaps('chats')} />
-                  <SystemIconButton icon={60795} pressedIcon={64983} badgeColors={MEMBER_COLORS.slice(2, 4)} onPress={() => setTaps('reactions')} />
-                  <SystemIconButton icon={60913} pressedIcon={65093} badgeColors={[theme.colors.error]} onPress={() => setTaps('profile')} />
+                  <SystemIconButton
+                    icon={60080}
+                    pressedIcon={64268}
+                    badgeColors={[MEMBER_COLORS[2]]}
+                    onPress={() => setTaps('chats')}
+                  />
+                  <SystemIconButton
+                    icon={60795}
+                    pressedIcon={64983}
+                    badgeColors={MEMBER_COLORS.slice(2, 4)}
+                    onPress={() => setTaps('reactions')}
+                  />
+                  <SystemIconButton
+                    icon={60913}
+                    pressedIcon={65093}
+                    badgeColors={[theme.colors.error]}
+                    onPress={() => setTaps('profile')}
+                  />
                   <SystemIconButton icon={60950} pressedIcon={65137} size="small" onPress={() => setTaps('small')} />
                 </Row>
                 <Row>
@@ -262,14 +319,26 @@ export function GalleryPage() {
               <Section title="SystemTextField">
                 <SystemTextField onChange={setField} testID="gallery-field" />
                 <SystemText text={`"${field}"`} size={TextSizeEnum.twelve} color={theme.css.secondary} />
-                <SystemTextField pageBackground hint={l10n.bioHint} maxLines={4} minLines={2} suffixIcon={59960} onSuffixPress={() => setTaps('send')} />
+                <SystemTextField
+                  pageBackground
+                  hint={l10n.bioHint}
+                  maxLines={4}
+                  minLines={2}
+                  suffixIcon={59960}
+                  onSuffixPress={() => setTaps('send')}
+                />
                 <SystemTextField error hint={l10n.nameAlreadyTaken} />
               </Section>
 
               <Section title="SystemCheckBox · SystemRadioButton · SystemSwitch">
                 <Row>
                   <SystemCheckBox label={l10n.events} value={checked} onTap={() => setChecked(!checked)} />
-                  <SystemCheckBox label={l10n.poems} value={!checked} onTap={() => setChecked(!checked)} color={theme.css.secondary} />
+                  <SystemCheckBox
+                    label={l10n.poems}
+                    value={!checked}
+                    onTap={() => setChecked(!checked)}
+                    color={theme.css.secondary}
+                  />
                 </Row>
                 <SystemRadioButton label={l10n.publicTitle} value="a" groupValue={radio} onChanged={setRadio} />
                 <SystemRadioButton label={l10n.protectedTitle} value="b" groupValue={radio} onChanged={setRadio} />
@@ -282,7 +351,10 @@ export function GalleryPage() {
               <Section title="UsernameFlair · SystemLoader">
                 <UsernameFlair profile={sample} />
                 {MEMBER_COLORS.map((c, i) => (
-                  <UsernameFlair key={i} profile={new ProfileMinData({ id: `id-${i}`, username: `color_${i}`, color: c })} />
+                  <UsernameFlair
+                    key={i}
+                    profile={new ProfileMinData({ id: `id-${i}`, username: `color_${i}`, color: c })}
+                  />
                 ))}
                 <SystemLoader />
                 <LoadingCell visible color={theme.css.primary} />
@@ -290,33 +362,68 @@ export function GalleryPage() {
 
               <Section title="Header · cells">
                 <Header title={l10n.customization} />
-                <NavigationCell title={l10n.theme} subtitle={l10n.themeSubtitle} icon={59997} onTap={() => setTaps('navigation')} />
-                <SwitchCell title={l10n.showAstrology} subtitle={l10n.showAstrologySubtitle} value={switched} onToggle={() => setSwitched(!switched)} />
+                <NavigationCell
+                  title={l10n.theme}
+                  subtitle={l10n.themeSubtitle}
+                  icon={59997}
+                  onTap={() => setTaps('navigation')}
+                />
+                <SwitchCell
+                  title={l10n.showAstrology}
+                  subtitle={l10n.showAstrologySubtitle}
+                  value={switched}
+                  onToggle={() => setSwitched(!switched)}
+                />
                 <ClosingRow />
               </Section>
 
               <Section title="SystemSheet · SystemDialog">
                 <Row>
                   <SystemButton label="sheet" onPress={() => openSheet({})} testID="open-sheet" />
-                  <SystemButton label="no close" onPress={() => openSheet({ showClose: false })} testID="open-sheet-noclose" />
-                  <SystemButton label="tall" onPress={() => openSheet({ maxHeightPercent: 0.5 }, 40)} testID="open-sheet-tall" />
+                  <SystemButton
+                    label="no close"
+                    onPress={() => openSheet({ showClose: false })}
+                    testID="open-sheet-noclose"
+                  />
+                  <SystemButton
+                    label="tall"
+                    onPress={() => openSheet({ maxHeightPercent: 0.5 }, 40)}
+                    testID="open-sheet-tall"
+                  />
                   <SystemButton
                     label="editor"
                     onPress={() =>
-                      void SystemSheet.show<string>(<EditorSheet />, { whenComplete: () => setCompletions((n) => n + 1) }).then((v) =>
-                        setSheetResult(String(v ?? '')),
-                      )
+                      void SystemSheet.show<string>(<EditorSheet />, {
+                        whenComplete: () => setCompletions((n) => n + 1),
+                      }).then((v) => setSheetResult(String(v ?? '')))
                     }
                     testID="open-editor"
                   />
-                  <SystemButton label="dialog" onPress={() => SystemDialog.confirm(l10n.deletePostConfirmation, () => setTaps('yes'))} testID="open-dialog" />
-                  <SystemButton label="snack bar" onPress={() => useSnackBar.getState().show(l10n.nameAlreadyTaken, 'error')} testID="show-snack" />
+                  <SystemButton
+                    label="dialog"
+                    onPress={() => SystemDialog.confirm(l10n.deletePostConfirmation, () => setTaps('yes'))}
+                    testID="open-dialog"
+                  />
+                  <SystemButton
+                    label="snack bar"
+                    onPress={() => useSnackBar.getState().show(l10n.nameAlreadyTaken, 'error')}
+                    testID="show-snack"
+                  />
                 </Row>
-                <SystemText testID="sheet-completions" text={`whenComplete ${completions} · result "${sheetResult}"`} size={TextSizeEnum.twelve} color={theme.css.secondary} />
+                <SystemText
+                  testID="sheet-completions"
+                  text={`whenComplete ${completions} · result "${sheetResult}"`}
+                  size={TextSizeEnum.twelve}
+                  color={theme.css.secondary}
+                />
               </Section>
 
               <Section title="SystemConfetti">
-                <SystemButton label="confetti" onPress={() => Confetti.showConfetti(new ConfettiData('setup'))} testID="confetti-button" />
+                <SystemButton
+                  label="confetti"
+                  onPress={() => Confetti.showConfetti(new ConfettiData('setup'))}
+                  testID="confetti-button"
+                />
               </Section>
 
               <Section title="SystemError · EmptyPage">
@@ -325,7 +432,10 @@ export function GalleryPage() {
                 </View>
                 {bunnies.map((b, i) => (
                   <View key={i} style={styles.emptyBox}>
-                    <EmptyPage text={[l10n.noPostsMatchYourFilters, l10n.notChattingYet, l10n.noReactions][i]} image={b} />
+                    <EmptyPage
+                      text={[l10n.noPostsMatchYourFilters, l10n.notChattingYet, l10n.noReactions][i]}
+                      image={b}
+                    />
                   </View>
                 ))}
               </Section>

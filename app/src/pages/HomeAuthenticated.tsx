@@ -43,7 +43,10 @@ export function openHomeLink(url: string): void {
   if (!link) return;
   if (link.kind === 'post') {
     // Loaded on first use: a post link is not part of the first screen.
-    import('../components/PostLinkSheet').then((m) => m.showPostLink(link.postId), () => undefined);
+    import('../components/PostLinkSheet').then(
+      (m) => m.showPostLink(link.postId),
+      () => undefined,
+    );
   } else {
     goToProfileLink(link.username);
   }

@@ -57,7 +57,10 @@ export function HomeUnauthenticated() {
   });
 
   return (
-    <View style={[styles.page, styles.navFirst, { backgroundColor: theme.css.background }]} testID="home-unauthenticated">
+    <View
+      style={[styles.page, styles.navFirst, { backgroundColor: theme.css.background }]}
+      testID="home-unauthenticated"
+    >
       {/* The tab bar comes first to the keyboard and to screen readers, before the endless feed; it is drawn below it. */}
       <BottomNavUnauthenticated controller={controller} />
       <View style={styles.page} role="main">

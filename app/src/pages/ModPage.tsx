@@ -52,11 +52,7 @@ export function ModPage() {
       });
     return (
       <ScrollView contentContainerStyle={styles.column} testID="mod-queue">
-        <SystemText
-          text={reportsCountText(reports.data.length, l10n)}
-          size={TextSizeEnum.fifteen}
-          testID="mod-count"
-        />
+        <SystemText text={reportsCountText(reports.data.length, l10n)} size={TextSizeEnum.fifteen} testID="mod-count" />
         <View style={{ height: S3 }} />
         <SystemText text={l10n.recentPosts} size={TextSizeEnum.fifteen} color={theme.css.secondary} />
         <View style={{ height: S3 }} />

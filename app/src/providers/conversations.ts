@@ -31,7 +31,6 @@ export interface LoadingFlag {
   set(value: boolean): void;
 }
 
-
 const byIdDescending = (a: ConversationData, b: ConversationData) => b.id - a.id;
 
 type Options = ReturnType<typeof conversationsProvider>;

@@ -10,7 +10,6 @@ import { currentMemberId, memberKey } from '../services/session';
 /** How many reactions a page holds; a full page means more may follow. */
 export const NOTIFICATIONS_PAGE_SIZE = PAGE_SIZE;
 
-
 function signedIn(id: string | null | undefined): string {
   if (!id) throw new Error('The reactions are read before a member is signed in.');
   return id;
@@ -105,7 +104,9 @@ export class Notifications {
     const options = notificationsProvider();
     const list = await this.current(options);
     if (list.length === 0) return;
-    const rows = read(await NotificationsRepository.fetchBeforeId(signedIn(options.queryKey[1]), list[list.length - 1]!.id));
+    const rows = read(
+      await NotificationsRepository.fetchBeforeId(signedIn(options.queryKey[1]), list[list.length - 1]!.id),
+    );
     if (rows.length === 0) return;
     await this.change((latest) => {
       const known = new Set(latest.map((n) => n.id));

@@ -140,7 +140,9 @@ export class Profile {
 
   updateBadges(badges: readonly BadgeData[]) {
     // shown as a later load shows them
-    return this.update(() => ProfileRepository.updateBadges(badges.map((b) => b.id)), { badges: inCatalogueOrder(badges) });
+    return this.update(() => ProfileRepository.updateBadges(badges.map((b) => b.id)), {
+      badges: inCatalogueOrder(badges),
+    });
   }
 
   updateTopNotif(value: boolean) {

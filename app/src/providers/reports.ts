@@ -46,7 +46,10 @@ export class Reports {
 }
 
 /** The count line above the head of the queue. */
-export function reportsCountText(length: number, l10n: { finalReport: string; reportsRemaining: (n: number) => string }) {
+export function reportsCountText(
+  length: number,
+  l10n: { finalReport: string; reportsRemaining: (n: number) => string },
+) {
   return length === 1 ? l10n.finalReport : l10n.reportsRemaining(length - 1);
 }
 

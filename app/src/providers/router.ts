@@ -79,7 +79,7 @@ const decimalId = (text: string): number | undefined =>
 
 /** How the parameters that are not text are read back from an address; a bad value is left out. */
 const PARSE: { readonly [K in RouteName]?: Record<string, (text: string) => unknown> } = {
-  home: { tab: (text) => (SUB_PAGES_ENUM_VALUES as readonly string[]).includes(text) ? text : undefined },
+  home: { tab: (text) => ((SUB_PAGES_ENUM_VALUES as readonly string[]).includes(text) ? text : undefined) },
   messages_conversation: { postId: decimalId },
 };
 
@@ -146,7 +146,8 @@ export const router = {
   setHomeParams(params: RouteParams['home']): void {
     whenReady(() => {
       const home = navigationRef.getRootState()?.routes[0];
-      if (home?.name === 'home') navigationRef.dispatch({ ...CommonActions.setParams(params ?? { tab: undefined }), source: home.key });
+      if (home?.name === 'home')
+        navigationRef.dispatch({ ...CommonActions.setParams(params ?? { tab: undefined }), source: home.key });
     });
   },
 };

@@ -17,8 +17,10 @@ import { notificationsProvider } from './notifications';
 export function useBadgeColors(tab: SubPagesEnum): readonly Color[] {
   const conversations = useQuery({ ...conversationsProvider(), enabled: false });
   const notifications = useQuery({ ...notificationsProvider(), enabled: false });
-  const conversationList = tab === SubPagesEnum.conversations && !conversations.isError ? conversations.data : undefined;
-  const notificationList = tab === SubPagesEnum.notifications && !notifications.isError ? notifications.data : undefined;
+  const conversationList =
+    tab === SubPagesEnum.conversations && !conversations.isError ? conversations.data : undefined;
+  const notificationList =
+    tab === SubPagesEnum.notifications && !notifications.isError ? notifications.data : undefined;
   const cleared = useShellStore((s) => s.notificationDotsCleared);
   // The stored id is read (and on first use written) once per list value.
   return useMemo(() => {

@@ -59,7 +59,6 @@ export class ProfilePosts {
     const next = appendPage(await this.current(options), rows.map(UserPostData.fromMap));
     if (next) this.publish(options, next);
   }
-
 }
 
 // ---- another member's post list ---------------------------------------------

@@ -26,7 +26,9 @@ export class ProfileSheetPostsRepository {
 
   static async fetchBeforeDateTimeAuthenticated(viewerId: string, profileId: string, time: Date): Promise<Row[]> {
     return rows(
-      memberPosts(WITH_OWN_LIKE_AND_TYPE, profileId).lt('created_at', time.toISOString()).eq('likes.profile_id', viewerId),
+      memberPosts(WITH_OWN_LIKE_AND_TYPE, profileId)
+        .lt('created_at', time.toISOString())
+        .eq('likes.profile_id', viewerId),
     );
   }
 }

@@ -43,7 +43,10 @@ export async function signInWithAppleProvider(): Promise<void> {
   if (error) throw error;
   // An in-app browser in the app's own task: the callback brings the app's
   // activity back, which closes the browser, so no tab stays behind.
-  const result = await WebBrowser.openAuthSessionAsync(data.url, LOGIN_CALLBACK, { createTask: false, showInRecents: false });
+  const result = await WebBrowser.openAuthSessionAsync(data.url, LOGIN_CALLBACK, {
+    createTask: false,
+    showInRecents: false,
+  });
   if (result.type !== 'success') throw new Error('Apple sign-in was cancelled.');
   await completeSignInCallback(result.url);
 }

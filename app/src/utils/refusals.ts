@@ -38,7 +38,10 @@ export function refusalText(error: unknown, l10n: AppLocalizations, locale: stri
   if (code === RAISED) {
     const interval = /one post every 10 minutes; the next one is possible in (\d+) minute/.exec(message);
     if (interval) return l10n.postIntervalRefused(Number(interval[1]));
-    const location = /a location can change \d+ times a day; the next change is possible after (\d{4}-\d\d-\d\d \d\d:\d\d) UTC/.exec(message);
+    const location =
+      /a location can change \d+ times a day; the next change is possible after (\d{4}-\d\d-\d\d \d\d:\d\d) UTC/.exec(
+        message,
+      );
     if (location) return l10n.locationLimitRefused(localTime(location[1], locale));
   }
   if (code === UNIQUE_VIOLATION && message.includes('profiles_username_key')) return l10n.nameAlreadyTaken;

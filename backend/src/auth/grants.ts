@@ -1,7 +1,15 @@
 // The token endpoint's grants: a PKCE code, a refresh token, an ID token.
 import { timingSafeEqual } from 'node:crypto';
 import {
-  CODE_TTL_SECONDS, EMAIL_RE, PROVIDERS, REFRESH_REUSE_SECONDS, UUID_RE, authError, sha256b64url, sha256hex, type AuthContext,
+  CODE_TTL_SECONDS,
+  EMAIL_RE,
+  PROVIDERS,
+  REFRESH_REUSE_SECONDS,
+  UUID_RE,
+  authError,
+  sha256b64url,
+  sha256hex,
+  type AuthContext,
 } from './common.ts';
 import type { Sessions } from './sessions.ts';
 import type { Users } from './users.ts';
@@ -27,13 +35,18 @@ export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions)
     const code = body.auth_code;
     const verifier = body.code_verifier;
     if (typeof code !== 'string' || !code || typeof verifier !== 'string' || !verifier) {
-      throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+      throw authError(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
     }
     // consumed on first use, whatever the verifier
     const { rows } = await pool.query(
       `update auth.flow_state set used_at = now()
         where auth_code_hash = $1 and used_at is null returning *, created_at > now() - make_interval(secs => $2) as fresh`,
-      [sha256hex(code), CODE_TTL_SECONDS]);
+      [sha256hex(code), CODE_TTL_SECONDS],
+    );
     const flow = rows[0];
     if (!flow) throw authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
     if (!flow.fresh) throw authError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
@@ -57,7 +70,8 @@ export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions)
       await client.query('begin');
       const { rows } = await client.query<RefreshTokenRow>(
         `select *, updated_at > now() - make_interval(secs => $2) as recent from auth.refresh_tokens where token_hash = $1 for update`,
-        [sha256hex(token), REFRESH_REUSE_SECONDS]);
+        [sha256hex(token), REFRESH_REUSE_SECONDS],
+      );
       row = rows[0];
       if (row && !row.revoked) {
         await client.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
@@ -88,24 +102,38 @@ export function createGrants(ctx: AuthContext, users: Users, sessions: Sessions)
     const { provider, id_token: idToken, nonce } = body;
     if (typeof idToken !== 'string' || !idToken) throw authError(400, 'validation_failed', 'id_token required');
     if (typeof provider !== 'string' || !PROVIDERS.has(provider)) {
-      throw authError(400, 'validation_failed', 'Custom OIDC provider "' + String(provider).slice(0, 40) + '" not allowed');
+      throw authError(
+        400,
+        'validation_failed',
+        'Custom OIDC provider "' + String(provider).slice(0, 40) + '" not allowed',
+      );
     }
-    if (nonce !== undefined && nonce !== null && typeof nonce !== 'string') throw authError(400, 'validation_failed', 'nonce must be a string');
+    if (nonce !== undefined && nonce !== null && typeof nonce !== 'string')
+      throw authError(400, 'validation_failed', 'nonce must be a string');
     const v = verifyJwt(idToken, jwtSecret);
     if (!v.ok || v.claims.iss !== ctx.idpIssuer() || v.claims.aud !== 'qev-local') {
-      throw authError(400, 'bad_oauth_callback', v.ok || v.reason !== 'expired'
-        ? 'Bad ID token: the token was not issued by the local identity page'
-        : 'Bad ID token: token is expired');
+      throw authError(
+        400,
+        'bad_oauth_callback',
+        v.ok || v.reason !== 'expired'
+          ? 'Bad ID token: the token was not issued by the local identity page'
+          : 'Bad ID token: token is expired',
+      );
     }
     const c = v.claims;
-    if (c.provider !== provider) throw authError(400, 'bad_oauth_callback', `Bad ID token: issued for ${String(c.provider)}, not ${provider}`);
+    if (c.provider !== provider)
+      throw authError(400, 'bad_oauth_callback', `Bad ID token: issued for ${String(c.provider)}, not ${provider}`);
     const hasClaim = typeof c.nonce === 'string' && c.nonce !== '';
     const hasNonce = typeof nonce === 'string' && nonce !== '';
-    if (hasClaim && !hasNonce) throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
-    if (!hasClaim && hasNonce) throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
-    if (hasClaim && typeof nonce === 'string' && sha256hex(nonce) !== c.nonce) throw authError(400, 'bad_oauth_callback', 'Nonces mismatch');
+    if (hasClaim && !hasNonce)
+      throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
+    if (!hasClaim && hasNonce)
+      throw authError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
+    if (hasClaim && typeof nonce === 'string' && sha256hex(nonce) !== c.nonce)
+      throw authError(400, 'bad_oauth_callback', 'Nonces mismatch');
     let u = typeof c.sub === 'string' && UUID_RE.test(c.sub) ? await users.findUser('id', c.sub) : undefined;
-    if (!u && typeof c.email === 'string' && EMAIL_RE.test(c.email)) u = (await users.findUser('email', c.email)) ?? (await users.createUserOnce(c.email, provider));
+    if (!u && typeof c.email === 'string' && EMAIL_RE.test(c.email))
+      u = (await users.findUser('email', c.email)) ?? (await users.createUserOnce(c.email, provider));
     if (!u) throw authError(400, 'bad_oauth_callback', 'Bad ID token: no member');
     return sessions.issueSession(u, 'oauth');
   }

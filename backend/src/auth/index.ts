@@ -16,13 +16,18 @@ async function parseBody(req: http.IncomingMessage): Promise<RequestBody> {
   const buf = await readBody(req, 64 * 1024);
   const type = String(req.headers['content-type'] ?? '');
   if (!buf.length) return {};
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(buf.toString()));
+  if (type.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(buf.toString()));
   try {
     const v: unknown = JSON.parse(buf.toString());
     if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('expected an object');
     return v as RequestBody;
   } catch (e) {
-    throw authError(400, 'bad_json', `Could not parse request body as JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw authError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }
 
@@ -43,7 +48,8 @@ export function createAuthService(opts: AuthOptions) {
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams) {
     const m = req.method ?? 'GET';
-    const json = (status: number, body: unknown) => sendJson(req, res, status, body, { 'x-supabase-api-version': API_VERSION });
+    const json = (status: number, body: unknown) =>
+      sendJson(req, res, status, body, { 'x-supabase-api-version': API_VERSION });
     // the browser opens the sign-in page (and posts its form) without a key; all else needs one of ours
     if (subpath !== '/authorize') {
       const key = apiKeyOf(req, q);
@@ -66,14 +72,18 @@ export function createAuthService(opts: AuthOptions) {
     }
     if (subpath === '/logout' && m === 'POST') {
       const scope = q.get('scope') ?? 'global';
-      if (!['local', 'global', 'others'].includes(scope)) throw authError(400, 'validation_failed', 'Unsupported logout scope');
+      if (!['local', 'global', 'others'].includes(scope))
+        throw authError(400, 'validation_failed', 'Unsupported logout scope');
       const { user, claims } = await sessions.authenticate(req);
       if (scope === 'local') {
         if (claims.session_id) await pool.query('delete from auth.sessions where id = $1', [claims.session_id]);
       } else if (scope === 'global') {
         await pool.query('delete from auth.sessions where user_id = $1', [user.id]);
       } else {
-        await pool.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [user.id, claims.session_id ?? null]);
+        await pool.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [
+          user.id,
+          claims.session_id ?? null,
+        ]);
       }
       res.writeHead(204, { ...corsHeaders(req), 'x-supabase-api-version': API_VERSION });
       res.end();
@@ -82,10 +92,15 @@ export function createAuthService(opts: AuthOptions) {
     if (subpath === '/settings' && m === 'GET') {
       return json(200, {
         external: { google: true, apple: true, email: false, phone: false, anonymous_users: false },
-        disable_signup: false, mailer_autoconfirm: true, phone_autoconfirm: false, sms_provider: '', saml_enabled: false,
+        disable_signup: false,
+        mailer_autoconfirm: true,
+        phone_autoconfirm: false,
+        sms_provider: '',
+        saml_enabled: false,
       });
     }
-    if (subpath === '/health' && m === 'GET') return json(200, { version: 'local', name: 'GoTrue', description: 'local auth service' });
+    if (subpath === '/health' && m === 'GET')
+      return json(200, { version: 'local', name: 'GoTrue', description: 'local auth service' });
     throw authError(404, 'not_found', 'Not found');
   }
 
@@ -96,9 +111,16 @@ export function createAuthService(opts: AuthOptions) {
       } catch (e) {
         const err = e instanceof HttpError ? e : authError(500, 'unexpected_failure', 'Unexpected failure');
         if (!(e instanceof HttpError)) console.error('[auth]', e);
-        sendJson(req, res, err.status, { code: err.code, error_code: err.code, msg: err.message, message: err.message }, {
-          'x-supabase-api-version': API_VERSION, 'x-sb-error-code': err.code,
-        });
+        sendJson(
+          req,
+          res,
+          err.status,
+          { code: err.code, error_code: err.code, msg: err.message, message: err.message },
+          {
+            'x-supabase-api-version': API_VERSION,
+            'x-sb-error-code': err.code,
+          },
+        );
       }
     },
     /** a member access token without a stored session (tests) */

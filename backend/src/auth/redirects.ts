@@ -16,12 +16,18 @@ export function isAllowedRedirect(target: string, allow: string[], allowLocal = 
     return allow.some((a) => {
       try {
         const au = new URL(a);
-        return (au.protocol === 'http:' || au.protocol === 'https:') && au.origin === u.origin && u.pathname.startsWith(au.pathname);
+        return (
+          (au.protocol === 'http:' || au.protocol === 'https:') &&
+          au.origin === u.origin &&
+          u.pathname.startsWith(au.pathname)
+        );
       } catch {
         return false;
       }
     });
   }
   // app schemes: the address must begin with an allowed one
-  return allow.some((a) => !/^https?:/i.test(a) && target.toLowerCase().startsWith(a.toLowerCase()) && !/[\s<>"]/.test(target));
+  return allow.some(
+    (a) => !/^https?:/i.test(a) && target.toLowerCase().startsWith(a.toLowerCase()) && !/[\s<>"]/.test(target),
+  );
 }

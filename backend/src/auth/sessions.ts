@@ -12,17 +12,27 @@ export function createSessions(ctx: AuthContext, users: Users) {
   const { pool, jwtSecret, ttl } = ctx;
 
   function checkBanned(u: UserRow) {
-    if (u.banned_until && new Date(u.banned_until).getTime() > Date.now()) throw authError(400, 'user_banned', 'User is banned');
+    if (u.banned_until && new Date(u.banned_until).getTime() > Date.now())
+      throw authError(400, 'user_banned', 'User is banned');
   }
 
   function accessToken(u: UserRow, sessionId: string, amr: string) {
     const iat = Math.floor(Date.now() / 1000);
     const claims = {
-      iss: ctx.issuer(), sub: u.id, aud: u.aud ?? 'authenticated', exp: iat + ttl, iat,
-      email: u.email ?? '', phone: u.phone ?? '',
-      app_metadata: u.raw_app_meta_data ?? {}, user_metadata: u.raw_user_meta_data ?? {},
-      role: u.role ?? 'authenticated', aal: 'aal1', amr: [{ method: amr, timestamp: iat }],
-      session_id: sessionId, is_anonymous: !!u.is_anonymous,
+      iss: ctx.issuer(),
+      sub: u.id,
+      aud: u.aud ?? 'authenticated',
+      exp: iat + ttl,
+      iat,
+      email: u.email ?? '',
+      phone: u.phone ?? '',
+      app_metadata: u.raw_app_meta_data ?? {},
+      user_metadata: u.raw_user_meta_data ?? {},
+      role: u.role ?? 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: amr, timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: !!u.is_anonymous,
     };
     return { token: signJwt(claims, jwtSecret), exp: claims.exp };
   }
@@ -33,7 +43,11 @@ export function createSessions(ctx: AuthContext, users: Users) {
     let sessionId = existingSession?.sessionId;
     if (!sessionId) {
       sessionId = randomUUID();
-      await pool.query(`insert into auth.sessions (id, user_id, amr) values ($1, $2, $3)`, [sessionId, u.id, JSON.stringify([amr])]);
+      await pool.query(`insert into auth.sessions (id, user_id, amr) values ($1, $2, $3)`, [
+        sessionId,
+        u.id,
+        JSON.stringify([amr]),
+      ]);
       await pool.query(`update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`, [u.id]);
       u = (await users.findUser('id', u.id)) ?? u;
     } else {
@@ -41,11 +55,16 @@ export function createSessions(ctx: AuthContext, users: Users) {
     }
     await pool.query(
       `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)`,
-      [sha256hex(refresh), u.id, sessionId, existingSession?.parentHash ?? null]);
+      [sha256hex(refresh), u.id, sessionId, existingSession?.parentHash ?? null],
+    );
     const { token, exp } = accessToken(u, sessionId, amr);
     return {
-      access_token: token, token_type: 'bearer', expires_in: ttl, expires_at: exp,
-      refresh_token: refresh, user: await users.userJson(u),
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: ttl,
+      expires_at: exp,
+      refresh_token: refresh,
+      user: await users.userJson(u),
     };
   }
 
@@ -55,22 +74,32 @@ export function createSessions(ctx: AuthContext, users: Users) {
     if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
     const v = verifyJwt(token, jwtSecret);
     if (!v.ok) {
-      const why = v.reason === 'expired' ? 'token has invalid claims: token is expired'
-        : v.reason === 'no_expiry' ? 'token has invalid claims: missing exp claim'
-        : v.reason === 'not_yet_valid' ? 'token has invalid claims: token is not valid yet' : 'unable to parse or verify signature';
+      const why =
+        v.reason === 'expired'
+          ? 'token has invalid claims: token is expired'
+          : v.reason === 'no_expiry'
+            ? 'token has invalid claims: missing exp claim'
+            : v.reason === 'not_yet_valid'
+              ? 'token has invalid claims: token is not valid yet'
+              : 'unable to parse or verify signature';
       throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
     }
     // only our own access tokens: for this member, of a session that still exists
     // (not, say, the local identity page's ID tokens, signed with the same secret)
     const c = v.claims;
-    if (typeof c.sub !== 'string' || !UUID_RE.test(c.sub)) throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-    if (typeof c.session_id !== 'string' || !UUID_RE.test(c.session_id)) throw authError(403, 'bad_jwt', 'invalid claim: missing session_id claim');
+    if (typeof c.sub !== 'string' || !UUID_RE.test(c.sub))
+      throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    if (typeof c.session_id !== 'string' || !UUID_RE.test(c.session_id))
+      throw authError(403, 'bad_jwt', 'invalid claim: missing session_id claim');
     const u = await users.findUser('id', c.sub);
     if (!u) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (c.aud !== (u.aud ?? 'authenticated') || c.role !== (u.role ?? 'authenticated')) {
       throw authError(403, 'bad_jwt', 'invalid claim: not an access token of this service');
     }
-    const { rows } = await pool.query('select 1 from auth.sessions where id = $1 and user_id = $2', [c.session_id, c.sub]);
+    const { rows } = await pool.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+      c.session_id,
+      c.sub,
+    ]);
     if (!rows.length) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return { user: u, claims: c };
   }
@@ -78,11 +107,26 @@ export function createSessions(ctx: AuthContext, users: Users) {
   /** a member access token without a stored session (tests) */
   function tokenFor(userId: string, extra: object = {}) {
     const iat = Math.floor(Date.now() / 1000);
-    return signJwt({
-      iss: ctx.issuer(), sub: userId, aud: 'authenticated', exp: iat + ttl, iat, email: '', phone: '',
-      app_metadata: { provider: 'email', providers: ['email'] }, user_metadata: {}, role: 'authenticated',
-      aal: 'aal1', amr: [{ method: 'password', timestamp: iat }], session_id: undefined, is_anonymous: false, ...extra,
-    }, jwtSecret);
+    return signJwt(
+      {
+        iss: ctx.issuer(),
+        sub: userId,
+        aud: 'authenticated',
+        exp: iat + ttl,
+        iat,
+        email: '',
+        phone: '',
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: {},
+        role: 'authenticated',
+        aal: 'aal1',
+        amr: [{ method: 'password', timestamp: iat }],
+        session_id: undefined,
+        is_anonymous: false,
+        ...extra,
+      },
+      jwtSecret,
+    );
   }
 
   return { issueSession, authenticate, tokenFor };

@@ -3,7 +3,14 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import {
-  EMAIL_RE, FORM_TTL_SECONDS, ID_TOKEN_TTL_SECONDS, PROVIDERS, UUID_RE, authError, sha256hex, type AuthContext,
+  EMAIL_RE,
+  FORM_TTL_SECONDS,
+  ID_TOKEN_TTL_SECONDS,
+  PROVIDERS,
+  UUID_RE,
+  authError,
+  sha256hex,
+  type AuthContext,
 } from './common.ts';
 import { isAllowedRedirect } from './redirects.ts';
 import type { Sessions } from './sessions.ts';
@@ -14,7 +21,8 @@ import { signJwt } from '../jwt.ts';
 
 // The page's small repeated pieces; the page itself is in templates/.
 const HIDDEN = '<input type="hidden" name="{{name}}" value="{{value}}">';
-const MEMBER = '<button type="submit" name="user_id" value="{{id}}">{{name}} <span class="muted">{{email}}</span></button>';
+const MEMBER =
+  '<button type="submit" name="user_id" value="{{id}}">{{name}} <span class="muted">{{email}}</span></button>';
 const UNNAMED_MEMBER = '<button type="submit" name="user_id" value="{{id}}">{{email}}</button>';
 const NO_MEMBERS = '<p class="muted">No members yet.</p>';
 
@@ -22,8 +30,14 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
   const { pool, jwtSecret } = ctx;
 
   function formSignature(fields: Record<string, string>) {
-    const canonical = JSON.stringify(Object.keys(fields).sort().map((k) => [k, fields[k]]));
-    return createHmac('sha256', jwtSecret).update('local-sign-in:' + canonical).digest('base64url');
+    const canonical = JSON.stringify(
+      Object.keys(fields)
+        .sort()
+        .map((k) => [k, fields[k]]),
+    );
+    return createHmac('sha256', jwtSecret)
+      .update('local-sign-in:' + canonical)
+      .digest('base64url');
   }
 
   const page = (title: string, body: Html) => render(template('page'), { title, body });
@@ -55,11 +69,19 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
     const method = (q.get('code_challenge_method') ?? (challenge ? 'plain' : '')).toLowerCase();
     const responseType = q.get('response_type') === 'id_token' ? 'id_token' : 'code';
     const nonce = q.get('nonce') ?? '';
-    return { provider, redirect_to: redirectTo, code_challenge: challenge, code_challenge_method: method, response_type: responseType, nonce };
+    return {
+      provider,
+      redirect_to: redirectTo,
+      code_challenge: challenge,
+      code_challenge_method: method,
+      response_type: responseType,
+      nonce,
+    };
   }
 
   function validateAuthorize(p: ReturnType<typeof authorizeParams>) {
-    if (!PROVIDERS.has(p.provider)) throw authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    if (!PROVIDERS.has(p.provider))
+      throw authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
     if (!isAllowedRedirect(p.redirect_to, ctx.redirectAllow, ctx.allowLocalRedirects)) {
       throw authError(400, 'validation_failed', 'redirect_to is not an allowed address');
     }
@@ -67,7 +89,8 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
       if (p.code_challenge_method !== 's256' && p.code_challenge_method !== 'plain') {
         throw authError(400, 'validation_failed', 'code challenge method not supported');
       }
-      if (!/^[A-Za-z0-9._~-]{43,128}$/.test(p.code_challenge)) throw authError(400, 'validation_failed', 'invalid code challenge');
+      if (!/^[A-Za-z0-9._~-]{43,128}$/.test(p.code_challenge))
+        throw authError(400, 'validation_failed', 'invalid code challenge');
     }
     if (p.nonce.length > 512) throw authError(400, 'validation_failed', 'nonce too long');
   }
@@ -85,7 +108,10 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
     const sig = formSignature(fields);
     const hidden = join(Object.entries({ ...fields, sig }).map(([name, value]) => render(HIDDEN, { name, value })));
     const members = (await users.members()).map((m) =>
-      m.username ? render(MEMBER, { id: m.id, name: m.username, email: m.email }) : render(UNNAMED_MEMBER, { id: m.id, email: m.email }));
+      m.username
+        ? render(MEMBER, { id: m.id, name: m.username, email: m.email })
+        : render(UNNAMED_MEMBER, { id: m.id, email: m.email }),
+    );
     const providerName = p.provider === 'apple' ? 'Apple' : 'Google';
     const body = render(template('signin'), {
       providerName,
@@ -137,15 +163,22 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
       `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
        values ($1::text, $1::uuid, $2, $3, now())
        on conflict (provider_id, provider) do update set last_sign_in_at = now(), updated_at = now()`,
-      [user.id, { sub: user.id, email: user.email, email_verified: true }, p.provider]);
+      [user.id, { sub: user.id, email: user.email, email_verified: true }, p.provider],
+    );
 
     const target = new URL(p.redirect_to);
     if (p.response_type === 'id_token') {
       // stands in for the identity provider's own ID token
       const iat = Math.floor(Date.now() / 1000);
       const claims: Record<string, unknown> = {
-        iss: ctx.idpIssuer(), aud: 'qev-local', sub: user.id, email: user.email, email_verified: true,
-        provider: p.provider, iat, exp: iat + ID_TOKEN_TTL_SECONDS,
+        iss: ctx.idpIssuer(),
+        aud: 'qev-local',
+        sub: user.id,
+        email: user.email,
+        email_verified: true,
+        provider: p.provider,
+        iat,
+        exp: iat + ID_TOKEN_TTL_SECONDS,
       };
       if (p.nonce) claims.nonce = p.nonce;
       const frag = new URLSearchParams({ id_token: signJwt(claims, jwtSecret), provider: p.provider });
@@ -155,14 +188,19 @@ export function createSignInPage(ctx: AuthContext, users: Users, sessions: Sessi
       await pool.query(
         `insert into auth.flow_state (user_id, auth_code_hash, code_challenge_method, code_challenge, provider_type)
          values ($1, $2, $3, $4, $5)`,
-        [user.id, sha256hex(code), p.code_challenge_method, p.code_challenge, p.provider]);
+        [user.id, sha256hex(code), p.code_challenge_method, p.code_challenge, p.provider],
+      );
       target.searchParams.set('code', code);
     } else {
       // implicit flow: the session travels in the fragment
       const s = await sessions.issueSession(user, 'oauth');
       target.hash = new URLSearchParams({
-        access_token: s.access_token, expires_at: String(s.expires_at), expires_in: String(s.expires_in),
-        refresh_token: s.refresh_token, token_type: 'bearer', provider_token: '',
+        access_token: s.access_token,
+        expires_at: String(s.expires_at),
+        expires_in: String(s.expires_in),
+        refresh_token: s.refresh_token,
+        token_type: 'bearer',
+        provider_token: '',
       }).toString();
     }
     res.writeHead(303, { location: target.toString() });

@@ -31,10 +31,19 @@ export function createUsers(ctx: AuthContext) {
   async function identities(userId: string) {
     const { rows } = await pool.query(
       `select id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at, email
-         from auth.identities where user_id = $1 order by created_at`, [userId]);
+         from auth.identities where user_id = $1 order by created_at`,
+      [userId],
+    );
     return rows.map((r) => ({
-      identity_id: r.id, id: r.provider_id, user_id: r.user_id, identity_data: r.identity_data, provider: r.provider,
-      last_sign_in_at: iso(r.last_sign_in_at), created_at: iso(r.created_at), updated_at: iso(r.updated_at), email: r.email,
+      identity_id: r.id,
+      id: r.provider_id,
+      user_id: r.user_id,
+      identity_data: r.identity_data,
+      provider: r.provider,
+      last_sign_in_at: iso(r.last_sign_in_at),
+      created_at: iso(r.created_at),
+      updated_at: iso(r.updated_at),
+      email: r.email,
     }));
   }
 
@@ -73,11 +82,18 @@ export function createUsers(ctx: AuthContext) {
         `insert into auth.users (instance_id, id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
          values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(), $3, $4, now(), now())
          returning *`,
-        [id, email, { provider, providers: [provider] }, { email, email_verified: true, full_name: name, name, sub: id, iss: ctx.idpIssuer() }]);
+        [
+          id,
+          email,
+          { provider, providers: [provider] },
+          { email, email_verified: true, full_name: name, name, sub: id, iss: ctx.idpIssuer() },
+        ],
+      );
       await client.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
          values ($1::text, $1::uuid, $2, $3, now(), now(), now())`,
-        [id, { sub: id, email, email_verified: true }, provider]);
+        [id, { sub: id, email, email_verified: true }, provider],
+      );
       await client.query('commit');
       return rows[0];
     } catch (e) {
@@ -93,7 +109,10 @@ export function createUsers(ctx: AuthContext) {
     try {
       return await createUser(email, provider);
     } catch (e) {
-      const existing = typeof e === 'object' && e !== null && 'code' in e && e.code === '23505' ? await findUser('email', email) : undefined;
+      const existing =
+        typeof e === 'object' && e !== null && 'code' in e && e.code === '23505'
+          ? await findUser('email', email)
+          : undefined;
       if (existing) return existing;
       throw e;
     }
@@ -102,7 +121,8 @@ export function createUsers(ctx: AuthContext) {
   /** the members the sign-in page offers */
   async function members(): Promise<{ id: string; email: string; username: string | null }[]> {
     const { rows: has } = await pool.query(
-      `select exists (select 1 from information_schema.columns where table_schema = 'public' and table_name = 'profiles' and column_name = 'username') as ok`);
+      `select exists (select 1 from information_schema.columns where table_schema = 'public' and table_name = 'profiles' and column_name = 'username') as ok`,
+    );
     const sql = has[0].ok
       ? `select u.id, u.email, p.username::text as username from auth.users u left join public.profiles p on p.id = u.id
           where u.deleted_at is null order by p.username nulls last, u.email limit 500`

@@ -7,7 +7,9 @@ import type { RpcLimits } from './rpc.ts';
 import { HttpError, corsHeaders, sendJson } from '../http.ts';
 
 export interface GatewayOptions {
-  auth: { handle(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams): Promise<void> };
+  auth: {
+    handle(req: http.IncomingMessage, res: http.ServerResponse, subpath: string, q: URLSearchParams): Promise<void>;
+  };
   realtime: { handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL): void };
   /** PostgREST's socket; it changes when PostgREST is restarted */
   restSocketPath: () => string;
@@ -26,20 +28,28 @@ export interface GatewayOptions {
 }
 
 export function createGateway(opts: GatewayOptions): http.Server {
-  const rest = createRestProxy({ socketPath: opts.restSocketPath, keys: opts.keys, jwtSecret: opts.jwtSecret, rpcLimits: opts.rpcLimits });
-
-  const server = http.createServer({
-    headersTimeout: opts.headersTimeoutMs ?? 20_000,
-    requestTimeout: opts.requestTimeoutMs ?? 60_000,
-    // how often those two are checked; a slow client is closed at most this long after its time is up
-    connectionsCheckingInterval: 1000,
-  }, (req, res) => {
-    handle(req, res).catch((e) => {
-      if (!(e instanceof HttpError)) console.error('[gateway]', e);
-      const err = e instanceof HttpError ? e : new HttpError(500, 'internal', 'Internal error');
-      sendJson(req, res, err.status, { message: err.message, code: err.code });
-    });
+  const rest = createRestProxy({
+    socketPath: opts.restSocketPath,
+    keys: opts.keys,
+    jwtSecret: opts.jwtSecret,
+    rpcLimits: opts.rpcLimits,
   });
+
+  const server = http.createServer(
+    {
+      headersTimeout: opts.headersTimeoutMs ?? 20_000,
+      requestTimeout: opts.requestTimeoutMs ?? 60_000,
+      // how often those two are checked; a slow client is closed at most this long after its time is up
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      handle(req, res).catch((e) => {
+        if (!(e instanceof HttpError)) console.error('[gateway]', e);
+        const err = e instanceof HttpError ? e : new HttpError(500, 'internal', 'Internal error');
+        sendJson(req, res, err.status, { message: err.message, code: err.code });
+      });
+    },
+  );
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -54,7 +64,8 @@ export function createGateway(opts: GatewayOptions): http.Server {
       return;
     }
     const p = url.pathname;
-    if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return rest.proxyRest(req, res, url, p.slice('/rest/v1'.length) || '/');
+    if (p === '/rest/v1' || p.startsWith('/rest/v1/'))
+      return rest.proxyRest(req, res, url, p.slice('/rest/v1'.length) || '/');
     // auth checks the project key itself (the sign-in page is opened without one)
     if (p.startsWith('/auth/v1/')) return opts.auth.handle(req, res, p.slice('/auth/v1'.length), url.searchParams);
     for (const service of opts.services ?? []) if (service.handle(req, res, p)) return;
@@ -74,8 +85,12 @@ export function createGateway(opts: GatewayOptions): http.Server {
   server.on('close', () => rest.close());
   // the socket is destroyed, not only ended: a client that goes on sending would keep an ended one open
   server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
-    const status = e.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
-      : e.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    const status =
+      e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '408 Request Timeout'
+        : e.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
     if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
     socket.destroy();
   });

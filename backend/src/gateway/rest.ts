@@ -20,24 +20,45 @@ export function apiKeyOf(req: http.IncomingMessage, url: URL): string | undefine
 }
 
 // headers of one connection, not of the message
-const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'upgrade', 'host', 'origin']);
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'upgrade',
+  'host',
+  'origin',
+]);
 
 /** PostgREST's error shape */
-function restError(req: http.IncomingMessage, res: http.ServerResponse, status: number, code: string, message: string,
-  hint: string | null = null, headers: Record<string, string> = {}) {
+function restError(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  hint: string | null = null,
+  headers: Record<string, string> = {},
+) {
   sendJson(req, res, status, { code, message, details: null, hint }, headers);
 }
 
 // PostgREST's texts for a token it refuses
 function tokenMessage(reason: Exclude<JwtResult, { ok: true }>['reason'], token: string): string {
   switch (reason) {
-    case 'expired': return 'JWT expired';
-    case 'not_yet_valid': return 'JWTNotYetValid';
-    case 'no_expiry': return 'JWT has no expiry (exp claim)';
-    case 'signature': return 'JWSError JWSInvalidSignature';
+    case 'expired':
+      return 'JWT expired';
+    case 'not_yet_valid':
+      return 'JWTNotYetValid';
+    case 'no_expiry':
+      return 'JWT has no expiry (exp claim)';
+    case 'signature':
+      return 'JWSError JWSInvalidSignature';
     default: {
       const parts = token.split('.').length;
-      return parts === 3 ? 'JWSError (CompactDecodeError Invalid token)'
+      return parts === 3
+        ? 'JWSError (CompactDecodeError Invalid token)'
         : `JWSError (CompactDecodeError Invalid number of parts: Expected 3 parts; got ${parts})`;
     }
   }
@@ -49,9 +70,22 @@ const tooLarge = (req: http.IncomingMessage, res: http.ServerResponse, limit: nu
 export function createRestProxy(opts: RestProxyOptions) {
   // PostgREST keeps idle connections 30 s; ours are dropped well before that,
   // so a request does not meet a connection that PostgREST is closing
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64, maxFreeSockets: 32, scheduling: 'lifo', timeout: 10_000 });
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: 64,
+    maxFreeSockets: 32,
+    scheduling: 'lifo',
+    timeout: 10_000,
+  });
 
-  function forward(req: http.IncomingMessage, res: http.ServerResponse, path: string, key: string, body: Buffer | 'stream' | undefined, retried = false) {
+  function forward(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+    key: string,
+    body: Buffer | 'stream' | undefined,
+    retried = false,
+  ) {
     const headers: http.OutgoingHttpHeaders = {};
     for (const name in req.headers) if (!HOP_BY_HOP.has(name)) headers[name] = req.headers[name];
     if (!headers.authorization) headers.authorization = `Bearer ${key}`;
@@ -129,12 +163,18 @@ export function createRestProxy(opts: RestProxyOptions) {
   function proxyRest(req: http.IncomingMessage, res: http.ServerResponse, url: URL, subpath: string) {
     const key = apiKeyOf(req, url);
     if (!key) {
-      sendJson(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+      sendJson(req, res, 401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
       req.resume();
       return;
     }
     if (!opts.keys.has(key)) {
-      sendJson(req, res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      sendJson(req, res, 401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
       req.resume();
       return;
     }
@@ -154,13 +194,15 @@ export function createRestProxy(opts: RestProxyOptions) {
       const v = verifyJwt(bearer, opts.jwtSecret);
       if (!v.ok) {
         const message = tokenMessage(v.reason, bearer);
-        restError(req, res, 401, 'PGRST301', message, null,
-          { 'www-authenticate': `Bearer error="invalid_token", error_description="${message.replace(/["\\]/g, '')}"` });
+        restError(req, res, 401, 'PGRST301', message, null, {
+          'www-authenticate': `Bearer error="invalid_token", error_description="${message.replace(/["\\]/g, '')}"`,
+        });
         req.resume();
         return;
       }
     }
-    const rpc = req.method === 'POST' && subpath.startsWith('/rpc/') ? decodeName(subpath.slice('/rpc/'.length)) : undefined;
+    const rpc =
+      req.method === 'POST' && subpath.startsWith('/rpc/') ? decodeName(subpath.slice('/rpc/'.length)) : undefined;
     const limit = rpc !== undefined ? MAX_RPC_BODY_BYTES : MAX_BODY_BYTES;
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {

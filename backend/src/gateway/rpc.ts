@@ -24,7 +24,9 @@ export async function loadRpcLimits(pool: pg.Pool, schema = 'public'): Promise<R
                     and p.proargtypes[0] in ('json'::regtype, 'jsonb'::regtype)) as whole_body
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = $1
-      group by p.proname`, [schema]);
+      group by p.proname`,
+    [schema],
+  );
   const limits: RpcLimits = { max: 0, wholeBody: new Set() };
   for (const r of rows) {
     if (r.whole_body) limits.wholeBody.add(r.name);

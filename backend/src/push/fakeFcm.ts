@@ -44,10 +44,19 @@ export interface FakeFcm {
 
 export const unregistered: Answer = {
   status: 404,
-  body: { error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND',
-    details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } },
+  body: {
+    error: {
+      code: 404,
+      message: 'Requested entity was not found.',
+      status: 'NOT_FOUND',
+      details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+    },
+  },
 };
-export const unavailable: Answer = { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE', message: 'try later' } } };
+export const unavailable: Answer = {
+  status: 503,
+  body: { error: { code: 503, status: 'UNAVAILABLE', message: 'try later' } },
+};
 
 function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -67,19 +76,27 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
   const sockets = new Set<import('node:net').Socket>();
 
   const fake: FakeFcm = {
-    url: '', tokenUrl: '', projectId, serviceAccountFile: path.join(dir, 'service-account.json'),
-    received: [], tokenRequests: 0, answer: () => ({ status: 200 }), delayMs: 0,
+    url: '',
+    tokenUrl: '',
+    projectId,
+    serviceAccountFile: path.join(dir, 'service-account.json'),
+    received: [],
+    tokenRequests: 0,
+    answer: () => ({ status: 200 }),
+    delayMs: 0,
     async waitFor(pred, timeoutMs = 20_000) {
       const until = Date.now() + timeoutMs;
       while (!pred(fake.received)) {
-        if (Date.now() > until) throw new Error(`the fake push service did not get what was expected (${fake.received.length} received)`);
+        if (Date.now() > until)
+          throw new Error(`the fake push service did not get what was expected (${fake.received.length} received)`);
         await new Promise((r) => setTimeout(r, 20));
       }
     },
-    close: () => new Promise((resolve) => {
-      for (const s of sockets) s.destroy();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
   };
 
   const send = (res: http.ServerResponse, status: number, body: unknown) => {
@@ -97,11 +114,17 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
         let claims: Record<string, unknown> = {};
         try {
           claims = JSON.parse(Buffer.from(c ?? '', 'base64url').toString());
-        } catch { /* not a JWT */ }
-        const good = form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' && !!sig
-          && verify('RSA-SHA256', Buffer.from(`${h}.${c}`), publicKey, Buffer.from(sig, 'base64url'))
-          && claims.iss === clientEmail && claims.aud === fake.tokenUrl && claims.scope === FCM_SCOPE
-          && Number(claims.exp) > Date.now() / 1000;
+        } catch {
+          /* not a JWT */
+        }
+        const good =
+          form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' &&
+          !!sig &&
+          verify('RSA-SHA256', Buffer.from(`${h}.${c}`), publicKey, Buffer.from(sig, 'base64url')) &&
+          claims.iss === clientEmail &&
+          claims.aud === fake.tokenUrl &&
+          claims.scope === FCM_SCOPE &&
+          Number(claims.exp) > Date.now() / 1000;
         if (!good) return send(res, 400, { error: 'invalid_grant' });
         const t = randomBytes(16).toString('hex');
         accessTokens.add(t);
@@ -134,9 +157,16 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
   fake.url = `http://127.0.0.1:${port}`;
   fake.tokenUrl = `${fake.url}/token`;
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(fake.serviceAccountFile, JSON.stringify({
-    type: 'service_account', project_id: projectId, client_email: clientEmail,
-    private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: fake.tokenUrl,
-  }), { mode: 0o600 });
+  fs.writeFileSync(
+    fake.serviceAccountFile,
+    JSON.stringify({
+      type: 'service_account',
+      project_id: projectId,
+      client_email: clientEmail,
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      token_uri: fake.tokenUrl,
+    }),
+    { mode: 0o600 },
+  );
   return fake;
 }

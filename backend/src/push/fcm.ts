@@ -40,9 +40,15 @@ const b64url = (s: string | Buffer) => Buffer.from(s).toString('base64url');
 
 export function signAssertion(account: ServiceAccount, audience: string, now = Math.floor(Date.now() / 1000)): string {
   const header = b64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-  const claims = b64url(JSON.stringify({
-    iss: account.clientEmail, scope: FCM_SCOPE, aud: audience, iat: now, exp: now + 3600,
-  }));
+  const claims = b64url(
+    JSON.stringify({
+      iss: account.clientEmail,
+      scope: FCM_SCOPE,
+      aud: audience,
+      iat: now,
+      exp: now + 3600,
+    }),
+  );
   const signer = createSign('RSA-SHA256');
   signer.update(`${header}.${claims}`);
   return `${header}.${claims}.${signer.sign(account.privateKey).toString('base64url')}`;
@@ -121,7 +127,10 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
             token: m.token,
             notification: m.notification,
             data: m.data,
-            android: { collapse_key: m.key, notification: { tag: m.key, ...(m.channelId ? { channel_id: m.channelId } : {}) } },
+            android: {
+              collapse_key: m.key,
+              notification: { tag: m.key, ...(m.channelId ? { channel_id: m.channelId } : {}) },
+            },
             apns: { headers: { 'apns-collapse-id': m.key.slice(0, 64) } },
           },
         }),
@@ -142,9 +151,13 @@ export function createFcmClient(opts: FcmOptions): FcmClient {
       if (res.status === 401) access = undefined;
       // rate limits, outages and a misconfigured account pass (retried); a
       // message this token can never take does not
-      const permanent = res.status === 400 || codes.includes('SENDER_ID_MISMATCH') || codes.includes('INVALID_ARGUMENT');
+      const permanent =
+        res.status === 400 || codes.includes('SENDER_ID_MISMATCH') || codes.includes('INVALID_ARGUMENT');
       return {
-        ok: false, unregistered: false, permanent, status: res.status,
+        ok: false,
+        unregistered: false,
+        permanent,
+        status: res.status,
         detail: [err.status, ...codes].filter(Boolean).join(' ') || `HTTP ${res.status}`,
       };
     },

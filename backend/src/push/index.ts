@@ -43,11 +43,9 @@ export interface Push {
 
 // top posts now and then (one a day per member at most, decided in the
 // database); a sweep that requeues rows whose job was lost; pruning
-export const DEFAULT_CRONTAB = [
-  '17 */3 * * * push_top_posts',
-  '*/10 * * * * push_sweep',
-  '41 4 * * * push_prune',
-].join('\n');
+export const DEFAULT_CRONTAB = ['17 */3 * * * push_top_posts', '*/10 * * * * push_sweep', '41 4 * * * push_prune'].join(
+  '\n',
+);
 
 /** Settings from the environment (names in the README). */
 export function pushOptionsFromEnv(env: NodeJS.ProcessEnv, base: Partial<PushOptions> = {}): Partial<PushOptions> {
@@ -90,7 +88,8 @@ $$`;
 /** Creates or migrates the job queue's schema on the outbox's database and closes it to the API roles. */
 async function installQueue(pool: pg.Pool, logger: Logger): Promise<void> {
   const { rows } = await pool.query(`select to_regclass('private.push_outbox') is not null as ok`);
-  if (!rows[0].ok) throw new Error('this database has no push outbox (private.push_outbox): apply supabase/migrations first');
+  if (!rows[0].ok)
+    throw new Error('this database has no push outbox (private.push_outbox): apply supabase/migrations first');
   await runMigrations({ pgPool: pool, logger });
   await pool.query(LOCK_QUEUE_SQL);
 }
@@ -157,9 +156,10 @@ export async function startPush(opts: PushOptions): Promise<Push> {
   let stopped: Promise<void> | undefined;
   return {
     recordFile: transport.recordFile,
-    stop: () => (stopped ??= (async () => {
-      await runner!.stop().catch(() => {});
-      await pool.end().catch(() => {});
-    })()),
+    stop: () =>
+      (stopped ??= (async () => {
+        await runner!.stop().catch(() => {});
+        await pool.end().catch(() => {});
+      })()),
   };
 }

@@ -15,15 +15,20 @@ try {
   console.error(`The push sender did not start: ${e instanceof Error ? e.message : e}`);
   process.exit(1);
 }
-console.log(push.recordFile
-  ? `qev push sender ready; no service account set (QEV_PUSH_SERVICE_ACCOUNT), recording to ${push.recordFile}`
-  : 'qev push sender ready; sending through Firebase Cloud Messaging');
+console.log(
+  push.recordFile
+    ? `qev push sender ready; no service account set (QEV_PUSH_SERVICE_ACCOUNT), recording to ${push.recordFile}`
+    : 'qev push sender ready; sending through Firebase Cloud Messaging',
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    push.stop().then(() => process.exit(0), () => process.exit(1));
+    push.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

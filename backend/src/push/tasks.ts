@@ -29,7 +29,10 @@ export async function tx<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Promise<T>)
 }
 
 async function settle(c: pg.PoolClient, ids: (string | number)[], outcome: string) {
-  await c.query(`update private.push_outbox set done_at = clock_timestamp(), outcome = $2 where id = any ($1::bigint[])`, [ids, outcome]);
+  await c.query(
+    `update private.push_outbox set done_at = clock_timestamp(), outcome = $2 where id = any ($1::bigint[])`,
+    [ids, outcome],
+  );
 }
 
 // A job that finds its rows held by another job (a requeued duplicate) hands
@@ -77,8 +80,14 @@ export function pushSendTask({ pool, transport, maxAgeMs }: TaskContext): Task {
       if (o.expired) return settle(c, [o.id], 'expired');
       if (o.stale) return settle(c, [o.id], 'skipped');
       const outcome = await transport.deliver(c, {
-        kind: o.kind, key: `${o.kind}-${o.id}`, actorId: o.actor_id, postId: o.post_id,
-        recipientId: o.recipient_id, language: o.language, token: o.token, actorName: o.username,
+        kind: o.kind,
+        key: `${o.kind}-${o.id}`,
+        actorId: o.actor_id,
+        postId: o.post_id,
+        recipientId: o.recipient_id,
+        language: o.language,
+        token: o.token,
+        actorName: o.username,
       });
       await settle(c, [o.id], outcome);
     });
@@ -102,7 +111,10 @@ export function pushLikeTask({ pool, transport, maxAgeMs, likeWindowMs }: TaskCo
         [postId, maxAgeMs],
       );
       if (!rows.length) {
-        const left = await c.query(`select 1 from private.push_outbox where kind = 'like' and post_id = $1 and done_at is null`, [postId]);
+        const left = await c.query(
+          `select 1 from private.push_outbox where kind = 'like' and post_id = $1 and done_at is null`,
+          [postId],
+        );
         if (left.rowCount) await later(c, 'push_like', { post_id: postId }, `push_like:${postId}`);
         return;
       }
@@ -139,11 +151,21 @@ export function pushLikeTask({ pool, transport, maxAgeMs, likeWindowMs }: TaskCo
       const others = new Set(fresh.map((o) => o.actor_id));
       others.delete(latest.actor_id);
       const outcome = await transport.deliver(c, {
-        kind: 'like', key: `like-${fresh[0].id}`, actorId: latest.actor_id, postId,
-        recipientId: recipient.id, language: recipient.language, token: recipient.token,
-        actorName: latest.username, others: others.size,
+        kind: 'like',
+        key: `like-${fresh[0].id}`,
+        actorId: latest.actor_id,
+        postId,
+        recipientId: recipient.id,
+        language: recipient.language,
+        token: recipient.token,
+        actorName: latest.username,
+        others: others.size,
       });
-      await settle(c, fresh.map((o) => o.id), outcome);
+      await settle(
+        c,
+        fresh.map((o) => o.id),
+        outcome,
+      );
     });
   };
 }

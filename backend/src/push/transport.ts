@@ -35,7 +35,11 @@ export function createTransport(opts: TransportOptions): Transport {
   let fcm: FcmClient | undefined;
   let recordFile: string | undefined;
   if (opts.serviceAccountFile) {
-    fcm = createFcmClient({ account: loadServiceAccount(opts.serviceAccountFile), fcmUrl: opts.fcmUrl, tokenUrl: opts.tokenUrl });
+    fcm = createFcmClient({
+      account: loadServiceAccount(opts.serviceAccountFile),
+      fcmUrl: opts.fcmUrl,
+      tokenUrl: opts.tokenUrl,
+    });
   } else {
     const dir = path.join(path.resolve(opts.dataDir ?? path.join(repoRoot, '.data', 'backend')), 'push');
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -49,8 +53,15 @@ export function createTransport(opts: TransportOptions): Transport {
     if (!fcm) {
       // the device token is not written down: it is the member's alone
       const line = JSON.stringify({
-        at: new Date().toISOString(), event_id: n.key, kind: n.kind, recipient_id: n.recipientId,
-        language: n.language, has_token: n.token !== null, notification, channel_id: channelId, data,
+        at: new Date().toISOString(),
+        event_id: n.key,
+        kind: n.kind,
+        recipient_id: n.recipientId,
+        language: n.language,
+        has_token: n.token !== null,
+        notification,
+        channel_id: channelId,
+        data,
       });
       await fs.promises.appendFile(recordFile!, line + '\n', { mode: 0o600 });
       return 'recorded';

@@ -50,7 +50,13 @@ export interface ConnectionContext {
   onClose: (c: Connection) => void;
 }
 
-type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: Record<string, unknown> };
+type Message = {
+  join_ref: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: Record<string, unknown>;
+};
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -104,9 +110,10 @@ export class Connection {
 
   push(topic: string, event: string, payload: unknown, ref: string | null, joinRef: string | null) {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    const frame = this.vsn === '2.0.0'
-      ? JSON.stringify([joinRef, ref, topic, event, payload])
-      : JSON.stringify({ topic, event, payload, ref, join_ref: joinRef });
+    const frame =
+      this.vsn === '2.0.0'
+        ? JSON.stringify([joinRef, ref, topic, event, payload])
+        : JSON.stringify({ topic, event, payload, ref, join_ref: joinRef });
     this.ws.send(frame);
   }
 
@@ -122,19 +129,22 @@ export class Connection {
       const v: unknown = JSON.parse(data.toString());
       let raw: { join_ref: unknown; ref: unknown; topic: unknown; event: unknown; payload: unknown };
       if (this.vsn === '2.0.0') {
-        if (!Array.isArray(v) || v.length !== 5) throw new ProtocolError('expected [join_ref, ref, topic, event, payload]');
+        if (!Array.isArray(v) || v.length !== 5)
+          throw new ProtocolError('expected [join_ref, ref, topic, event, payload]');
         raw = { join_ref: v[0], ref: v[1], topic: v[2], event: v[3], payload: v[4] };
       } else {
         if (!isObject(v) || Array.isArray(v)) throw new ProtocolError('expected {topic, event, payload, ref}');
         raw = { join_ref: v.join_ref ?? null, ref: v.ref ?? null, topic: v.topic, event: v.event, payload: v.payload };
       }
       const { topic, event, ref, join_ref: joinRef, payload } = raw;
-      if (typeof topic !== 'string' || typeof event !== 'string') throw new ProtocolError('topic and event must be strings');
+      if (typeof topic !== 'string' || typeof event !== 'string')
+        throw new ProtocolError('topic and event must be strings');
       msg = {
         topic,
         event,
         ref: ref !== null && typeof ref !== 'string' ? String(ref) : ref,
-        join_ref: joinRef === null || joinRef === undefined ? null : typeof joinRef !== 'string' ? String(joinRef) : joinRef,
+        join_ref:
+          joinRef === null || joinRef === undefined ? null : typeof joinRef !== 'string' ? String(joinRef) : joinRef,
         payload: isObject(payload) ? payload : {},
       };
     } catch (e) {
@@ -167,7 +177,8 @@ export class Connection {
         return;
       case 'access_token':
         // the client awaits no answer, but an answer spares it a pending push
-        if (this.updateToken(channel, m.payload.access_token, m.ref) && m.ref) this.reply(m.topic, m.ref, m.join_ref, 'ok', {});
+        if (this.updateToken(channel, m.payload.access_token, m.ref) && m.ref)
+          this.reply(m.topic, m.ref, m.join_ref, 'ok', {});
         return;
       default:
         // broadcast and presence are not offered; such pushes are acknowledged
@@ -176,9 +187,18 @@ export class Connection {
   }
 
   tokenError(channel: Channel, reason: string) {
-    this.push(channel.topic, 'system', {
-      extension: 'system', status: 'error', message: reason, channel: channel.topic.replace(/^realtime:/, ''),
-    }, null, channel.joinRef);
+    this.push(
+      channel.topic,
+      'system',
+      {
+        extension: 'system',
+        status: 'error',
+        message: reason,
+        channel: channel.topic.replace(/^realtime:/, ''),
+      },
+      null,
+      channel.joinRef,
+    );
     this.dropChannel(channel);
     this.push(channel.topic, 'phx_close', {}, channel.joinRef, channel.joinRef);
   }
@@ -188,9 +208,12 @@ export class Connection {
     const exp = Number(channel.claims.exp);
     if (!Number.isFinite(exp)) return;
     const ms = Math.min(exp * 1000 - Date.now(), 2 ** 31 - 1);
-    channel.expiryTimer = setTimeout(() => {
-      if (channel.active) this.tokenError(channel, 'Token has expired 0 seconds ago');
-    }, Math.max(ms, 0));
+    channel.expiryTimer = setTimeout(
+      () => {
+        if (channel.active) this.tokenError(channel, 'Token has expired 0 seconds ago');
+      },
+      Math.max(ms, 0),
+    );
     channel.expiryTimer.unref();
   }
 
@@ -226,12 +249,16 @@ export class Connection {
     const now = Date.now();
     while (this.recentJoins.length && this.recentJoins[0] <= now - 1000) this.recentJoins.shift();
     if (this.recentJoins.length >= MAX_JOINS_PER_SECOND) {
-      this.reply(m.topic, m.ref, joinRef, 'error', { reason: `Too many joins: at most ${MAX_JOINS_PER_SECOND} per second on one connection` });
+      this.reply(m.topic, m.ref, joinRef, 'error', {
+        reason: `Too many joins: at most ${MAX_JOINS_PER_SECOND} per second on one connection`,
+      });
       return;
     }
     const isNew = !this.channels.has(m.topic) && !this.joining.has(m.topic);
     if (isNew && this.channels.size + this.joining.size >= MAX_CHANNELS_PER_SOCKET) {
-      this.reply(m.topic, m.ref, joinRef, 'error', { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} on one connection` });
+      this.reply(m.topic, m.ref, joinRef, 'error', {
+        reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} on one connection`,
+      });
       return;
     }
     this.recentJoins.push(now);
@@ -285,14 +312,26 @@ export class Connection {
     this.armExpiry(channel);
     this.reply(m.topic, m.ref, joinRef, 'ok', {
       postgres_changes: bindings.map((b) => ({
-        id: b.id, event: b.event, schema: b.schema,
-        ...(b.table !== undefined ? { table: b.table } : {}), ...(b.filter !== undefined ? { filter: b.filter } : {}),
+        id: b.id,
+        event: b.event,
+        schema: b.schema,
+        ...(b.table !== undefined ? { table: b.table } : {}),
+        ...(b.filter !== undefined ? { filter: b.filter } : {}),
       })),
     });
     if (bindings.length) {
-      this.push(m.topic, 'system', {
-        extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL', channel: m.topic.replace(/^realtime:/, ''),
-      }, null, joinRef);
+      this.push(
+        m.topic,
+        'system',
+        {
+          extension: 'postgres_changes',
+          status: 'ok',
+          message: 'Subscribed to PostgreSQL',
+          channel: m.topic.replace(/^realtime:/, ''),
+        },
+        null,
+        joinRef,
+      );
     }
   }
 
@@ -300,15 +339,21 @@ export class Connection {
     if (!isObject(r)) throw new ProtocolError('invalid binding');
     const given = typeof r.event === 'string' ? r.event : '';
     const event = given.toUpperCase();
-    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) throw new ProtocolError(`invalid event: ${String(r.event)}`);
+    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event))
+      throw new ProtocolError(`invalid event: ${String(r.event)}`);
     const schema = typeof r.schema === 'string' ? r.schema : 'public';
     const table = r.table;
     if (table === undefined || table === null || table === '*') {
       // every table of the schema that is in the publication
-      if (r.filter !== undefined && r.filter !== null && r.filter !== '') throw new ProtocolError('a filter needs a table');
+      if (r.filter !== undefined && r.filter !== null && r.filter !== '')
+        throw new ProtocolError('a filter needs a table');
       return {
-        id: this.ctx.nextBindingId(), event: given, schema: r.schema, ...(table !== undefined ? { table } : {}),
-        schemaName: schema, ...(r.filter !== undefined ? { filter: r.filter } : {}),
+        id: this.ctx.nextBindingId(),
+        event: given,
+        schema: r.schema,
+        ...(table !== undefined ? { table } : {}),
+        schemaName: schema,
+        ...(r.filter !== undefined ? { filter: r.filter } : {}),
       };
     }
     if (typeof table !== 'string' || !table) throw new ProtocolError('invalid table');
@@ -316,13 +361,21 @@ export class Connection {
     if (!found) throw new ProtocolError('no such table');
     if (!found.published) throw new ProtocolError('the table is not in the realtime publication');
     const relid = found.relid;
-    const b: Binding = { id: this.ctx.nextBindingId(), event: given, schema: r.schema, table, relid, schemaName: schema };
+    const b: Binding = {
+      id: this.ctx.nextBindingId(),
+      event: given,
+      schema: r.schema,
+      table,
+      relid,
+      schemaName: schema,
+    };
     if (r.filter !== undefined && r.filter !== null && r.filter !== '') {
       if (typeof r.filter !== 'string' || r.filter.length > 2000) throw new ProtocolError('invalid filter');
       const f = parseFilter(r.filter);
       const col = (await this.ctx.schema.columnsOf(relid)).find((c) => c.name === f.column);
       if (!col) throw new ProtocolError(`no column ${f.column}`);
-      if (isOrderedOperator(f.op) && !isOrderedType(col.type)) throw new ProtocolError(`operator ${f.op} not supported for ${col.type}`);
+      if (isOrderedOperator(f.op) && !isOrderedType(col.type))
+        throw new ProtocolError(`operator ${f.op} not supported for ${col.type}`);
       // values must be valid for the column's type
       for (const v of f.values) {
         try {

@@ -39,10 +39,13 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
     let oldRow = ch.old_row ?? null;
     if (ch.key) {
       if (ch.type !== 'DELETE') {
-        const { rows } = await pool.query('select qev_local.row_by_key($1::oid::regclass, $2) as r', [ch.relid, ch.key]);
+        const { rows } = await pool.query('select qev_local.row_by_key($1::oid::regclass, $2) as r', [
+          ch.relid,
+          ch.key,
+        ]);
         record = rows[0]?.r ?? ch.key;
       }
-      old = ch.type === 'UPDATE' ? ch.old_key ?? null : ch.type === 'DELETE' ? ch.key : null;
+      old = ch.type === 'UPDATE' ? (ch.old_key ?? null) : ch.type === 'DELETE' ? ch.key : null;
     }
     if (ch.type === 'DELETE' && !oldRow && typeof ch.old_ref === 'number') {
       const { rows } = await pool.query('select qev_local.take_old_row($1) as r', [ch.old_ref]);
@@ -54,7 +57,11 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
   /** Whether each subscriber (role and claims) may see the changed row. */
   async function visibleTo(ch: Change, row: Record<string, unknown> | null, subs: { role: string; claims: Claims }[]) {
     const fn = ch.type === 'DELETE' ? 'qev_local.visible_before' : 'qev_local.visible';
-    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3) as v`, [ch.relid, row, JSON.stringify(subs)]);
+    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3) as v`, [
+      ch.relid,
+      row,
+      JSON.stringify(subs),
+    ]);
     return rows[0].v as boolean[];
   }
 
@@ -79,7 +86,12 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
     if (!subscriptions.anyFor(ch.relid, ch.schema)) return;
     const { record, old, oldRow } = await rowsOf(ch);
     // a delete is matched by what the row was, not only by its key
-    const targets = subscriptions.targets(ch.relid, ch.schema, ch.type, ch.type === 'DELETE' ? oldRow ?? old : record);
+    const targets = subscriptions.targets(
+      ch.relid,
+      ch.schema,
+      ch.type,
+      ch.type === 'DELETE' ? (oldRow ?? old) : record,
+    );
     if (!targets.length) return;
     const columns = await schema.columnsOf(ch.relid, record ?? old);
 
@@ -87,10 +99,19 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
     // delete, the old row checked against the table's select rules (without
     // the old row, nobody hears of the delete)
     const checkedRow = ch.type === 'DELETE' ? oldRow : record;
-    const allowed = await allowedOf(ch, checkedRow, targets.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })));
+    const allowed = await allowedOf(
+      ch,
+      checkedRow,
+      targets.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })),
+    );
 
     const data: Record<string, unknown> = {
-      schema: ch.schema, table: ch.table, commit_timestamp: ch.commit_timestamp, type: ch.type, columns, errors: null,
+      schema: ch.schema,
+      table: ch.table,
+      commit_timestamp: ch.commit_timestamp,
+      type: ch.type,
+      columns,
+      errors: null,
     };
     if (ch.type !== 'DELETE') data.record = record;
     if (ch.type !== 'INSERT') data.old_record = old ?? {};
@@ -104,7 +125,11 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
     // a channel whose token changed while its check ran is checked again as it is now
     const changed = allowed.filter((t) => t.channel.claims !== t.claims || t.channel.role !== t.role);
     if (changed.length) {
-      const again = await allowedOf(c.ch, c.checkedRow, changed.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })));
+      const again = await allowedOf(
+        c.ch,
+        c.checkedRow,
+        changed.map((t) => ({ ...t, role: t.channel.role, claims: t.channel.claims })),
+      );
       allowed = allowed.filter((t) => !changed.includes(t)).concat(again);
     }
     for (const t of allowed) push(t.conn, t.channel, t.ids, c.data);

@@ -4,7 +4,12 @@
 /** a client request that the protocol refuses; its message goes back to the client */
 export class ProtocolError extends Error {}
 
-export interface Filter { column: string; op: string; values: string[]; type: string }
+export interface Filter {
+  column: string;
+  op: string;
+  values: string[];
+  type: string;
+}
 
 const OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 export const NUMERIC = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid']);
@@ -71,13 +76,31 @@ export function filterMatches(f: Filter, row: Record<string, unknown> | null | u
   const v = row[f.column];
   const c = (b: string) => compare(f.type, v, b);
   switch (f.op) {
-    case 'eq': return c(f.values[0]) === 0;
-    case 'neq': { const r = c(f.values[0]); return r !== undefined && r !== 0; }
-    case 'lt': { const r = c(f.values[0]); return r !== undefined && r < 0; }
-    case 'lte': { const r = c(f.values[0]); return r !== undefined && r <= 0; }
-    case 'gt': { const r = c(f.values[0]); return r !== undefined && r > 0; }
-    case 'gte': { const r = c(f.values[0]); return r !== undefined && r >= 0; }
-    case 'in': return f.values.some((x) => c(x) === 0);
-    default: return false;
+    case 'eq':
+      return c(f.values[0]) === 0;
+    case 'neq': {
+      const r = c(f.values[0]);
+      return r !== undefined && r !== 0;
+    }
+    case 'lt': {
+      const r = c(f.values[0]);
+      return r !== undefined && r < 0;
+    }
+    case 'lte': {
+      const r = c(f.values[0]);
+      return r !== undefined && r <= 0;
+    }
+    case 'gt': {
+      const r = c(f.values[0]);
+      return r !== undefined && r > 0;
+    }
+    case 'gte': {
+      const r = c(f.values[0]);
+      return r !== undefined && r >= 0;
+    }
+    case 'in':
+      return f.values.some((x) => c(x) === 0);
+    default:
+      return false;
   }
 }

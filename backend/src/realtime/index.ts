@@ -63,7 +63,12 @@ export function createRealtimeService(opts: RealtimeOptions) {
   const subscriptions = createSubscriptionIndex();
   const limits = createSocketLimits<Connection>();
   const delivery = createDelivery({ pool, schema, subscriptions });
-  const feed = createChangeFeed({ databaseUrl: opts.databaseUrl, delivery, onListening: () => schema.forget(), log: opts.log });
+  const feed = createChangeFeed({
+    databaseUrl: opts.databaseUrl,
+    delivery,
+    onListening: () => schema.forget(),
+    log: opts.log,
+  });
   let nextBindingId = 1000;
   let stopped = false;
 
@@ -104,9 +109,12 @@ export function createRealtimeService(opts: RealtimeOptions) {
       const apikey = url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined);
       const reject = (status: string, message: string) => {
         const body = JSON.stringify({ message });
-        socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+        socket.end(
+          `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
       };
-      if (vsn !== '1.0.0' && vsn !== '2.0.0') return reject('400 Bad Request', `Unsupported serializer version: ${vsn.slice(0, 20)}`);
+      if (vsn !== '1.0.0' && vsn !== '2.0.0')
+        return reject('400 Bad Request', `Unsupported serializer version: ${vsn.slice(0, 20)}`);
       const t = checkToken(apikey, jwtSecret);
       if (!t.ok) return reject('403 Forbidden', apikey ? t.reason : 'No API key found in request');
       const address = req.socket.remoteAddress ?? '';

@@ -24,7 +24,9 @@ export function createSchemaReader(pool: pg.Pool) {
               exists (select 1 from pg_publication_rel pr join pg_publication p on p.oid = pr.prpubid
                        where p.pubname = 'supabase_realtime' and pr.prrelid = c.oid) as published
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
-        where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`, [schema, table]);
+        where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
+      [schema, table],
+    );
     return rows.length ? { relid: Number(rows[0].relid), published: rows[0].published } : undefined;
   }
 

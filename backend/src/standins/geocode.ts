@@ -122,7 +122,14 @@ function loadGeoData(): GeoData {
   const towns: Place[] = [];
   const sections: Place[] = [];
   for (const c of cities) {
-    const place = { name: c.name, population: c.population, lon: c.loc.coordinates[0], lat: c.loc.coordinates[1], country: c.country, adminCode: c.adminCode };
+    const place = {
+      name: c.name,
+      population: c.population,
+      lon: c.loc.coordinates[0],
+      lat: c.loc.coordinates[1],
+      country: c.country,
+      adminCode: c.adminCode,
+    };
     (c.featureCode === 'PPLX' ? sections : towns).push(place);
   }
   const byCountry = new Map<string, StatePoint[]>();
@@ -172,8 +179,7 @@ export function reverseGeocode(lat: number, lon: number): ReverseAnswer | undefi
   // state is the one of the nearest country-state-city place in that country.
   const statePlace = data.stateCities.get(town.country);
   const near = statePlace ? nearest(statePlace, lat, lon, STATE_CITY_KM) : undefined;
-  const state =
-    (near && data.stateName(near.stateCode, town.country)) ?? data.stateName(town.adminCode, town.country);
+  const state = (near && data.stateName(near.stateCode, town.country)) ?? data.stateName(town.adminCode, town.country);
   const country = data.countryName(town.country);
   const address = {
     ...(neighbourhood ? { neighbourhood } : {}),

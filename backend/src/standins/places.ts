@@ -45,8 +45,15 @@ export interface Place {
 /** "(…, 'address', lat, lon, 'POINT(" of the seed's event rows. */
 const SEED_ADDRESS = /'((?:[^']|'')+)', (-?\d+(?:\.\d+)?), (-?\d+(?:\.\d+)?), 'POINT\(/g;
 
-const fold = (s: string) => s.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-const wordsOf = (s: string) => fold(s).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+const fold = (s: string) =>
+  s
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+const wordsOf = (s: string) =>
+  fold(s)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 
 /** The distinct street addresses of the seed's events, with the first coordinates given for each. */
 export function seedAddresses(sql: string): Place[] {
@@ -135,7 +142,12 @@ export function createPlaceIndex(places: Place[]): PlaceIndex {
 }
 
 function googleError(status: number, message: string) {
-  const names: Record<number, string> = { 400: 'INVALID_ARGUMENT', 404: 'NOT_FOUND', 405: 'INVALID_ARGUMENT', 413: 'INVALID_ARGUMENT' };
+  const names: Record<number, string> = {
+    400: 'INVALID_ARGUMENT',
+    404: 'NOT_FOUND',
+    405: 'INVALID_ARGUMENT',
+    413: 'INVALID_ARGUMENT',
+  };
   return { error: { code: status, message, status: names[status] ?? 'INTERNAL' } };
 }
 
@@ -168,8 +180,7 @@ export interface PlaceService {
 export function createPlaceService(opts: { seedSql?: string; index?: PlaceIndex } = {}): PlaceService {
   let index = opts.index;
   // Built on the first request: the city list takes a moment to read.
-  const places = () =>
-    (index ??= createPlaceIndex([...seedAddresses(opts.seedSql ?? readSeed()), ...cityPlaces()]));
+  const places = () => (index ??= createPlaceIndex([...seedAddresses(opts.seedSql ?? readSeed()), ...cityPlaces()]));
 
   async function autocomplete(req: http.IncomingMessage): Promise<unknown> {
     let body: unknown;
@@ -180,8 +191,10 @@ export function createPlaceService(opts: { seedSql?: string; index?: PlaceIndex 
       throw new HttpError(400, 'bad_json', 'Invalid JSON payload received.');
     }
     const input = (body as { input?: unknown } | null)?.input;
-    if (typeof input !== 'string') throw new HttpError(400, 'no_input', 'The field "input" is required and must be a text.');
-    if (input.length > MAX_INPUT) throw new HttpError(400, 'long_input', `The field "input" is longer than ${MAX_INPUT} characters.`);
+    if (typeof input !== 'string')
+      throw new HttpError(400, 'no_input', 'The field "input" is required and must be a text.');
+    if (input.length > MAX_INPUT)
+      throw new HttpError(400, 'long_input', `The field "input" is longer than ${MAX_INPUT} characters.`);
     const found = places().suggest(input);
     // The real service leaves the list out when nothing matches.
     return found.length ? { suggestions: found.map((p) => prediction(p, input)) } : {};

@@ -132,7 +132,10 @@ function loadGeoData(): GeoData {
 }
 
 export class TileRequestError extends Error {
-  constructor(public status: number, message: string) {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -263,7 +266,10 @@ function drawTile(ctx: SKRSContext2D, { z, x, y, scale }: TileAddress) {
 
   if (z >= 3) {
     ctx.beginPath();
-    draw({ type: 'MultiLineString', coordinates: data.borders.filter((b) => meets(b.box, area)).map((b) => b.coordinates) });
+    draw({
+      type: 'MultiLineString',
+      coordinates: data.borders.filter((b) => meets(b.box, area)).map((b) => b.coordinates),
+    });
     ctx.setLineDash([5 * scale, 4 * scale]);
     ctx.strokeStyle = BORDER;
     ctx.lineWidth = 1.2 * scale;
@@ -419,27 +425,28 @@ function diskCache(dir: string, maxBytes: number) {
   let total = 0;
   let loaded: Promise<void> | undefined;
   // what an earlier run left, oldest first by when it was last read
-  const load = () => (loaded ??= (async () => {
-    const found: { name: string; size: number; used: number }[] = [];
-    const walk = async (sub: string) => {
-      const entries = await fs.promises.readdir(path.join(dir, sub), { withFileTypes: true }).catch(() => []);
-      for (const e of entries) {
-        const name = path.join(sub, e.name);
-        if (e.isDirectory()) await walk(name);
-        else if (e.name.endsWith('.jpg')) {
-          const st = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
-          if (st) found.push({ name: name.split(path.sep).join('/'), size: st.size, used: st.mtimeMs });
+  const load = () =>
+    (loaded ??= (async () => {
+      const found: { name: string; size: number; used: number }[] = [];
+      const walk = async (sub: string) => {
+        const entries = await fs.promises.readdir(path.join(dir, sub), { withFileTypes: true }).catch(() => []);
+        for (const e of entries) {
+          const name = path.join(sub, e.name);
+          if (e.isDirectory()) await walk(name);
+          else if (e.name.endsWith('.jpg')) {
+            const st = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
+            if (st) found.push({ name: name.split(path.sep).join('/'), size: st.size, used: st.mtimeMs });
+          }
         }
+      };
+      await walk('');
+      found.sort((a, b) => a.used - b.used);
+      for (const f of found) {
+        files.set(f.name, f.size);
+        total += f.size;
       }
-    };
-    await walk('');
-    found.sort((a, b) => a.used - b.used);
-    for (const f of found) {
-      files.set(f.name, f.size);
-      total += f.size;
-    }
-    await evict();
-  })());
+      await evict();
+    })());
   async function evict() {
     for (const [name, size] of files) {
       if (total <= maxBytes) break;
@@ -518,7 +525,9 @@ class TooManyTiles extends Error {
   }
 }
 
-export function createTileService(opts: TileServiceOptions): TileService & { readonly renderer: { readonly running: boolean }; readonly cacheBytes: number } {
+export function createTileService(
+  opts: TileServiceOptions,
+): TileService & { readonly renderer: { readonly running: boolean }; readonly cacheBytes: number } {
   const pending = new Map<string, Promise<Buffer>>();
   const thread = renderer(opts.idleMs ?? 30_000);
   const cache = diskCache(opts.cacheDir, opts.maxCacheBytes ?? 256 * 1024 * 1024);
@@ -549,7 +558,11 @@ export function createTileService(opts: TileServiceOptions): TileService & { rea
     handle(req, res, pathname) {
       if (!pathname.startsWith('/tiles/')) return false;
       const fail = (status: number, message: string, headers: Record<string, string> = {}) => {
-        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*', ...headers });
+        res.writeHead(status, {
+          'content-type': 'text/plain; charset=utf-8',
+          'access-control-allow-origin': '*',
+          ...headers,
+        });
         res.end(message);
       };
       if (req.method !== 'GET' && req.method !== 'HEAD') {

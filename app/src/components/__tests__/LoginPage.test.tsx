@@ -34,7 +34,8 @@ function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const legalStyle = () => StyleSheet.flatten(screen.getByTestId('legal-line').props.style) as { fontSize: number; color: string };
+const legalStyle = () =>
+  StyleSheet.flatten(screen.getByTestId('legal-line').props.style) as { fontSize: number; color: string };
 
 const themes: [string, () => void, SystemTheme][] = [
   ...LIGHT_COLOR_THEME_ENUM_VALUES.map(
@@ -52,17 +53,23 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the legal line of the login sheet', () => {
-  test.each(themes)('in the %s theme, stands out from the sheet at least as well as the theme can', (name, choose, theme) => {
-    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(name.startsWith('dark') ? 'dark' : 'light');
-    choose();
-    render(<LoginPage close={() => undefined} />);
-    const { color } = legalStyle();
-    // The sheet draws on the card colour (SystemSheet's default background).
-    const ratio = contrastRatio(color, theme.css.card);
-    const best = Math.max(contrastRatio(theme.css.primary, theme.css.card), contrastRatio(theme.css.secondary, theme.css.card));
-    // AA wherever the theme has a colour that reaches it; else its best.
-    expect(ratio).toBeGreaterThanOrEqual(Math.min(4.5, best));
-  });
+  test.each(themes)(
+    'in the %s theme, stands out from the sheet at least as well as the theme can',
+    (name, choose, theme) => {
+      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(name.startsWith('dark') ? 'dark' : 'light');
+      choose();
+      render(<LoginPage close={() => undefined} />);
+      const { color } = legalStyle();
+      // The sheet draws on the card colour (SystemSheet's default background).
+      const ratio = contrastRatio(color, theme.css.card);
+      const best = Math.max(
+        contrastRatio(theme.css.primary, theme.css.card),
+        contrastRatio(theme.css.secondary, theme.css.card),
+      );
+      // AA wherever the theme has a colour that reaches it; else its best.
+      expect(ratio).toBeGreaterThanOrEqual(Math.min(4.5, best));
+    },
+  );
 
   test.each([
     ['light white', 'light'],

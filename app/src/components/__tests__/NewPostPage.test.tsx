@@ -32,7 +32,11 @@ const enabled = () => !button().props.accessibilityState?.disabled;
 
 describe('the composer', () => {
   it('restores the saved title, body and type of the member, and keeps typing saved', async () => {
-    const store = await freshPrefs({ [POST_TITLE_KEY + ME]: 'half a title', [POST_BODY_KEY + ME]: 'and a body', [POST_TYPE_KEY + ME]: 4 });
+    const store = await freshPrefs({
+      [POST_TITLE_KEY + ME]: 'half a title',
+      [POST_BODY_KEY + ME]: 'and a body',
+      [POST_TYPE_KEY + ME]: 4,
+    });
     page();
     expect(screen.getByTestId('post-title').props.value).toBe('half a title');
     expect(screen.getByTestId('post-body').props.value).toBe('and a body');
@@ -78,7 +82,10 @@ describe('the composer', () => {
     posts.create.mockRejectedValue(new Error('a member can publish one post every 10 minutes'));
     page();
     await act(async () => fireEvent.press(button()));
-    expect(posts.create).toHaveBeenCalledWith(ME, expect.objectContaining({ title: 'hi', body: 'there', post_type_id: 1 }));
+    expect(posts.create).toHaveBeenCalledWith(
+      ME,
+      expect.objectContaining({ title: 'hi', body: 'there', post_type_id: 1 }),
+    );
     expect(button()).toHaveTextContent('Post');
     expect(screen.getByTestId('post-title').props.value).toBe('hi');
   });

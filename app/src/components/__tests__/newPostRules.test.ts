@@ -32,7 +32,15 @@ const opened: Draft = {
   place,
   date: start,
 };
-const filled: Draft = { title: 'hi', body: 'there', titleValid: true, bodyValid: true, postType: 1, place: undefined, date: undefined };
+const filled: Draft = {
+  title: 'hi',
+  body: 'there',
+  titleValid: true,
+  bodyValid: true,
+  postType: 1,
+  place: undefined,
+  date: undefined,
+};
 
 describe('readyToUpdate', () => {
   it.each<[string, Partial<Draft>, boolean]>([
@@ -84,6 +92,13 @@ describe('the written row', () => {
   });
 
   it('writes nulls without place or date', () => {
-    expect(postColumns(filled)).toMatchObject({ date: null, timezone: null, address: null, lat: null, lon: null, location: null });
+    expect(postColumns(filled)).toMatchObject({
+      date: null,
+      timezone: null,
+      address: null,
+      lat: null,
+      lon: null,
+      location: null,
+    });
   });
 });

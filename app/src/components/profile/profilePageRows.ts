@@ -6,7 +6,8 @@ import { LocationUtils } from '../../utils/LocationUtils';
 import { signText } from '../../utils/ProfileTextUtils';
 
 /** The field rows of the own profile page, in order; each names the editor its "Edit" opens. */
-export type ProfileRowKey = 'public' | 'username' | 'age' | 'race' | 'pronouns' | 'badges' | 'bio' | 'color' | 'location';
+export type ProfileRowKey =
+  'public' | 'username' | 'age' | 'race' | 'pronouns' | 'badges' | 'bio' | 'color' | 'location';
 
 export const PROFILE_ROW_KEYS: readonly ProfileRowKey[] = [
   'public',

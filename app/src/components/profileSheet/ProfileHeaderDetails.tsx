@@ -104,25 +104,31 @@ export function ProfileHeaderDetails({ profile, fromConversation, authenticated 
         testID="profile-details-line"
       />
       {!!profile.bio && (
-        <SystemLinkableText text={profile.bio} size={TextSizeEnum.twelve} color={theme.css.secondary} testID="profile-bio" />
+        <SystemLinkableText
+          text={profile.bio}
+          size={TextSizeEnum.twelve}
+          color={theme.css.secondary}
+          testID="profile-bio"
+        />
       )}
       {badges.length > 0 && (
         <View style={styles.badges} testID="profile-badges">
           {badges.map((badge, i) => (
             <View key={badge.id} style={styles.badge}>
-              <SystemText
-                text={badge.text}
-                size={TextSizeEnum.fifteen}
-                color={textColor(badge.color)}
-              />
-              {i < badges.length - 1 && (
-                <SystemText text="," size={TextSizeEnum.fifteen} color={theme.css.secondary} />
-              )}
+              <SystemText text={badge.text} size={TextSizeEnum.fifteen} color={textColor(badge.color)} />
+              {i < badges.length - 1 && <SystemText text="," size={TextSizeEnum.fifteen} color={theme.css.secondary} />}
             </View>
           ))}
         </View>
       )}
-      {showActions && <ActionRow onReport={checkIfBan} onBlock={checkIfBlock} onShare={() => void share()} onMessage={goToConversation} />}
+      {showActions && (
+        <ActionRow
+          onReport={checkIfBan}
+          onBlock={checkIfBlock}
+          onShare={() => void share()}
+          onMessage={goToConversation}
+        />
+      )}
     </View>
   );
 }
@@ -158,5 +164,11 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: S3, rowGap: S2 },
   badge: { flexDirection: 'row' },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', alignSelf: 'stretch', flexWrap: 'wrap' },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    alignSelf: 'stretch',
+    flexWrap: 'wrap',
+  },
 });

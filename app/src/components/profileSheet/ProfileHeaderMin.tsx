@@ -21,7 +21,11 @@ export function ProfileHeaderMin({ profile }: { profile: ProfileMinData }) {
   const staff = isStaffId(profile.id);
   const name = `@${profile.username}`;
   return (
-    <View accessibilityRole="header" accessibilityLabel={staff ? `${name}, ${l10n.staff}` : name} testID="profile-header">
+    <View
+      accessibilityRole="header"
+      accessibilityLabel={staff ? `${name}, ${l10n.staff}` : name}
+      testID="profile-header"
+    >
       <SystemText
         text={name}
         size={TextSizeEnum.fifteen}

@@ -40,7 +40,8 @@ export interface ShowProfileSheetOptions {
 /** What the posts in a profile sheet open: another sheet over it. */
 const openers: PostCellOpeners = {
   author: (profile, authenticated) => void showProfileSheet(profile, { authenticated }),
-  likes: (postId) => void PostLikeSheet.show(postId, (profile) => void showProfileSheet(profile, { authenticated: true })),
+  likes: (postId) =>
+    void PostLikeSheet.show(postId, (profile) => void showProfileSheet(profile, { authenticated: true })),
 };
 
 /**

@@ -90,7 +90,10 @@ describe('ProfileData.fromJson', () => {
   it('reads the badges in the catalogue’s order, whatever order the backend embeds them in', () => {
     const row = (b: BadgeData) => ({ badge_type: { id: b.id, text: b.text, color: 'F5A9B8' } });
     const [ace, androg, woman] = [badgeCatalogue[0], badgeCatalogue[1], badgeCatalogue[badgeCatalogue.length - 2]];
-    for (const embedded of [[woman, ace, androg], [androg, woman, ace]]) {
+    for (const embedded of [
+      [woman, ace, androg],
+      [androg, woman, ace],
+    ]) {
       const profile = ProfileData.fromJson({ ...profileRow, badges: embedded.map(row) });
       expect(profile.badges.map((b) => b.text)).toEqual(['ace', 'androg', 'woman']);
     }

@@ -16,11 +16,7 @@ afterEach(() => {
 
 test('the star has five outer points on the circle of radius w/2, the first facing right', () => {
   const w = 40;
-  const points = starPath(w)
-    .replace(/[MLZ]/g, ' ')
-    .trim()
-    .split(/\s+/)
-    .map(Number);
+  const points = starPath(w).replace(/[MLZ]/g, ' ').trim().split(/\s+/).map(Number);
   const xy = [];
   for (let i = 0; i < points.length; i += 2) xy.push([points[i], points[i + 1]]);
   expect(xy).toHaveLength(11);
@@ -97,7 +93,10 @@ test('with "remove animations" on, a request vibrates but throws no confetti, an
   const vibrate = jest.spyOn(SystemHaptics, 'vibrate').mockImplementation(() => undefined);
   let changed: ((value: boolean) => void) | undefined;
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, listener: (value: boolean) => void) => {
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    _event: string,
+    listener: (value: boolean) => void,
+  ) => {
     changed = listener;
     return { remove: () => undefined };
   }) as never);

@@ -57,20 +57,23 @@ describe('SystemRefreshController', () => {
     expect(c.position).toBeCloseTo(2 / 3, 10);
   });
 
-  test.each([101, 120, 149])('a pull of %i pixels (between a sixth and a quarter) cancels without a refresh', async (px) => {
-    const { c, click, onRefresh, statuses } = setup();
-    pull(c, px);
-    expect(c.status).toBe('armed');
-    c.scrollEnd();
-    await flush(0);
-    expect(c.status).toBe('canceled');
-    await flush(200);
-    expect(c.status).toBeNull();
-    expect(statuses).toEqual(['drag', 'armed', 'canceled', null]);
-    expect(onRefresh).not.toHaveBeenCalled();
-    expect(click).not.toHaveBeenCalled();
-    expect(c.dragOffset).toBeNull();
-  });
+  test.each([101, 120, 149])(
+    'a pull of %i pixels (between a sixth and a quarter) cancels without a refresh',
+    async (px) => {
+      const { c, click, onRefresh, statuses } = setup();
+      pull(c, px);
+      expect(c.status).toBe('armed');
+      c.scrollEnd();
+      await flush(0);
+      expect(c.status).toBe('canceled');
+      await flush(200);
+      expect(c.status).toBeNull();
+      expect(statuses).toEqual(['drag', 'armed', 'canceled', null]);
+      expect(onRefresh).not.toHaveBeenCalled();
+      expect(click).not.toHaveBeenCalled();
+      expect(c.dragOffset).toBeNull();
+    },
+  );
 
   test('a short pull released before arming cancels', async () => {
     const { c, onRefresh } = setup();

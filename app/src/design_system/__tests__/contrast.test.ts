@@ -18,21 +18,27 @@ const themes = COLOR_THEME_ENUM_VALUES.map((name) => {
 });
 
 describe('the theme table', () => {
-  test.each(themes)('%s: every text colour reads 4.5:1 on the page, the surface and the highest surface', (_name, theme) => {
-    const { colors } = theme;
-    const grounds = [colors.background, colors.surface, colors.surfaceContainerHighest, colors.card];
-    for (const role of ['primary', 'secondary', 'tertiary', 'error'] as const) {
-      for (const ground of grounds) expect(contrastRatio(colors[role], ground)).toBeGreaterThanOrEqual(4.5);
-    }
-    // What is written on filled colours: buttons, the info and the error snack bar.
-    expect(contrastRatio(colors.onPrimary, colors.primary)).toBeGreaterThanOrEqual(4.5);
-    expect(contrastRatio(colors.background, colors.secondary)).toBeGreaterThanOrEqual(4.5);
-    expect(contrastRatio(colors.onError, colors.error)).toBeGreaterThanOrEqual(4.5);
-  });
+  test.each(themes)(
+    '%s: every text colour reads 4.5:1 on the page, the surface and the highest surface',
+    (_name, theme) => {
+      const { colors } = theme;
+      const grounds = [colors.background, colors.surface, colors.surfaceContainerHighest, colors.card];
+      for (const role of ['primary', 'secondary', 'tertiary', 'error'] as const) {
+        for (const ground of grounds) expect(contrastRatio(colors[role], ground)).toBeGreaterThanOrEqual(4.5);
+      }
+      // What is written on filled colours: buttons, the info and the error snack bar.
+      expect(contrastRatio(colors.onPrimary, colors.primary)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(colors.background, colors.secondary)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(colors.onError, colors.error)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('readableOn', () => {
-  const members = [0xffffffff, 0xff000000, 0xffffff00, 0xff00ffff, 0xfff5a9b8, 0xff5bcefa, 0xff663399, 0xffe50800, 0xff228b22, 0xff7cfc00];
+  const members = [
+    0xffffffff, 0xff000000, 0xffffff00, 0xff00ffff, 0xfff5a9b8, 0xff5bcefa, 0xff663399, 0xffe50800, 0xff228b22,
+    0xff7cfc00,
+  ];
   test.each(themes)('%s: member colours as text reach 4.5:1 and keep their hue', (_name, theme) => {
     const { colors, brightness } = theme;
     const grounds = [colors.background, colors.surface, colors.surfaceContainerHighest];

@@ -15,7 +15,8 @@ import { SystemText } from '../SystemText';
 import { SystemTextField } from '../SystemTextField';
 import { TextSizeEnum } from '../../enums/TextSizeEnum';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as object) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as object) as Record<string, unknown>;
 
 beforeEach(async () => {
   await freshPrefs();
@@ -170,7 +171,9 @@ describe('SystemTextField', () => {
 describe('rows that are one control', () => {
   test('a switch row is the switch: one switch, named by its texts, its state, the drawing hidden; a tap toggles once', () => {
     const onToggle = jest.fn();
-    const { rerender } = render(<SwitchCell title="Simple Font" subtitle="Easier to read" value={false} onToggle={onToggle} testID="row" />);
+    const { rerender } = render(
+      <SwitchCell title="Simple Font" subtitle="Easier to read" value={false} onToggle={onToggle} testID="row" />,
+    );
     const switches = screen.getAllByRole('switch');
     expect(switches).toHaveLength(1);
     expect(switches[0]).toBe(screen.getByTestId('row'));
@@ -195,7 +198,9 @@ describe('rows that are one control', () => {
     expect(screen.getByLabelText('Font Scale').props.accessibilityRole).toBe('radiogroup');
     expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByRole('radio', { name: 'Normal', checked: true })).toBeTruthy();
-    expect(screen.getAllByRole('radio', { checked: false }).map((r) => within(r).getByText(/./).props.children)).toEqual(['Small', 'Large']);
+    expect(
+      screen.getAllByRole('radio', { checked: false }).map((r) => within(r).getByText(/./).props.children),
+    ).toEqual(['Small', 'Large']);
     fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
     expect(onChanged).toHaveBeenCalledWith('Large');
   });

@@ -30,7 +30,11 @@ describe('linkified text', () => {
       ['go to ', ['url', 'qev.app/p/12345678', 'https://qev.app/p/12345678'], '.'],
     ],
     ['www gets the plain scheme', 'www.qev.app', [['url', 'www.qev.app', 'http://www.qev.app']]],
-    ['capitals in the scheme and www', 'HTTPS://QEV.APP or WWW.QEV.APP', [['url', 'QEV.APP', 'HTTPS://QEV.APP'], ' or ', ['url', 'WWW.QEV.APP', 'http://WWW.QEV.APP']]],
+    [
+      'capitals in the scheme and www',
+      'HTTPS://QEV.APP or WWW.QEV.APP',
+      [['url', 'QEV.APP', 'HTTPS://QEV.APP'], ' or ', ['url', 'WWW.QEV.APP', 'http://WWW.QEV.APP']],
+    ],
     [
       'an e-mail address, mailto: removed',
       'write mailto:robin@qev.app or sam@example.org',

@@ -49,8 +49,7 @@ describe('the preference table', () => {
   // Data stored by earlier versions is read under these keys, in these kinds.
   test('keeps every stored key and kind', () => {
     // Keys that carry an id are shown for the id "ID" (and the race step).
-    const sample = (p: unknown) =>
-      typeof p !== 'function' ? p : p.length === 2 ? p('race', 'ID') : p('ID');
+    const sample = (p: unknown) => (typeof p !== 'function' ? p : p.length === 2 ? p('race', 'ID') : p('ID'));
     const shown = Object.entries(PREFERENCES).map(([name, entry]) => {
       const p = sample(entry) as { kind: string; key: string };
       return [name, `${p.kind} ${p.key}`];
@@ -83,7 +82,11 @@ describe('the preference table', () => {
 
   test('a value of the wrong kind under a key reads as the default', async () => {
     await freshPrefs({ shared_prefs_simple_font: 'true', shared_prefs_default_emoji: 2.5, shared_prefs_font_scale: 1 });
-    expect([simpleFontProvider.get(), defaultEmojiProvider.get(), fontScaleProvider.get()]).toEqual([false, 1, 'normal']);
+    expect([simpleFontProvider.get(), defaultEmojiProvider.get(), fontScaleProvider.get()]).toEqual([
+      false,
+      1,
+      'normal',
+    ]);
   });
 });
 
@@ -91,15 +94,26 @@ describe('theme preferences', () => {
   test.each([
     [{}, { lightTheme: 'white', darkTheme: 'black', mode: 0 }],
     [
-      { [LIGHT_THEME_PREF_KEY]: 'LightColorThemeEnum.blue', [DARK_THEME_PREF_KEY]: 'DarkColorThemeEnum.klein', [MODE_PREF_KEY]: 2 },
+      {
+        [LIGHT_THEME_PREF_KEY]: 'LightColorThemeEnum.blue',
+        [DARK_THEME_PREF_KEY]: 'DarkColorThemeEnum.klein',
+        [MODE_PREF_KEY]: 2,
+      },
       { lightTheme: 'blue', darkTheme: 'klein', mode: 2 },
     ],
     // Texts that match no value, a theme of the other slot, a mode out of range.
     [
-      { [LIGHT_THEME_PREF_KEY]: 'LightColorThemeEnum.purple', [DARK_THEME_PREF_KEY]: 'DarkColorThemeEnum.white', [MODE_PREF_KEY]: 3 },
+      {
+        [LIGHT_THEME_PREF_KEY]: 'LightColorThemeEnum.purple',
+        [DARK_THEME_PREF_KEY]: 'DarkColorThemeEnum.white',
+        [MODE_PREF_KEY]: 3,
+      },
       { lightTheme: 'white', darkTheme: 'black', mode: 0 },
     ],
-    [{ [LIGHT_THEME_PREF_KEY]: 'blue', [MODE_PREF_KEY]: '1' }, { lightTheme: 'white', darkTheme: 'black', mode: 0 }],
+    [
+      { [LIGHT_THEME_PREF_KEY]: 'blue', [MODE_PREF_KEY]: '1' },
+      { lightTheme: 'white', darkTheme: 'black', mode: 0 },
+    ],
   ])('reads %j as %j', async (stored, expected) => {
     await freshPrefs(stored);
     expect(themeState()).toEqual(expected);

@@ -15,7 +15,6 @@ const OTHER = 'b0000000-0000-4000-8000-000000000002';
 const STAFF = '5e11a000-57af-4f00-a000-000000000001';
 const BASE_CONFIG = { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_KEY: 'anon-key' };
 
-
 describe('isOwnId', () => {
   let stop: (() => void) | undefined;
   afterEach(() => {

@@ -19,7 +19,13 @@ function texts(catalogue: AppLocalizations): [string, string][] {
     if (typeof value === 'string') out.push([key, value]);
     else if (Array.isArray(value)) value.forEach((v: unknown, i) => out.push([`${key}[${i}]`, String(v)]));
     else if (typeof value === 'function') {
-      for (const args of [[0, 0], [1, 1], [2, 59], [7, 7]]) out.push([`${key}(${args})`, String(value(...args))]);
+      for (const args of [
+        [0, 0],
+        [1, 1],
+        [2, 59],
+        [7, 7],
+      ])
+        out.push([`${key}(${args})`, String(value(...args))]);
     } else out.push([key, String(value)]);
   }
   return out;

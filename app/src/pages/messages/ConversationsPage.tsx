@@ -71,7 +71,9 @@ export function ConversationsPage({ controller }: { controller: TabScrollControl
       </View>
     );
   } else if (conversations.data.length === 0) {
-    body = <EmptyPage top={<Header title={l10n.messages} />} text={l10n.notChattingYet} image={SystemImages.bunnies2} />;
+    body = (
+      <EmptyPage top={<Header title={l10n.messages} />} text={l10n.notChattingYet} image={SystemImages.bunnies2} />
+    );
   } else {
     const list = conversations.data;
     const renderItem = ({ item, index }: ListRenderItemInfo<ConversationData>) => (

@@ -31,7 +31,9 @@ export const Dialogs = {
             testID="message-edit"
             onPress={() => {
               SystemDialog.closeTop();
-              void SystemSheet.show(<EditMessagePage conversationId={conversationId} message={message} partner={partner} />);
+              void SystemSheet.show(
+                <EditMessagePage conversationId={conversationId} message={message} partner={partner} />,
+              );
             }}
           />,
           <SystemTextButton

@@ -61,9 +61,7 @@ export function SettingsAccountPage() {
         subtitle={l10n.deleteAccountSubtitle}
         icon={60885}
         testID="account-delete"
-        onTap={() =>
-          SystemDialog.confirm(l10n.deleteAccountConfirmation, () => void showingErrors(deleteAccount)())
-        }
+        onTap={() => SystemDialog.confirm(l10n.deleteAccountConfirmation, () => void showingErrors(deleteAccount)())}
       />
     </SettingsFrame>
   );

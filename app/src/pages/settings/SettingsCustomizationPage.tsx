@@ -83,16 +83,16 @@ export function SettingsCustomizationPage() {
         <TitleSubtitle title={l10n.fontScale} subtitle={l10n.fontScaleSubtitle} />
       </View>
       <SystemRadioGroup label={l10n.fontScale}>
-      {FONT_SCALE_ENUM_VALUES.map((scale) => (
-        <SystemRadioButton
-          key={scale}
-          label={FONT_SCALE_LABELS[scale](l10n)}
-          value={scale}
-          groupValue={fontScale}
-          onChanged={FontScale.setFontScale}
-          testID={`font-scale-${scale}`}
-        />
-      ))}
+        {FONT_SCALE_ENUM_VALUES.map((scale) => (
+          <SystemRadioButton
+            key={scale}
+            label={FONT_SCALE_LABELS[scale](l10n)}
+            value={scale}
+            groupValue={fontScale}
+            onChanged={FontScale.setFontScale}
+            testID={`font-scale-${scale}`}
+          />
+        ))}
       </SystemRadioGroup>
       <View style={styles.section}>
         <SwitchCell
@@ -105,16 +105,16 @@ export function SettingsCustomizationPage() {
         <TitleSubtitle title={l10n.locale} subtitle={l10n.localeSubtitle} />
       </View>
       <SystemRadioGroup label={l10n.locale}>
-      {LOCALES_ENUM_VALUES.map((value) => (
-        <SystemRadioButton
-          key={value}
-          label={LOCALE_LABELS[value](l10n)}
-          value={value}
-          groupValue={locale}
-          onChanged={Locale.setLocale}
-          testID={`locale-${value}`}
-        />
-      ))}
+        {LOCALES_ENUM_VALUES.map((value) => (
+          <SystemRadioButton
+            key={value}
+            label={LOCALE_LABELS[value](l10n)}
+            value={value}
+            groupValue={locale}
+            onChanged={Locale.setLocale}
+            testID={`locale-${value}`}
+          />
+        ))}
       </SystemRadioGroup>
     </SettingsFrame>
   );

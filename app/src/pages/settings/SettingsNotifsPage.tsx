@@ -62,7 +62,12 @@ export function SettingsNotifsPage() {
   const data = profile.data;
   let body;
   if (profile.isError) {
-    body = <SystemError error={profile.error} onReload={() => client.resetQueries({ queryKey: profileProvider().queryKey })} />;
+    body = (
+      <SystemError
+        error={profile.error}
+        onReload={() => client.resetQueries({ queryKey: profileProvider().queryKey })}
+      />
+    );
   } else if (!data) {
     body = <SystemLoader />;
   } else {

@@ -37,16 +37,16 @@ export function SettingsThemePage() {
         <TitleSubtitle title={l10n.mode} subtitle={l10n.modeSubtitle} />
       </View>
       <SystemRadioGroup label={l10n.mode}>
-      {MODES.map(([value, label, name]) => (
-        <SystemRadioButton
-          key={name}
-          label={label(l10n)}
-          value={value}
-          groupValue={mode}
-          onChanged={Theme.setMode}
-          testID={`mode-${name}`}
-        />
-      ))}
+        {MODES.map(([value, label, name]) => (
+          <SystemRadioButton
+            key={name}
+            label={label(l10n)}
+            value={value}
+            groupValue={mode}
+            onChanged={Theme.setMode}
+            testID={`mode-${name}`}
+          />
+        ))}
       </SystemRadioGroup>
       {mode !== ThemeModeEnum.dark && (
         <>
@@ -54,16 +54,16 @@ export function SettingsThemePage() {
             <TitleSubtitle title={l10n.lightTheme} subtitle={l10n.lightThemeSubtitle} />
           </View>
           <SystemRadioGroup label={l10n.lightTheme}>
-          {LIGHT_COLOR_THEME_ENUM_VALUES.map((theme) => (
-            <SystemRadioButton
-              key={theme}
-              label={themeLabel(theme, l10n)}
-              value={theme}
-              groupValue={light}
-              onChanged={Theme.setLightTheme}
-              testID={`light-theme-${theme}`}
-            />
-          ))}
+            {LIGHT_COLOR_THEME_ENUM_VALUES.map((theme) => (
+              <SystemRadioButton
+                key={theme}
+                label={themeLabel(theme, l10n)}
+                value={theme}
+                groupValue={light}
+                onChanged={Theme.setLightTheme}
+                testID={`light-theme-${theme}`}
+              />
+            ))}
           </SystemRadioGroup>
         </>
       )}
@@ -73,16 +73,16 @@ export function SettingsThemePage() {
             <TitleSubtitle title={l10n.darkTheme} subtitle={l10n.darkThemeSubtitle} />
           </View>
           <SystemRadioGroup label={l10n.darkTheme}>
-          {DARK_COLOR_THEME_ENUM_VALUES.map((theme) => (
-            <SystemRadioButton
-              key={theme}
-              label={themeLabel(theme, l10n)}
-              value={theme}
-              groupValue={dark}
-              onChanged={Theme.setDarkTheme}
-              testID={`dark-theme-${theme}`}
-            />
-          ))}
+            {DARK_COLOR_THEME_ENUM_VALUES.map((theme) => (
+              <SystemRadioButton
+                key={theme}
+                label={themeLabel(theme, l10n)}
+                value={theme}
+                groupValue={dark}
+                onChanged={Theme.setDarkTheme}
+                testID={`dark-theme-${theme}`}
+              />
+            ))}
           </SystemRadioGroup>
         </>
       )}

@@ -286,7 +286,9 @@ describe('Conversations', () => {
     conversationsRepo.fetch.mockResolvedValue([conv(9, 'a')]);
     await client.refetchQueries({ queryKey: conversationsProvider().queryKey });
     await new Conversations(client).messageSent(partner, msg(3, ME, { text: 'first' }), 'z');
-    const entries = client.getQueryData(conversationsProvider().queryKey) as import('../../data/ConversationData').ConversationData[];
+    const entries = client.getQueryData(
+      conversationsProvider().queryKey,
+    ) as import('../../data/ConversationData').ConversationData[];
     expect(entries.map((c) => c.conversationId)).toEqual(['z', 'a']);
     expect(entries[0].partnerFor(ME)).toEqual(partner);
     expect(entries[0].unreadFor(ME)).toBe(false);
@@ -318,7 +320,11 @@ describe('Conversations', () => {
   });
 
   it('removeBlockedUser drops every conversation with that member', async () => {
-    conversationsRepo.fetch.mockResolvedValue([conv(9, 'a', YOU), conv(5, 'b', ME), conv(4, 'c', '33333333-3333-4333-8333-333333333333')]);
+    conversationsRepo.fetch.mockResolvedValue([
+      conv(9, 'a', YOU),
+      conv(5, 'b', ME),
+      conv(4, 'c', '33333333-3333-4333-8333-333333333333'),
+    ]);
     await client.refetchQueries({ queryKey: conversationsProvider().queryKey });
     await new Conversations(client).removeBlockedUser(YOU);
     expect(list()).toEqual(['c:4']);

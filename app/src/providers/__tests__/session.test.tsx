@@ -11,7 +11,6 @@ import { flush } from '../../design_system/__testing__/flush';
 const A = 'a0000000-0000-4000-8000-00000000000a';
 const B = 'b0000000-0000-4000-8000-00000000000b';
 
-
 let queryClient: QueryClient;
 let client: ReturnType<typeof authClient>;
 let stop: () => void;

@@ -16,7 +16,12 @@ jest.mock('../../repositories/ConversationsRepository', () => ({
   ConversationsRepository: { fetch: jest.fn(), fetchAfterId: jest.fn(), fetchBeforeId: jest.fn(), delete: jest.fn() },
 }));
 jest.mock('../../repositories/NotificationsRepository', () => ({
-  NotificationsRepository: { fetch: jest.fn(), fetchAfterId: jest.fn(), fetchBetweenIds: jest.fn(), fetchBeforeId: jest.fn() },
+  NotificationsRepository: {
+    fetch: jest.fn(),
+    fetchAfterId: jest.fn(),
+    fetchBetweenIds: jest.fn(),
+    fetchBeforeId: jest.fn(),
+  },
 }));
 
 const conversationsRepo = jest.mocked(ConversationsRepository);
@@ -48,16 +53,16 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 
 /** The conversations tab's page and its tab button's dots, both mounted as in the home. */
 function mountTabAndDots() {
-  return renderHook(
-    () => ({ page: useConversations(), dots: useBadgeColors(SubPagesEnum.conversations) }),
-    { wrapper },
-  );
+  return renderHook(() => ({ page: useConversations(), dots: useBadgeColors(SubPagesEnum.conversations) }), {
+    wrapper,
+  });
 }
 
 beforeEach(async () => {
   await freshPrefs();
   resetShellState();
-  for (const fn of [...Object.values(conversationsRepo), ...Object.values(notificationsRepo)]) jest.mocked(fn).mockReset();
+  for (const fn of [...Object.values(conversationsRepo), ...Object.values(notificationsRepo)])
+    jest.mocked(fn).mockReset();
   useSession.setState({ known: true, memberId: ME });
   client = new QueryClient();
 });

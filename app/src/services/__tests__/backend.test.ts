@@ -19,7 +19,14 @@ function recorded(url = 'http://127.0.0.1:54321') {
         expires_in: 3600,
         expires_at: now + 3600,
         refresh_token: 'r',
-        user: { id: MEMBER, aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+        user: {
+          id: MEMBER,
+          aud: 'authenticated',
+          role: 'authenticated',
+          app_metadata: {},
+          user_metadata: {},
+          created_at: '',
+        },
       });
     }
     return json([]);

@@ -18,7 +18,9 @@ const STORAGE_KEY = 'sb-127-auth-token';
 /** The page's own script, with the backend written in as the build writes it. */
 const pageScript = (() => {
   const html = fs.readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
-  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('/*qev-backend*/'));
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .find((s) => s.includes('/*qev-backend*/'));
   if (!script) throw new Error('index.html has no page feed script');
   return script.replace('/*qev-backend*/ null', JSON.stringify({ url: URL_, key: KEY }));
 })();
@@ -31,7 +33,14 @@ function session(member: string, expiresIn = 3600) {
     expires_in: expiresIn,
     expires_at: now + expiresIn,
     refresh_token: 'r',
-    user: { id: member, aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+    user: {
+      id: member,
+      aud: 'authenticated',
+      role: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '',
+    },
   };
 }
 
@@ -165,16 +174,28 @@ describe('the page’s early feed request', () => {
     const storage = browserStorage({});
     await freshPrefs({ [FILTER_TYPE_PREF_KEY]: 3, [FILTER_WORDS_PREF_KEY]: ['cats'] });
     await startApp(storage, backend('app'), false);
-    await fetch200(backend('app'), `${URL_}/rest/v1/rpc/posts_unauthenticated_scroll6`, '{"last_post_time":"2026-12-01T10:00:00Z"}');
+    await fetch200(
+      backend('app'),
+      `${URL_}/rest/v1/rpc/posts_unauthenticated_scroll6`,
+      '{"last_post_time":"2026-12-01T10:00:00Z"}',
+    );
     sent.length = 0;
     runPage(storage, backend('page'));
-    expect(JSON.parse(feedRequests(sent)[0].body ?? '')).toMatchObject({ post_type: 3, words: ['cats'], last_post_time: null });
+    expect(JSON.parse(feedRequests(sent)[0].body ?? '')).toMatchObject({
+      post_type: 3,
+      words: ['cats'],
+      last_post_time: null,
+    });
     await startApp(storage, backend('app'), false);
     expect(feedRequests(sent).map((s) => s.by)).toEqual(['page']);
   });
 
   it.each([
-    ['the stored session is near its end (the app refreshes it first)', { [STORAGE_KEY]: JSON.stringify(session(ROBIN, 60)) }, 'http://127.0.0.1:8081/'],
+    [
+      'the stored session is near its end (the app refreshes it first)',
+      { [STORAGE_KEY]: JSON.stringify(session(ROBIN, 60)) },
+      'http://127.0.0.1:8081/',
+    ],
     ['the address carries a sign-in callback', {}, 'http://127.0.0.1:8081/?code=abc'],
     ['the page is not the home', {}, 'http://127.0.0.1:8081/p/12'],
     ['the stored session is unreadable', { [STORAGE_KEY]: '{not json' }, 'http://127.0.0.1:8081/'],
@@ -250,6 +271,11 @@ describe('the page’s early feed request', () => {
 
 async function fetch200(f: typeof fetch, url: string, body: string) {
   // An older page through the client, as scrolling sends it.
-  const client = createBackend(URL_, KEY, { storage: undefined, detectSessionInUrl: false, fetch: f, earlyAnswer: pageAnswer });
+  const client = createBackend(URL_, KEY, {
+    storage: undefined,
+    detectSessionInUrl: false,
+    fetch: f,
+    earlyAnswer: pageAnswer,
+  });
   await client.rpc(url.split('/rpc/')[1], JSON.parse(body));
 }

@@ -16,7 +16,11 @@ describe('SetupUtils.suggestFromSession', () => {
   beforeEach(() => (SetupUtils.oauthUsername = undefined));
 
   it.each<[string, { email?: string; app_metadata?: { provider?: unknown } }, string | undefined]>([
-    ['a Google member', { email: 'river.newcomer@example.com', app_metadata: { provider: 'google' } }, 'river.newcomer'],
+    [
+      'a Google member',
+      { email: 'river.newcomer@example.com', app_metadata: { provider: 'google' } },
+      'river.newcomer',
+    ],
     ['an Apple member', { email: 'x1@privaterelay.appleid.com', app_metadata: { provider: 'apple' } }, undefined],
     ['a Google member without an address', { app_metadata: { provider: 'google' } }, undefined],
     ['a session without a provider', { email: 'jo@example.org' }, undefined],

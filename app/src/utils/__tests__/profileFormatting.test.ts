@@ -28,13 +28,33 @@ describe('ageInYears', () => {
 describe('toAstrologicalSign', () => {
   // Both ends of every range, and the day after its end.
   it.each([
-    [3, 21, S.aries], [4, 19, S.aries], [4, 20, S.taurus], [5, 20, S.taurus],
-    [5, 21, S.gemini], [6, 20, S.gemini], [6, 21, S.cancer], [7, 22, S.cancer],
-    [7, 23, S.leo], [8, 22, S.leo], [8, 23, S.virgo], [9, 22, S.virgo],
-    [9, 23, S.libra], [10, 22, S.libra], [10, 23, S.scorpio], [11, 21, S.scorpio],
-    [11, 22, S.sagittarius], [12, 21, S.sagittarius], [12, 22, S.capricorn], [12, 31, S.capricorn],
-    [1, 1, S.capricorn], [1, 19, S.capricorn], [1, 20, S.aquarius], [2, 18, S.aquarius],
-    [2, 19, S.pisces], [2, 29, S.pisces], [3, 20, S.pisces],
+    [3, 21, S.aries],
+    [4, 19, S.aries],
+    [4, 20, S.taurus],
+    [5, 20, S.taurus],
+    [5, 21, S.gemini],
+    [6, 20, S.gemini],
+    [6, 21, S.cancer],
+    [7, 22, S.cancer],
+    [7, 23, S.leo],
+    [8, 22, S.leo],
+    [8, 23, S.virgo],
+    [9, 22, S.virgo],
+    [9, 23, S.libra],
+    [10, 22, S.libra],
+    [10, 23, S.scorpio],
+    [11, 21, S.scorpio],
+    [11, 22, S.sagittarius],
+    [12, 21, S.sagittarius],
+    [12, 22, S.capricorn],
+    [12, 31, S.capricorn],
+    [1, 1, S.capricorn],
+    [1, 19, S.capricorn],
+    [1, 20, S.aquarius],
+    [2, 18, S.aquarius],
+    [2, 19, S.pisces],
+    [2, 29, S.pisces],
+    [3, 20, S.pisces],
   ])('%i/%i is %s', (month, d, sign) => {
     expect(toAstrologicalSign(day(2024, month, d))).toBe(sign);
     // another (leap) year, late in the day
@@ -43,8 +63,18 @@ describe('toAstrologicalSign', () => {
 
   it('names every sign in the language given', () => {
     expect(Object.values(S).map((s) => toLocalizedString(s, AppLocalizationsEn))).toEqual([
-      'Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo',
-      'Libra', 'Scorpio', 'Sagittarius', 'Capricorn', 'Aquarius', 'Pisces',
+      'Aries',
+      'Taurus',
+      'Gemini',
+      'Cancer',
+      'Leo',
+      'Virgo',
+      'Libra',
+      'Scorpio',
+      'Sagittarius',
+      'Capricorn',
+      'Aquarius',
+      'Pisces',
     ]);
   });
 });
@@ -117,12 +147,26 @@ describe('the details line', () => {
     ],
     [
       'no race, sign or place',
-      { birthday: day(1998, 1, 1), race: undefined, showAstro: false, pronouns: 'they/them', ...place, city: undefined },
+      {
+        birthday: day(1998, 1, 1),
+        race: undefined,
+        showAstro: false,
+        pronouns: 'they/them',
+        ...place,
+        city: undefined,
+      },
       '27, they/them',
     ],
     [
       'a hidden neighbourhood',
-      { birthday: day(1994, 7, 25), race: undefined, showAstro: false, pronouns: 'she/her', ...place, hideNeighborhood: true },
+      {
+        birthday: day(1994, 7, 25),
+        race: undefined,
+        showAstro: false,
+        pronouns: 'she/her',
+        ...place,
+        hideNeighborhood: true,
+      },
       '31, she/her, brooklyn, ny',
     ],
     [

@@ -8,14 +8,18 @@ import { errorMessage } from '../../components/NetworkUtils';
 import { refusalText } from '../refusals';
 
 /** A refusal as the backend client hands it on: PostgREST's error body as the cause. */
-const refused = (code: string, message: string) => new BackendError(message, { code, message, details: null, hint: null });
+const refused = (code: string, message: string) =>
+  new BackendError(message, { code, message, details: null, hint: null });
 
 const interval = (minutes: number) =>
   refused(
     'P0001',
     `a member can publish one post every 10 minutes; the next one is possible in ${minutes} minute${minutes === 1 ? '' : 's'}`,
   );
-const location = refused('P0001', 'a location can change 4 times a day; the next change is possible after 2027-01-03 18:05 UTC');
+const location = refused(
+  'P0001',
+  'a location can change 4 times a day; the next change is possible after 2027-01-03 18:05 UTC',
+);
 const nameTaken = refused('23505', 'duplicate key value violates unique constraint "profiles_username_key"');
 
 describe('the database’s known refusals', () => {
@@ -40,7 +44,9 @@ describe('the database’s known refusals', () => {
     const other = refused('42501', 'new row violates row-level security policy for table "posts"');
     expect(refusalText(other, AppLocalizationsEn, 'en')).toBeUndefined();
     expect(refusalText(new Error('Failed to fetch'), AppLocalizationsEn, 'en')).toBeUndefined();
-    expect(errorMessage(other, AppLocalizationsDe)).toBe('new row violates row-level security policy for table "posts"');
+    expect(errorMessage(other, AppLocalizationsDe)).toBe(
+      'new row violates row-level security policy for table "posts"',
+    );
     expect(errorMessage(interval(3), AppLocalizationsDe)).toMatch(/in 3 Minuten möglich/);
   });
 });

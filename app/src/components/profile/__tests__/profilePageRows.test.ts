@@ -7,7 +7,10 @@ import { badgeTexts, profileRowText, PROFILE_ROW_KEYS, type ProfileRowKey } from
 const TODAY = new Date(2026, 11, 21, 12);
 const profile = (changes: Record<string, unknown> = {}) => ProfileData.fromJson(profileRow(changes));
 const rows = (p: ProfileData, l10n = AppLocalizationsEn) =>
-  Object.fromEntries(PROFILE_ROW_KEYS.map((k) => [k, profileRowText(k, p, l10n, TODAY)])) as Record<ProfileRowKey, string>;
+  Object.fromEntries(PROFILE_ROW_KEYS.map((k) => [k, profileRowText(k, p, l10n, TODAY)])) as Record<
+    ProfileRowKey,
+    string
+  >;
 
 describe('the row texts of the own profile page', () => {
   it('shows every field of a complete profile', () => {
@@ -49,8 +52,18 @@ describe('the row texts of the own profile page', () => {
     ['an empty race', { race: '' }, 'race', '(race)'],
     ['no bio', { bio: null }, 'bio', '(bio)'],
     ['an empty bio', { bio: '' }, 'bio', '(bio)'],
-    ['a hidden neighbourhood', { hide_neighborhood: true, neighborhood: 'Mitte', city: 'Berlin', state: 'Berlin', country: 'Germany' }, 'location', 'berlin, berlin'],
-    ['no neighbourhood', { neighborhood: null, city: 'Paris', state: 'Île-de-France', country: 'France' }, 'location', '(no location)'],
+    [
+      'a hidden neighbourhood',
+      { hide_neighborhood: true, neighborhood: 'Mitte', city: 'Berlin', state: 'Berlin', country: 'Germany' },
+      'location',
+      'berlin, berlin',
+    ],
+    [
+      'no neighbourhood',
+      { neighborhood: null, city: 'Paris', state: 'Île-de-France', country: 'France' },
+      'location',
+      '(no location)',
+    ],
     ['no state', { state: null }, 'location', '(no location)'],
     ['a neighbourhood and state but no city', { city: null }, 'location', '(no location)'],
     ['a colour with letters', { color: 'FFAA00' }, 'color', '#ffaa00 (color)'],
@@ -60,7 +73,12 @@ describe('the row texts of the own profile page', () => {
 
   it('speaks the member’s language', () => {
     const de = rows(profile({ race: null, bio: null, neighborhood: null, public: false }), AppLocalizationsDe);
-    expect([de.race, de.bio, de.location, de.color]).toEqual(['(Herkunft)', '(Bio)', '(kein Standort)', '#663399 (Farbe)']);
+    expect([de.race, de.bio, de.location, de.color]).toEqual([
+      '(Herkunft)',
+      '(Bio)',
+      '(kein Standort)',
+      '#663399 (Farbe)',
+    ]);
   });
 
   it('follows each badge but the last with a comma', () => {

@@ -19,7 +19,9 @@ describe('the theme page', () => {
     Theme.setMode(mode);
     render(<SettingsThemePage />);
     const ids = (prefix: string) =>
-      screen.queryAllByTestId(new RegExp(`^${prefix}-`)).map((e) => (e.props.testID as string).slice(prefix.length + 1));
+      screen
+        .queryAllByTestId(new RegExp(`^${prefix}-`))
+        .map((e) => (e.props.testID as string).slice(prefix.length + 1));
     expect(ids('light-theme')).toEqual(light);
     expect(ids('dark-theme')).toEqual(dark);
   });

@@ -16,12 +16,12 @@ describe('the generated licences list', () => {
   it('holds every package the app depends on, at its installed version', () => {
     const listed = new Set(rows.map(([n, v]) => `${n}@${v}`));
     const missing = Object.keys(manifest.dependencies).filter((name) => {
-        try {
-          return !listed.has(`${name}@${installed(name).version}`);
-        } catch {
-          return false; // a package that hides its manifest is checked by the generator itself
-        }
-      });
+      try {
+        return !listed.has(`${name}@${installed(name).version}`);
+      } catch {
+        return false; // a package that hides its manifest is checked by the generator itself
+      }
+    });
     expect(missing).toEqual([]);
   });
 
