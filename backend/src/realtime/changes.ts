@@ -2,7 +2,7 @@
 // triggers' notifications; their checks (delivery.ts) run side by side and
 // their frames go out in commit order.
 import pg from 'pg';
-import type { Checked, Delivery } from './delivery.ts';
+import type { Change, Checked, Delivery } from './delivery.ts';
 
 const CHANNEL = 'qev_realtime';
 /**
@@ -10,22 +10,6 @@ const CHANNEL = 'qev_realtime';
  * realtime's own pool (which has room for them all).
  */
 export const PARALLEL_CHECKS = 16;
-
-export interface Change {
-  schema: string;
-  table: string;
-  relid: number;
-  type: 'INSERT' | 'UPDATE' | 'DELETE';
-  commit_timestamp: string;
-  record?: Record<string, unknown> | null;
-  old_record?: Record<string, unknown> | null;
-  key?: Record<string, unknown>;
-  old_key?: Record<string, unknown> | null;
-  /** deletes: the whole old row, to decide who may hear of it; never sent */
-  old_row?: Record<string, unknown> | null;
-  /** deletes of large rows: where the old row waits (qev_local.old_rows) */
-  old_ref?: number;
-}
 
 export interface ChangeFeedOptions {
   databaseUrl: string;

@@ -5,7 +5,6 @@ import type { WebSocket, RawData } from 'ws';
 import { ProtocolError, isOrderedOperator, isOrderedType, parseFilter, type Filter } from './filters.ts';
 import type { SchemaReader } from './schema.ts';
 import { LIMIT_CLOSE_CODE, memberLimitReason } from './sockets.ts';
-import type { SubscriptionIndex } from './subscriptions.ts';
 import type { Claims } from '../jwt.ts';
 import type { TokenCheck } from './tokens.ts';
 
@@ -44,7 +43,8 @@ export interface ConnectionContext {
   log: (s: string) => void;
   checkToken: (token: unknown) => TokenCheck;
   nextBindingId: () => number;
-  subscriptions: SubscriptionIndex;
+  /** the index that finds a change's subscribers: a joined channel is added, a left one removed */
+  subscriptions: { add(conn: Connection, channel: Channel): void; remove(channel: Channel): void };
   /** counts this socket for the member; false when the member holds too many */
   claim: (c: Connection, member: string) => boolean;
   onClose: (c: Connection) => void;

@@ -3,7 +3,6 @@
 // says which subscribers may see the row, and the frame goes to them.
 import type pg from 'pg';
 import type { Claims } from '../jwt.ts';
-import type { Change } from './changes.ts';
 import type { Channel, Connection } from './connection.ts';
 import type { SchemaReader } from './schema.ts';
 import type { SubscriptionIndex, Target } from './subscriptions.ts';
@@ -12,6 +11,23 @@ import type { SubscriptionIndex, Target } from './subscriptions.ts';
 interface Seen extends Target {
   role: string;
   claims: Claims;
+}
+
+/** One committed change of a row, as the change triggers report it. */
+export interface Change {
+  schema: string;
+  table: string;
+  relid: number;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  commit_timestamp: string;
+  record?: Record<string, unknown> | null;
+  old_record?: Record<string, unknown> | null;
+  key?: Record<string, unknown>;
+  old_key?: Record<string, unknown> | null;
+  /** deletes: the whole old row, to decide who may hear of it; never sent */
+  old_row?: Record<string, unknown> | null;
+  /** deletes of large rows: where the old row waits (qev_local.old_rows) */
+  old_ref?: number;
 }
 
 export interface Checked {
