@@ -4,6 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
+import { SCALE } from './locate.ts';
 
 let db: Db;
 before(async () => {
@@ -296,22 +297,7 @@ describe('text limits', () => {
 });
 
 describe('feed filters and positions', () => {
-  const scale = [
-    ...Array.from({ length: 26 }, (_, i) => i + 5),
-    40,
-    50,
-    60,
-    70,
-    80,
-    90,
-    100,
-    200,
-    300,
-    400,
-    500,
-    1000,
-    999999,
-  ];
+  const scale = SCALE;
 
   test("the distance scale's 39 values are taken, any other distance is refused clearly", async () => {
     assert.equal(scale.length, 39);
