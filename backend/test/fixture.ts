@@ -1,7 +1,40 @@
 // A small schema of the tests' own: members, posts, likes, messages, with
 // named foreign keys, row-level security and a few procedures.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startTestBackend, type Backend } from '../src/testing.ts';
+
+const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The main command as a person starts it (without DATABASE_URL), its output
+ * gathered: `ready` settles once it says how to stop it, once it has ended,
+ * or after a minute, whichever comes first.
+ */
+export function runMainCommand(args: string[], opts: { detached?: boolean } = {}) {
+  const { DATABASE_URL: _omit, ...env } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(backendDir, 'src', 'main.ts'), ...args], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: backendDir,
+    detached: opts.detached,
+  });
+  let out = '';
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  const ready = new Promise<void>((resolve) => {
+    const take = (d: Buffer) => {
+      out += d;
+      if (/Press Ctrl-C/.test(out)) resolve();
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    void exited.then(() => resolve());
+    setTimeout(resolve, 60000).unref();
+  });
+  return { child, exited, ready, output: () => out };
+}
 
 export const ALICE = 'a11ce000-0000-4000-8000-000000000001';
 export const BOB = 'b0b00000-0000-4000-8000-000000000002';

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../src/index.ts';
 import { makeClient, memberClient, type Row } from '../src/testing.ts';
-import { ALICE, BOB, schemaSql } from './fixture.ts';
+import { ALICE, BOB, runMainCommand, schemaSql } from './fixture.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const dirs: string[] = [];
 const tmp = () => {
   const d = mkdtempSync(path.join(os.tmpdir(), 'qev-life-'));
@@ -97,27 +94,15 @@ test('a restart keeps the data, and the client channel reconnects by itself', as
 test('the main command prints the keys, writes the app configuration and stops its children on SIGTERM', async () => {
   const dir = tmp();
   const envFile = path.join(dir, 'app.env');
-  const { DATABASE_URL: _omit, ...env } = process.env;
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(here, '..', 'src', 'main.ts'),
-      '--port=0',
-      `--data-dir=${path.join(dir, 'data')}`,
-      `--app-env=${envFile}`,
-      '--migrations=none',
-      '--no-seed',
-    ],
-    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') },
-  );
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  const until = Date.now() + 60000;
-  while (!/Press Ctrl-C/.test(out) && Date.now() < until && child.exitCode === null) await sleep(50);
+  const { child, exited, ready, output } = runMainCommand([
+    '--port=0',
+    `--data-dir=${path.join(dir, 'data')}`,
+    `--app-env=${envFile}`,
+    '--migrations=none',
+    '--no-seed',
+  ]);
+  await ready;
+  const out = output();
   assert.match(out, /URL: +http:\/\/127\.0\.0\.1:\d+/, out);
   const url = /URL: +(\S+)/.exec(out)![1];
   const anon = /anon key: +(\S+)/.exec(out)![1];
@@ -169,14 +154,9 @@ test('a backend serving the web site on another port lets sign-ins return to tha
 
 test('a Ctrl-C in the terminal stops the main command without a line from a dying database connection', async () => {
   const dir = tmp();
-  const { DATABASE_URL: _omit, ...env } = process.env;
   // A terminal sends the signal to the whole foreground process group.
-  const child = spawn(
-    process.execPath,
+  const { child, exited, ready, output } = runMainCommand(
     [
-      '--import',
-      'tsx',
-      path.join(here, '..', 'src', 'main.ts'),
       '--port=0',
       `--data-dir=${path.join(dir, 'data')}`,
       `--app-env=${path.join(dir, 'app.env')}`,
@@ -184,18 +164,16 @@ test('a Ctrl-C in the terminal stops the main command without a line from a dyin
       '--no-seed',
       '--verbose',
     ],
-    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..'), detached: true },
+    { detached: true },
   );
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  await ready;
   const until = Date.now() + 60000;
-  while (!/Press Ctrl-C/.test(out) && Date.now() < until && child.exitCode === null) await sleep(50);
+  let out = output();
   assert.match(out, /Press Ctrl-C/, out);
   const pgPid = postmasterPid(path.join(dir, 'data'))!;
   process.kill(-child.pid!, 'SIGINT');
-  assert.equal(await exited, 0, out);
+  assert.equal(await exited, 0, output());
+  out = output();
   // the database ends after its clients; its server processes a moment after it
   while (alive(pgPid) && Date.now() < until) await sleep(50);
   assert.ok(!alive(pgPid), 'postgres stopped');

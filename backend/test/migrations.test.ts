@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startBackend, type BackendOptions } from '../src/index.ts';
+import { runMainCommand } from './fixture.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const dirs: string[] = [];
 const tmp = () => {
   const d = mkdtempSync(path.join(os.tmpdir(), 'qev-mig-'));
@@ -118,25 +116,15 @@ test('a data directory from before checksums were recorded gets a clear error fr
       `insert into qev_local.applied (name) values ('migration:20261220000100_notes.sql'), ('migration:20261220000200_note.sql')`,
     );
   });
-  const { DATABASE_URL: _omit, ...env } = process.env;
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(here, '..', 'src', 'main.ts'),
-      '--port=0',
-      `--data-dir=${s.opts.dataDir}`,
-      `--app-env=${path.join(s.dir, 'app.env')}`,
-      `--migrations=${s.migrations}`,
-      '--no-seed',
-    ],
-    { env, stdio: ['ignore', 'pipe', 'pipe'], cwd: path.join(here, '..') },
-  );
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const code = await new Promise<number | null>((r) => child.once('exit', (c) => r(c)));
+  const main = runMainCommand([
+    '--port=0',
+    `--data-dir=${s.opts.dataDir}`,
+    `--app-env=${path.join(s.dir, 'app.env')}`,
+    `--migrations=${s.migrations}`,
+    '--no-seed',
+  ]);
+  const code = await main.exited;
+  const out = main.output();
   assert.equal(code, 1, out);
   assert.match(
     out,
