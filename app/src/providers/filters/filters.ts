@@ -6,13 +6,6 @@ import { holder } from '../preferences';
 
 const { filterDistance, filterBadges, filterType, filterMinAge, filterMaxAge, filterWords } = PREFERENCES;
 
-export const FILTER_DISTANCE_PREF_KEY = filterDistance.key;
-export const FILTER_BADGES_PREF_KEY = filterBadges.key;
-export const FILTER_TYPE_PREF_KEY = filterType.key;
-export const FILTER_MIN_AGE_PREF_KEY = filterMinAge.key;
-export const FILTER_MAX_AGE_PREF_KEY = filterMaxAge.key;
-export const FILTER_WORDS_PREF_KEY = filterWords.key;
-
 /** The applied filters as the preference store holds them; stored values are taken as they are. */
 export function readStoredFilters(): FiltersData {
   return new FiltersData({

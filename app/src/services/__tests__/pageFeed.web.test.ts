@@ -3,7 +3,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { QueryClient } from '@tanstack/react-query';
 import { freshPrefs } from '../../design_system/__testing__/prefs';
-import { FILTER_TYPE_PREF_KEY, FILTER_WORDS_PREF_KEY } from '../../providers/filters/filters';
+import { PREFERENCES } from '../../utils/preferenceTable';
 import { postsProvider } from '../../providers/posts';
 import { useSession } from '../session';
 import { createBackend, setBackendForTesting } from '../backend';
@@ -172,7 +172,7 @@ describe('the page’s early feed request', () => {
     const sent: Sent[] = [];
     const backend = server(sent);
     const storage = browserStorage({});
-    await freshPrefs({ [FILTER_TYPE_PREF_KEY]: 3, [FILTER_WORDS_PREF_KEY]: ['cats'] });
+    await freshPrefs({ [PREFERENCES.filterType.key]: 3, [PREFERENCES.filterWords.key]: ['cats'] });
     await startApp(storage, backend('app'), false);
     await fetch200(
       backend('app'),
