@@ -1,10 +1,33 @@
--- The feed's fixed cost per call, which every filter class pays.
+-- The feed's words, newest first.
 --
--- private.feed weighs its ways by the shares of posts that pass each filter,
--- read from the statistics of the types, badges and birthdays. The age band's
--- share parsed the birthday histogram from text once per histogram bucket
--- (about a hundred times a hundred dates), some 0.2 ms a call; it now reads
--- each statistic once. Otherwise the function is as before.
+-- Taking the posts of the asked words from the words index read every one of
+-- them, of all time, and each row they name: for two words in a few percent
+-- of posts each, thousands of rows for a page of 66. The words index now also
+-- files each word under the day of its post (the term "word day"), so that
+-- private.feed reads the rarest asked word's posts a stretch of days at a
+-- time, newest first, and stops once the page is full: the rows read follow
+-- what the page needs, not the table.
+--
+-- Also: the age band's share parsed the birthday histogram from text once per
+-- histogram bucket (about a hundred times a hundred dates), some 0.15 ms of
+-- every call with an age filter; each statistic is now read once.
+
+-- a post's words, each as "word day" (days since 1970-01-01 in UTC)
+create function private.feed_day_words(words tsvector, created_at timestamptz) returns tsvector
+language sql immutable parallel safe
+set search_path = ''
+as $$
+  select pg_catalog.array_to_tsvector(array(
+    select l || ' ' || pg_catalog.floor(extract(epoch from created_at) / 86400)::integer
+    from pg_catalog.unnest(pg_catalog.tsvector_to_array(words)) l))
+$$;
+revoke all on function private.feed_day_words(tsvector, timestamptz) from public;
+
+-- one index, so that a scan narrows by the days of one word and the other
+-- words (and the type and badges) at once
+drop index private.feed_posts_words_idx;
+create index feed_posts_words_idx on private.feed_posts
+  using gin (words, tags, private.feed_day_words(words, created_at));
 
 create or replace function private.feed(
   signed_in boolean,
@@ -75,6 +98,12 @@ declare
   -- A walk hands over to the filter's own posts only when that way is cheap
   -- by the estimates (in microseconds); a dear one is no way out of a walk.
   c_max_handover constant double precision := 10000;
+  -- The words' own posts are read a stretch of days at a time while the page
+  -- needs at most this many days of them (each day a term of the index);
+  -- beyond that the words are sparse enough to be read for all time at once.
+  -- Each such statement costs about this much on top of its rows.
+  c_max_days constant integer := 128;
+  c_cost_day_stmt constant double precision := 200;
   c_few_pages constant integer := 4;
   -- posts (of all places) in the stretch whose cells' posts tell the cells' share
   c_share_sample constant double precision := 1000;
@@ -141,6 +170,15 @@ declare
   v_switch timestamptz;
   v_lo timestamptz;
   v_part_ids bigint[];
+  -- the rarest asked word, and the days of it to read
+  v_rare text;
+  v_newest timestamptz;
+  v_day_lo integer;
+  v_day_hi integer;
+  v_dq tsquery;
+  v_day_sql text;
+  v_span double precision;
+  v_done boolean := false;
   v_ids bigint[] := '{}';
 begin
   if num is not null and (num < 1 or num > 1000) then
@@ -242,6 +280,7 @@ begin
       v_words_sel := v_words_sel * v_share;
       if v_gq is null then
         v_gq := plainto_tsquery('simple'::regconfig, v_word);
+        v_rare := v_word;
         v_prod := v_share;
         v_entries := v_rows * v_share * c_cost_words_first;
       elsif v_rows * v_share * c_cost_words_entry < v_rows * v_prod * (1 - v_share) * c_cost_bitmap_row then
@@ -327,7 +366,17 @@ begin
                                 + (case when coalesce(v_badges, 0) <> 0 then v_badge_sel else 0 end));
   end if;
   if v_q is not null then
+    -- for all time, or the stretch of days that should fill the page (not
+    -- with a distance, whose share of the posts is not known here)
     v_own_cost := v_entries + v_rows * v_prod * c_cost_bitmap_row;
+    v_span := case when after_time is not null then v_in_range
+                   else least(v_in_range, c_stretch_margin * v_num / greatest(v_pass, 1e-12)) end;
+    if v_far is null and v_span < v_rows
+       and v_span / v_rows * extract(epoch from now() - v_oldest) / 86400 + 2 <= c_max_days then
+      -- (the type and badges narrow the index's answer too)
+      v_own_cost := least(v_own_cost, c_cost_day_stmt + v_span / v_rows
+        * (v_entries + v_rows * v_prod * v_type_sel * v_badge_sel * c_cost_bitmap_row));
+    end if;
     v_source := 'words';
     if v_tq is not null then
       v_cost := v_entries + v_tags_entries * c_cost_words_entry
@@ -397,6 +446,11 @@ begin
                       when 'words and tags' then 'f.words @@ $20 and f.tags @@ $19'
                       when 'tags' then 'f.tags @@ $19'
                       else '($10::date is null or f.birthday <= $10) and ($11::date is null or f.birthday > $11)' end),
+      '($13::tsquery is null or f.words @@ $13) and ($19::tsquery is null or f.tags @@ $19)', '');
+    v_day_sql := format(v_sql,
+      '(select * from private.feed_posts f
+        where f.words @@ $20 and private.feed_day_words(f.words, f.created_at) @@ $21
+          and ($19::tsquery is null or f.tags @@ $19) offset 0) f',
       '($13::tsquery is null or f.words @@ $13) and ($19::tsquery is null or f.tags @@ $19)', '');
   end if;
 
@@ -475,13 +529,46 @@ begin
     end loop;
   end if;
   if not v_walk then
+    if v_source = 'words' and v_far is null then
+      select f.created_at into v_newest from private.feed_posts f order by f.created_at desc limit 1;
+    end if;
     perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'off', true),
             set_config('enable_indexonlyscan', 'off', true), set_config('enable_seqscan', 'off', true);
-    execute v_own_sql into v_part_ids
-      using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
-            v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, null::timestamptz,
-            v_sig_a, v_sig_b, v_tq, v_gq;
-    v_ids := v_ids || v_part_ids;
+    -- The words' posts a stretch of days at a time, newest first: the first
+    -- stretch should hold the page (times the margin), each next one reaches
+    -- further back as a walk's do; the last reaches back to the oldest post
+    -- (or the poll's start). The first reaches forward to the newest post, as
+    -- posts may carry times ahead of this call's.
+    if v_source = 'words' and v_far is null and v_oldest is not null then
+      v_lo := case when after_time is null then coalesce(v_hi, now()) - greatest(c_min_stretch,
+        (now() - v_oldest) * least(1, c_stretch_margin * (v_num - cardinality(v_ids)) / greatest(v_pass, 1e-12) / v_rows)) end;
+      loop
+        if v_lo is not null and v_lo <= v_oldest then
+          v_lo := null;
+        end if;
+        v_day_lo := floor(extract(epoch from coalesce(v_lo, greatest(v_oldest, after_time))) / 86400);
+        v_day_hi := floor(extract(epoch from coalesce(v_hi, v_newest)) / 86400);
+        exit when v_day_hi is null or v_day_hi - v_day_lo + 1 > c_max_days;
+        select string_agg('''' || replace(replace(v_rare || ' ' || d, '\', '\\'), '''', '''''') || '''', ' | ')::tsquery
+          into v_dq from generate_series(v_day_lo, v_day_hi) d;
+        execute v_day_sql into v_part_ids
+          using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
+                v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, v_lo,
+                v_sig_a, v_sig_b, v_tq, v_gq, v_dq;
+        v_ids := v_ids || v_part_ids;
+        v_done := v_lo is null or cardinality(v_ids) >= num;
+        exit when v_done;
+        v_hi := v_lo;
+        v_lo := v_lo - greatest(c_stretch_growth * (coalesce(before_time, now()) - v_lo), c_min_stretch);
+      end loop;
+    end if;
+    if not v_done then
+      execute v_own_sql into v_part_ids
+        using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
+              v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, null::timestamptz,
+              v_sig_a, v_sig_b, v_tq, v_gq;
+      v_ids := v_ids || v_part_ids;
+    end if;
   end if;
   perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'on', true),
           set_config('enable_indexonlyscan', 'on', true), set_config('enable_seqscan', 'on', true);
