@@ -191,20 +191,20 @@ try {
   let lastRows = 0;
   // the id the last timed statement returned, if any
   let lastId: unknown;
-  async function timed(viewer: string | null, sql: string, params: unknown[] = []): Promise<number> {
-    await db.query('begin');
+  async function timed(viewer: string | null, sql: string, params: unknown[] = [], c = db): Promise<number> {
+    await c.query('begin');
     try {
-      await db.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+      await c.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
         viewer ? 'authenticated' : 'anon',
         JSON.stringify(viewer ? { sub: viewer, role: 'authenticated' } : { role: 'anon' }),
       ]);
       const s = process.hrtime.bigint();
-      const r = await db.query(sql, params);
+      const r = await c.query(sql, params);
       lastRows = r.rowCount ?? 0;
       lastId = r.rows[0]?.id;
       return Number(process.hrtime.bigint() - s) / 1e6;
     } finally {
-      await db.query('commit');
+      await c.query('commit');
     }
   }
 
@@ -325,8 +325,12 @@ try {
 
   // What a member waits for when posting and editing at the full size (the
   // feed's rows and word counts are kept by triggers), and what the feed's
-  // table and indexes take on disk.
+  // table and indexes take on disk. On a connection of its own, as a request
+  // would come: this one refreshed the whole feed, and the functions' plans
+  // it keeps are made for that.
   async function writesAndSizes() {
+    const w = new pg.Client({ connectionString: url });
+    await w.connect();
     const insert: number[] = [];
     const edit: number[] = [];
     const made: number[] = [];
@@ -347,17 +351,20 @@ try {
           v,
           `insert into public.posts (profile_id, title, body, post_type_id) values ($1, $2, $3, $4) returning id`,
           [v, text().slice(0, 3).join(' '), text().join(' '), int(1, 9)],
+          w,
         ),
       );
       made.push(Number(lastId));
       edit.push(
-        await timed(v, `update public.posts set title = $2, body = $3 where id = $1`, [
-          lastId,
-          text().slice(0, 3).join(' '),
-          text().join(' '),
-        ]),
+        await timed(
+          v,
+          `update public.posts set title = $2, body = $3 where id = $1`,
+          [lastId, text().slice(0, 3).join(' '), text().join(' ')],
+          w,
+        ),
       );
     }
+    await w.end();
     await db.query(`delete from posts where id = any ($1)`, [made]);
     console.log(`\nwrites at ${POSTS.toLocaleString()} posts, ${WRITES} each, as the member (ms)`);
     console.log(`${'write'.padEnd(30)}      p50      p95      max`);
