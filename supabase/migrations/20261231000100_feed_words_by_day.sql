@@ -104,6 +104,9 @@ declare
   -- Each such statement costs about this much on top of its rows.
   c_max_days constant integer := 128;
   c_cost_day_stmt constant double precision := 200;
+  -- The index tests each posting of the days' terms against the whole query,
+  -- so that a stretch costs this much per posting and day of it.
+  c_cost_day_check constant double precision := 0.003;
   c_few_pages constant integer := 4;
   -- posts (of all places) in the stretch whose cells' posts tell the cells' share
   c_share_sample constant double precision := 1000;
@@ -156,6 +159,8 @@ declare
   v_source text;
   v_gq tsquery;
   v_share double precision;
+  -- the share of all posts in a distance's cells (when they hold more than a few pages)
+  v_cell_share double precision;
   v_prod double precision := 1;
   -- the words index's part of reading the words' own posts, in microseconds
   v_entries double precision := 0;
@@ -178,7 +183,10 @@ declare
   v_dq tsquery;
   v_day_sql text;
   v_span double precision;
+  v_days double precision;
+  v_rare_share double precision;
   v_done boolean := false;
+  v_first boolean := true;
   v_ids bigint[] := '{}';
 begin
   if num is not null and (num < 1 or num > 1000) then
@@ -281,6 +289,7 @@ begin
       if v_gq is null then
         v_gq := plainto_tsquery('simple'::regconfig, v_word);
         v_rare := v_word;
+        v_rare_share := v_share;
         v_prod := v_share;
         v_entries := v_rows * v_share * c_cost_words_first;
       elsif v_rows * v_share * c_cost_words_entry < v_rows * v_prod * (1 - v_share) * c_cost_bitmap_row then
@@ -337,6 +346,27 @@ begin
     end if;
   end if;
 
+  -- A distance's cells: whether they hold more than a few pages, and if so
+  -- their share of all posts, counted among the newest before the page (at
+  -- most a sample's worth), so that a walk's first stretch (and the words'
+  -- days) reach as far back as the cells' own posts need.
+  if v_cells is not null and after_time is null then
+    execute format('select count(*) from (select 1 from private.feed_posts f
+        where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null limit $2) c', v_size)
+      into v_probe using v_cells, c_few_pages * v_num;
+    if v_probe >= c_few_pages * v_num then
+      v_stretch := greatest(c_min_stretch, (now() - v_oldest) * least(1, c_share_sample / v_rows));
+      execute format('select count(*) from (select 1 from private.feed_posts f
+          where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null
+            and f.post_type_id = any (''{1,2,3,4,5,6,7,8,9}''::integer[])
+            and f.created_at < $2 and f.created_at >= $3 limit $4) c', v_size)
+        into v_probe using v_cells, coalesce(before_time, now()), coalesce(before_time, now()) - v_stretch,
+                           c_share_sample;
+      v_cell_share := least(1, greatest(v_probe, 1) / greatest(1, v_rows * least(1,
+        extract(epoch from v_stretch) / greatest(extract(epoch from now() - v_oldest), 1))));
+    end if;
+  end if;
+
   -- Two ways to a page. Walk: read an index newest first (a distance's cells,
   -- one type's posts, or all), testing each entry from the index alone,
   -- including the words' signature; only the posts that pass are read to check
@@ -366,16 +396,18 @@ begin
                                 + (case when coalesce(v_badges, 0) <> 0 then v_badge_sel else 0 end));
   end if;
   if v_q is not null then
-    -- for all time, or the stretch of days that should fill the page (not
-    -- with a distance, whose share of the posts is not known here)
+    -- for all time, or the stretch of days that should fill the page (with a
+    -- distance, only when its cells' share of the posts is known)
     v_own_cost := v_entries + v_rows * v_prod * c_cost_bitmap_row;
     v_span := case when after_time is not null then v_in_range
-                   else least(v_in_range, c_stretch_margin * v_num / greatest(v_pass, 1e-12)) end;
-    if v_far is null and v_span < v_rows
-       and v_span / v_rows * extract(epoch from now() - v_oldest) / 86400 + 2 <= c_max_days then
+                   else least(v_in_range, c_stretch_margin * v_num
+                                          / greatest(v_pass * coalesce(v_cell_share, 1), 1e-12)) end;
+    v_days := v_span / v_rows * extract(epoch from now() - v_oldest) / 86400 + 2;
+    if (v_far is null or v_cell_share is not null) and v_span < v_rows and v_days <= c_max_days then
       -- (the type and badges narrow the index's answer too)
       v_own_cost := least(v_own_cost, c_cost_day_stmt + v_span / v_rows
-        * (v_entries + v_rows * v_prod * v_type_sel * v_badge_sel * c_cost_bitmap_row));
+        * (v_entries + v_rows * v_prod * v_type_sel * v_badge_sel * c_cost_bitmap_row)
+        + v_days * v_span * v_rare_share * c_cost_day_check);
     end if;
     v_source := 'words';
     if v_tq is not null then
@@ -467,26 +499,9 @@ begin
       v_switch := coalesce(before_time, now()) - greatest(c_min_stretch,
         (now() - v_oldest) * least(1, v_own_cost / c_cost_entry / v_rows));
     end if;
-    if v_cells is not null and after_time is null then
-      execute format('select count(*) from (select 1 from private.feed_posts f
-          where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null limit $2) c', v_size)
-        into v_probe using v_cells, c_few_pages * v_num;
-      if v_probe >= c_few_pages * v_num then
-        -- the cells' share of all posts, counted among the newest before the
-        -- page (at most a sample's worth), so that the first stretch reaches
-        -- as far back as the cells' own posts need
-        v_stretch := greatest(c_min_stretch, (now() - v_oldest) * least(1, c_share_sample / v_rows));
-        execute format('select count(*) from (select 1 from private.feed_posts f
-            where private.feed_cell(f.lat, f.lon, %s) = any ($1) and f.lat is not null
-              and f.post_type_id = any (''{1,2,3,4,5,6,7,8,9}''::integer[])
-              and f.created_at < $2 and f.created_at >= $3 limit $4) c', v_size)
-          into v_probe using v_cells, coalesce(before_time, now()), coalesce(before_time, now()) - v_stretch,
-                             c_share_sample;
-        v_share := least(1, greatest(v_probe, 1) / greatest(1, v_rows * least(1,
-          extract(epoch from v_stretch) / greatest(extract(epoch from now() - v_oldest), 1))));
-        v_lo := coalesce(before_time, now()) - greatest(c_min_stretch, (now() - v_oldest)
-          * least(1, c_stretch_margin * v_num / greatest(v_pass * v_share, 1e-12) / v_rows));
-      end if;
+    if v_cell_share is not null then
+      v_lo := coalesce(before_time, now()) - greatest(c_min_stretch, (now() - v_oldest)
+        * least(1, c_stretch_margin * v_num / greatest(v_pass * v_cell_share, 1e-12) / v_rows));
     end if;
     loop
       -- no stretch reaches past the hand-over; the last one reaches back to
@@ -529,7 +544,7 @@ begin
     end loop;
   end if;
   if not v_walk then
-    if v_source = 'words' and v_far is null then
+    if v_source = 'words' and (v_far is null or v_cell_share is not null) then
       select f.created_at into v_newest from private.feed_posts f order by f.created_at desc limit 1;
     end if;
     perform set_config('enable_bitmapscan', 'on', true), set_config('enable_indexscan', 'off', true),
@@ -538,17 +553,26 @@ begin
     -- stretch should hold the page (times the margin), each next one reaches
     -- further back as a walk's do; the last reaches back to the oldest post
     -- (or the poll's start). The first reaches forward to the newest post, as
-    -- posts may carry times ahead of this call's.
-    if v_source = 'words' and v_far is null and v_oldest is not null then
+    -- posts may carry times ahead of this call's. A first stretch of too many
+    -- days means words too sparse to be worth it: they are read for all time.
+    if v_source = 'words' and (v_far is null or v_cell_share is not null) and v_oldest is not null then
       v_lo := case when after_time is null then coalesce(v_hi, now()) - greatest(c_min_stretch,
-        (now() - v_oldest) * least(1, c_stretch_margin * (v_num - cardinality(v_ids)) / greatest(v_pass, 1e-12) / v_rows)) end;
+        (now() - v_oldest) * least(1, c_stretch_margin * (v_num - cardinality(v_ids))
+                                      / greatest(v_pass * coalesce(v_cell_share, 1), 1e-12) / v_rows)) end;
       loop
         if v_lo is not null and v_lo <= v_oldest then
           v_lo := null;
         end if;
         v_day_lo := floor(extract(epoch from coalesce(v_lo, greatest(v_oldest, after_time))) / 86400);
         v_day_hi := floor(extract(epoch from coalesce(v_hi, v_newest)) / 86400);
+        -- a page that needs more days than the first stretch held reads them
+        -- at most so many days at a time
+        if not v_first and v_day_hi - v_day_lo + 1 > c_max_days then
+          v_day_lo := v_day_hi - c_max_days + 1;
+          v_lo := to_timestamp(v_day_lo * 86400.0);
+        end if;
         exit when v_day_hi is null or v_day_hi - v_day_lo + 1 > c_max_days;
+        v_first := false;
         select string_agg('''' || replace(replace(v_rare || ' ' || d, '\', '\\'), '''', '''''') || '''', ' | ')::tsquery
           into v_dq from generate_series(v_day_lo, v_day_hi) d;
         execute v_day_sql into v_part_ids
