@@ -185,6 +185,8 @@ declare
   v_span double precision;
   v_days double precision;
   v_rare_share double precision;
+  -- the asked words of the index but the rarest, which its days stand for
+  v_gq_rest tsquery;
   v_done boolean := false;
   v_first boolean := true;
   v_ids bigint[] := '{}';
@@ -294,6 +296,8 @@ begin
         v_entries := v_rows * v_share * c_cost_words_first;
       elsif v_rows * v_share * c_cost_words_entry < v_rows * v_prod * (1 - v_share) * c_cost_bitmap_row then
         v_gq := v_gq && plainto_tsquery('simple'::regconfig, v_word);
+        v_gq_rest := case when v_gq_rest is null then plainto_tsquery('simple'::regconfig, v_word)
+                          else v_gq_rest && plainto_tsquery('simple'::regconfig, v_word) end;
         v_prod := v_prod * v_share;
         v_entries := v_entries + v_rows * v_share * c_cost_words_entry;
       end if;
@@ -481,8 +485,8 @@ begin
       '($13::tsquery is null or f.words @@ $13) and ($19::tsquery is null or f.tags @@ $19)', '');
     v_day_sql := format(v_sql,
       '(select * from private.feed_posts f
-        where f.words @@ $20 and private.feed_day_words(f.words, f.created_at) @@ $21
-          and ($19::tsquery is null or f.tags @@ $19) offset 0) f',
+        where private.feed_day_words(f.words, f.created_at) @@ $21
+          and ($22::tsquery is null or f.words @@ $22) and ($19::tsquery is null or f.tags @@ $19) offset 0) f',
       '($13::tsquery is null or f.words @@ $13) and ($19::tsquery is null or f.tags @@ $19)', '');
   end if;
 
@@ -578,7 +582,7 @@ begin
         execute v_day_sql into v_part_ids
           using v_cells, signed_in, v_hidden, after_time, v_type, v_lat, v_lon, v_dlat, v_far,
                 v_min_birth, v_max_birth, v_badges, v_q, num - cardinality(v_ids), v_hi, v_lo,
-                v_sig_a, v_sig_b, v_tq, v_gq, v_dq;
+                v_sig_a, v_sig_b, v_tq, v_gq, v_dq, v_gq_rest;
         v_ids := v_ids || v_part_ids;
         v_done := v_lo is null or cardinality(v_ids) >= num;
         exit when v_done;
