@@ -406,7 +406,9 @@ begin
     v_span := case when after_time is not null then v_in_range
                    else least(v_in_range, c_stretch_margin * v_num
                                           / greatest(v_pass * coalesce(v_cell_share, 1), 1e-12)) end;
+    -- (whole days are read: the rows of at least the days the span touches)
     v_days := v_span / v_rows * extract(epoch from now() - v_oldest) / 86400 + 2;
+    v_span := least(v_rows, greatest(v_span, v_days * v_rows / greatest(extract(epoch from now() - v_oldest) / 86400, 1)));
     if (v_far is null or v_cell_share is not null) and v_span < v_rows and v_days <= c_max_days then
       -- (the type and badges narrow the index's answer too)
       v_own_cost := least(v_own_cost, c_cost_day_stmt + v_span / v_rows
