@@ -1,11 +1,11 @@
 // The feed reads a page in different ways (grid cells of three sizes, a walk of
 // all posts or of one type's, the words index by words, type or badges or by
 // the days of a word, the birthday index by an age band; one stretch of time
-// or several), chosen from
-// the filters, the words' counts and the statistics. Whatever the way, the page
-// must be the one the rules give: here every filter set is checked against a
-// plain reading of them over a community that spans cities, the date line and
-// the pole, including filters that find one post or none.
+// or several), chosen from the filters, the words' counts and the statistics.
+// Whatever the way, the page must be the one the rules give: here every filter
+// set is checked against a plain reading of them over a community that spans
+// cities, the date line and the pole, including filters that find one post or
+// none.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
