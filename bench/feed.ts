@@ -10,7 +10,8 @@
 // rare words, all 20 words, an age band nobody has, a distance with nobody
 // near, a deep scroll) are each called BENCH_REPS times as member and visitor,
 // scroll and poll, round after round. Prints p50/p95, their ratio to the plain
-// page, the growth, the rows, the worst class, and the plans of a few filter sets.
+// page, the growth, the rows, the worst class, and the plans of a few filter sets;
+// then what a member waits for when posting and editing, and the sizes on disk.
 //   npm run feed -w bench            (BENCH_POSTS / BENCH_MEMBERS to scale down)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -27,6 +28,8 @@ const SETS = Number(process.env.BENCH_SETS ?? 200);
 const VIEWERS = 40;
 // calls per filter class (each followed by a plain page as the same member)
 const REPS = Number(process.env.BENCH_REPS ?? 200);
+// posts written and edited at the end, as members
+const WRITES = Number(process.env.BENCH_WRITES ?? 200);
 // in one post of 10,000 each; and a word no post contains (a typo)
 const RARE = ['kestrel', 'ibis'];
 const TYPO = 'gardne';
@@ -186,18 +189,22 @@ try {
   // one timed statement inside the transaction a REST request would run
   // rows the last timed statement returned
   let lastRows = 0;
-  async function timed(viewer: string | null, sql: string, params: unknown[] = []): Promise<number> {
-    await db.query('begin');
+  // the id the last timed statement returned, if any
+  let lastId: unknown;
+  async function timed(viewer: string | null, sql: string, params: unknown[] = [], c = db): Promise<number> {
+    await c.query('begin');
     try {
-      await db.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+      await c.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
         viewer ? 'authenticated' : 'anon',
         JSON.stringify(viewer ? { sub: viewer, role: 'authenticated' } : { role: 'anon' }),
       ]);
       const s = process.hrtime.bigint();
-      lastRows = (await db.query(sql, params)).rowCount ?? 0;
+      const r = await c.query(sql, params);
+      lastRows = r.rowCount ?? 0;
+      lastId = r.rows[0]?.id;
       return Number(process.hrtime.bigint() - s) / 1e6;
     } finally {
-      await db.query('commit');
+      await c.query('commit');
     }
   }
 
@@ -314,6 +321,67 @@ try {
           `growth ${growthOf(a.results[i].times, b.results[i].times).toFixed(2)}×`,
       );
     }
+  }
+
+  // What a member waits for when posting and editing at the full size (the
+  // feed's rows and word counts are kept by triggers), and what the feed's
+  // table and indexes take on disk. On a connection of its own, as a request
+  // would come: this one refreshed the whole feed, and the functions' plans
+  // it keeps are made for that.
+  async function writesAndSizes() {
+    const w = new pg.Client({ connectionString: url });
+    await w.connect();
+    const insert: number[] = [];
+    const edit: number[] = [];
+    const made: number[] = [];
+    // one post each, as a member may post once in ten minutes
+    const writers = (
+      await db.query(
+        `select pr.id from profiles pr where not pr.banned and pr.username is not null
+          and not exists (select 1 from posts p where p.profile_id = pr.id and p.created_at > now() - interval '10 minutes')
+        order by md5(pr.id::text || 'writer') limit $1`,
+        [WRITES],
+      )
+    ).rows.map((r) => r.id as string);
+    for (const v of writers) {
+      const text = () =>
+        Array.from({ length: int(8, 30) }, () => vocab[Math.floor(Math.pow(rnd(), 2.5) * vocab.length)]);
+      insert.push(
+        await timed(
+          v,
+          `insert into public.posts (profile_id, title, body, post_type_id) values ($1, $2, $3, $4) returning id`,
+          [v, text().slice(0, 3).join(' '), text().join(' '), int(1, 9)],
+          w,
+        ),
+      );
+      made.push(Number(lastId));
+      edit.push(
+        await timed(
+          v,
+          `update public.posts set title = $2, body = $3 where id = $1`,
+          [lastId, text().slice(0, 3).join(' '), text().join(' ')],
+          w,
+        ),
+      );
+    }
+    await w.end();
+    await db.query(`delete from posts where id = any ($1)`, [made]);
+    console.log(`\nwrites at ${POSTS.toLocaleString()} posts, ${WRITES} each, as the member (ms)`);
+    console.log(`${'write'.padEnd(30)}      p50      p95      max`);
+    for (const [name, xs] of [
+      ['a new post', insert],
+      ['an edit of its title and body', edit],
+    ] as const)
+      console.log(`${name.padEnd(30)} ${fmt(pct(xs, 50))} ${fmt(pct(xs, 95))} ${fmt(Math.max(...xs))}`);
+    const sizes = await db.query(`select c.relname as name, pg_relation_size(c.oid) as bytes
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = 'private' and left(c.relname, 5) = 'feed_'
+        and c.relkind in ('r', 'i') order by bytes desc`);
+    console.log('\nsizes on disk (MB)');
+    for (const r of sizes.rows)
+      console.log(`  ${String(r.name).padEnd(40)} ${(Number(r.bytes) / 2 ** 20).toFixed(1).padStart(8)}`);
+    const total = (await db.query(`select pg_database_size(current_database()) as bytes`)).rows[0].bytes;
+    console.log(`  ${'the whole database'.padEnd(40)} ${(Number(total) / 2 ** 20).toFixed(1).padStart(8)}`);
   }
 
   async function measure(posts: number): Promise<Measured> {
@@ -484,6 +552,7 @@ try {
     }
     return { posts, plainMember, plainVisitor, plainOwner, results };
   }
+  await writesAndSizes();
   await db.end();
   log('done');
 } catch (e) {

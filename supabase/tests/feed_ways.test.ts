@@ -1,10 +1,11 @@
 // The feed reads a page in different ways (grid cells of three sizes, a walk of
-// all posts or of one type's, the words index by words, type or badges, the
-// birthday index by an age band; one stretch of time or several), chosen from
-// the filters, the words' counts and the statistics. Whatever the way, the page
-// must be the one the rules give: here every filter set is checked against a
-// plain reading of them over a community that spans cities, the date line and
-// the pole, including filters that find one post or none.
+// all posts or of one type's, the words index by words, type or badges or by
+// the days of a word, the birthday index by an age band; one stretch of time
+// or several), chosen from the filters, the words' counts and the statistics.
+// Whatever the way, the page must be the one the rules give: here every filter
+// set is checked against a plain reading of them over a community that spans
+// cities, the date line and the pole, including filters that find one post or
+// none.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createPost, startDb, type Db, type Row } from './fixture.ts';
@@ -317,4 +318,72 @@ test('the words are counted exactly as posts are written, edited, deleted and th
   assert.deepEqual(await db.q(counted), await db.q(recount));
   const words = Object.fromEntries((await db.q(counted)).map((r: Row) => [r.lexeme, r.posts]));
   assert.deepEqual([words.wren, words.opal, words.lantern, words.quartz], [undefined, 1, 1, undefined]);
+});
+
+test('the words are found by their days as posts are edited, moved in time and deleted', async () => {
+  // heron's posts spread over two weeks, one edited out of them and one into
+  // them, and one moved back in time; the pages must follow
+  const herons = posts.filter((p) => p.words.has('heron'));
+  for (const [k, days] of [2, 5, 9, 13].entries())
+    await db.q(`update posts set created_at = created_at - make_interval(days => $2) where id = $1`, [
+      herons[k].id,
+      days,
+    ]);
+  const out = herons[herons.length - 1];
+  const into = posts.find((p) => !p.words.has('heron') && p.words.has('moss'))!;
+  for (const [p, words] of [
+    [out, ['note', 'tea']],
+    [into, ['note', 'heron', 'moss']],
+  ] as const) {
+    await db.q(`update posts set title = $2, body = $3 where id = $1`, [p.id, words[0], words.slice(1).join(' ')]);
+    p.words = new Set(words);
+  }
+  const gone = herons[1];
+  await db.q(`update posts set deleted = true where id = $1`, [gone.id]);
+  posts.splice(posts.indexOf(gone), 1);
+  const times = await db.q(`select id, to_json(created_at) #>> '{}' as t from posts`);
+  const byId = new Map(times.map((r: Row) => [Number(r.id), r.t as string]));
+  for (const p of posts) p.time = byId.get(p.id)!;
+
+  const [name] = Object.keys(viewers);
+  const member = db.member(viewerIds[name]);
+  const visitor = db.anon();
+  const middle = posts[60].time;
+  for (const words of [['heron'], ['heron', 'moss'], ['moss', 'tea']])
+    for (const who of ['member', 'visitor'] as const) {
+      const common = { badge_ids: [], min_age: 18, max_age: 100, post_type: 0, words };
+      const [client, scroll, poll, args, viewer, hidden] =
+        who === 'visitor'
+          ? [visitor, 'posts_unauthenticated_scroll6', 'posts_unauthenticated_poll6', common, 'visitor' as const, []]
+          : [
+              member,
+              'posts_authenticated_scroll8',
+              'posts_authenticated_poll8',
+              { ...common, user_id: viewerIds[name], distance: 999999 },
+              viewers[name],
+              blocked,
+            ];
+      const f = { distance: 999999, type: 0, words };
+      for (const [last, num] of [
+        [null, 3],
+        [null, 66],
+        [middle, 66],
+      ] as const) {
+        const { data, error } = await client.rpc(scroll, { ...args, num, last_post_time: last });
+        assert.equal(error, null, error?.message);
+        assert.deepEqual(
+          data!.map((r: Row) => Number(r.post_id)),
+          expected(viewer, f, { before: last ?? undefined, num }, hidden),
+          `${who}, ${JSON.stringify(words)}, before ${last}, ${num} per page`,
+        );
+      }
+      const { data, error } = await client.rpc(poll, { ...args, first_post_time: middle });
+      assert.equal(error, null, error?.message);
+      assert.deepEqual(
+        data!.map((r: Row) => Number(r.post_id)),
+        expected(viewer, f, { after: middle }, hidden),
+        `${who}, ${JSON.stringify(words)}, poll`,
+      );
+    }
+  assert.ok(expected('visitor', { distance: 999999, type: 0, words: ['heron'] }, {}).length >= 5);
 });
