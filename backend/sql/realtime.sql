@@ -2,11 +2,20 @@
 -- starts (so that an existing database gets the current version). Idempotent.
 -- Needs bootstrap.sql: the qev_local schema and the change triggers.
 
-create table if not exists qev_local.old_rows (
-  id bigserial primary key,
-  row jsonb not null,
-  at timestamptz not null default now()
-);
+-- Changes used to be notifications, too large ones parked here; they are
+-- logical messages now, of any size.
+drop table if exists qev_local.old_rows;
+drop function if exists qev_local.take_old_row(bigint);
+drop function if exists qev_local.row_by_key(regclass, jsonb);
+
+-- pgoutput streams from a publication; the change messages need no table in it
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'qev_local_realtime') then
+    create publication qev_local_realtime;
+  end if;
+end
+$$;
 
 -- A table's primary key columns, in key order. In plpgsql the lookup's plan
 -- stays with the connection; as an SQL function it was planned on every call,
@@ -25,24 +34,20 @@ begin
 end
 $$;
 
--- One notification per changed row, delivered on commit. Rows too large for a
--- notification carry only their key; the realtime service reads them by key.
+-- One message per changed row, in the write-ahead log with its transaction:
+-- the realtime service streams them in commit order, and only committed ones.
 -- A deleted row can no longer be read, so a delete also carries the whole old
 -- row (`old_row`, for the service only, never sent to clients): the service
--- decides by it who may hear of the delete. An old row too large for the
--- notification waits in qev_local.old_rows.
+-- decides by it who may hear of the delete.
 create or replace function qev_local.notify_change() returns trigger
 language plpgsql security definer set search_path = pg_catalog, qev_local as $$
 declare
-  -- the key is looked up only where it is needed: an insert that fits needs none
-  pk text[];
   full_old boolean;
   rec jsonb;
   old_full jsonb;
   old_rec jsonb;
-  keyrec jsonb;
+  pk text[];
   payload jsonb;
-  ref bigint;
 begin
   if TG_OP <> 'DELETE' then rec := to_jsonb(NEW); end if;
   if TG_OP <> 'INSERT' then
@@ -65,32 +70,8 @@ begin
     'record', rec,
     'old_record', old_rec);
   if TG_OP = 'DELETE' then payload := payload || jsonb_build_object('old_row', old_full); end if;
-  if octet_length(payload::text) > 7900 then
-    pk := coalesce(pk, qev_local.key_columns(TG_RELID));
-    select jsonb_object_agg(k, coalesce(rec, old_full) -> k) into keyrec from unnest(pk) as k;
-    payload := payload - 'record' - 'old_record' - 'old_row' || jsonb_build_object(
-      'key', keyrec,
-      'old_key', case when TG_OP = 'UPDATE' then (select jsonb_object_agg(k, old_full -> k) from unnest(pk) as k) end);
-    if TG_OP = 'DELETE' then
-      insert into qev_local.old_rows (row) values (old_full) returning id into ref;
-      payload := payload || jsonb_build_object('old_ref', ref);
-    end if;
-  end if;
-  perform pg_notify('qev_realtime', payload::text);
+  perform pg_logical_emit_message(true, 'qev_realtime', payload::text);
   return null;
-end
-$$;
-
--- The old row a large delete left for the service; rows older than a minute
--- (their notification long delivered or lost) are cleared on the way.
-create or replace function qev_local.take_old_row(ref bigint) returns jsonb
-language plpgsql as $$
-declare
-  result jsonb;
-begin
-  select row into result from qev_local.old_rows where id = ref;
-  delete from qev_local.old_rows where at < now() - interval '1 minute';
-  return result;
 end
 $$;
 
@@ -200,21 +181,6 @@ begin
     res := res || to_jsonb(coalesce(ok, false));
   end loop;
   return res;
-end
-$$;
-
-create or replace function qev_local.row_by_key(rel regclass, keyrec jsonb) returns jsonb
-language plpgsql stable as $$
-declare
-  pk text[] := qev_local.key_columns(rel);
-  cond text;
-  result jsonb;
-begin
-  if cardinality(pk) = 0 then return null; end if;
-  select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
-  execute format('select to_jsonb(t.*) from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s', rel, cond)
-    into result using keyrec;
-  return result;
 end
 $$;
 
