@@ -7,6 +7,9 @@
 drop table if exists qev_local.old_rows;
 drop function if exists qev_local.take_old_row(bigint);
 drop function if exists qev_local.row_by_key(regclass, jsonb);
+-- the row checks now take the transaction to wait for
+drop function if exists qev_local.visible(regclass, jsonb, jsonb);
+drop function if exists qev_local.visible_before(regclass, jsonb, jsonb);
 
 -- pgoutput streams from a publication; the change messages need no table in it
 do $$
@@ -86,13 +89,32 @@ begin
 end
 $$;
 
+-- A streamed commit is flushed a moment before other sessions see it: the row
+-- checks of its changes wait until a new snapshot has the transaction (`xid`,
+-- as the stream gives it: the low 32 bits) among the committed ones.
+create or replace function qev_local.await_visible(xid bigint) returns void
+language plpgsql as $$
+declare
+  next bigint;
+  full_xid bigint;
+begin
+  if xid is null then return; end if;
+  next := pg_snapshot_xmax(pg_current_snapshot())::text::bigint;
+  full_xid := (next & ~4294967295::bigint) | xid;
+  if full_xid >= next then full_xid := full_xid - 4294967296; end if;
+  while not pg_visible_in_snapshot(full_xid::text::xid8, pg_current_snapshot()) loop
+    perform pg_sleep(0.0005);
+  end loop;
+end
+$$;
+
 -- For the realtime service: whether each subscriber (role and claims) may select
 -- the changed row, checked under that role with row-level security. The check
 -- is prepared once per connection (named by its text), so that its plan is kept
 -- rather than made anew for every subscriber of every change; Postgres plans it
 -- again for another role, and row-level security is applied as for the role
 -- that executes it.
-create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb) returns jsonb
+create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb, xid bigint) returns jsonb
 language plpgsql as $$
 declare
   pk text[] := qev_local.key_columns(rel);
@@ -104,6 +126,7 @@ declare
   ok boolean;
   res jsonb := '[]';
 begin
+  perform qev_local.await_visible(xid);
   if cardinality(pk) > 0 then
     select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
     q := format('select exists (select 1 from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s)', rel, cond);
@@ -137,7 +160,7 @@ $$;
 -- privileges and row-level security policies) are applied to the old values,
 -- under the subscriber's role and claims: the policies' conditions run as a
 -- query over the old row standing in for the table.
-create or replace function qev_local.visible_before(rel regclass, old_row jsonb, subs jsonb) returns jsonb
+create or replace function qev_local.visible_before(rel regclass, old_row jsonb, subs jsonb, xid bigint) returns jsonb
 language plpgsql as $$
 declare
   relname text;
@@ -149,6 +172,7 @@ declare
   ok boolean;
   res jsonb := '[]';
 begin
+  perform qev_local.await_visible(xid);
   select c.relname, c.relrowsecurity into relname, rls from pg_class c where c.oid = rel;
   for s in select * from jsonb_array_elements(subs) loop
     ok := false;

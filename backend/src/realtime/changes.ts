@@ -60,6 +60,7 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
   let reported = 0n;
   /** the changes of the transaction being streamed, held until its commit */
   let open: Change[] | undefined;
+  let openXid = 0;
 
   /** Runs `fn` once fewer than PARALLEL_CHECKS others run; a finished one hands its place on. */
   async function limited<T>(fn: () => Promise<T>): Promise<T> {
@@ -114,7 +115,9 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
   function decode(m: Buffer) {
     switch (String.fromCharCode(m[0])) {
       case 'B':
+        // final lsn, commit time, xid
         open = [];
+        openXid = m.readUInt32BE(17);
         break;
       case 'M': {
         // flags, lsn, prefix, length, content
@@ -123,7 +126,7 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
         if (!transactional || !open || m.toString('utf8', 10, end) !== PREFIX) break;
         const len = m.readInt32BE(end + 1);
         try {
-          open.push(JSON.parse(m.toString('utf8', end + 5, end + 5 + len)));
+          open.push({ ...JSON.parse(m.toString('utf8', end + 5, end + 5 + len)), xid: openXid });
         } catch {
           /* not ours */
         }

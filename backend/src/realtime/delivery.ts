@@ -23,6 +23,8 @@ export interface Change {
   old_record?: Record<string, unknown> | null;
   /** deletes: the whole old row, to decide who may hear of it; never sent */
   old_row?: Record<string, unknown> | null;
+  /** the transaction that made it (its low 32 bits): the row checks wait until it is visible */
+  xid?: number;
 }
 
 export interface Checked {
@@ -39,10 +41,11 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
   /** Whether each subscriber (role and claims) may see the changed row. */
   async function visibleTo(ch: Change, row: Record<string, unknown> | null, subs: { role: string; claims: Claims }[]) {
     const fn = ch.type === 'DELETE' ? 'qev_local.visible_before' : 'qev_local.visible';
-    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3) as v`, [
+    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3, $4) as v`, [
       ch.relid,
       row,
       JSON.stringify(subs),
+      ch.xid ?? null,
     ]);
     return rows[0].v as boolean[];
   }
