@@ -119,11 +119,13 @@ test('rows acknowledged before a kill -9 of Postgres and the backend are there a
     check.on('error', () => {});
     await check.connect();
     const { rows } = await check.query('select count(*)::int as n, max(n) as top from probe');
-    // the killed backend's replication slot would hold the log for nobody: the new start dropped it
-    const { rows: slots } = await check.query('select active from pg_replication_slots');
+    // the killed backend's replication slots would hold the log for nobody: the new start dropped them
+    const { rows: slots } = await check.query(
+      `select slot_name like 'qev_realtime_%' as realtime, active from pg_replication_slots`,
+    );
     await check.end();
     assert.deepEqual(rows[0], { n: acknowledged, top: acknowledged }, `round ${round}`);
-    assert.deepEqual(slots, [{ active: true }], `round ${round}: only the running backend's slot`);
+    assert.deepEqual(slots, [{ realtime: true, active: true }], `round ${round}: only the running backend's slot`);
   }
   main.child.kill('SIGTERM');
   await new Promise((r) => main.child.once('exit', r));

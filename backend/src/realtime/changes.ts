@@ -63,9 +63,7 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
     }
     return async () => {
       for (const checked of checks)
-        await checked
-          .then(delivery.deliver)
-          .catch((e) => opts.log(`realtime: dropped a change: ${e?.message ?? e}`));
+        await checked.then(delivery.deliver).catch((e) => opts.log(`realtime: dropped a change: ${e?.message ?? e}`));
     };
   }
 
