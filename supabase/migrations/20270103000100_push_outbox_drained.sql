@@ -34,10 +34,10 @@ create trigger push_outbox_added
   referencing new table as added
   for each statement execute function private.push_outbox_added();
 
--- Queues the rows not queued yet, oldest first, or with `again_after` every
--- unsettled row at least that old (the sender's start and sweep), in one
--- transaction: one notification of the queue for the lot. Rows a job holds
--- are being sent and are left alone. Returns how many were queued.
+-- Queues up to `max_rows` rows not queued yet, oldest first; or with
+-- `again_after`, every unsettled row at least that old (the sender's start and
+-- sweep). One transaction: one notification of the queue for the lot. Rows a
+-- job holds are being sent and are left alone. Returns how many were queued.
 create function private.push_drain(again_after interval default null, max_rows integer default 1000)
 returns integer
 language plpgsql security definer
@@ -63,7 +63,7 @@ begin
       update private.push_outbox set queued_at = pg_catalog.now()
        where id in (select id from private.push_outbox
                      where done_at is null and created_at <= pg_catalog.now() - again_after
-                     order by id limit max_rows for update skip locked)
+                     order by id for update skip locked)
       returning *
     loop
       perform private.push_enqueue(o);

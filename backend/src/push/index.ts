@@ -100,11 +100,12 @@ const DRAIN_EVERY_MS = 1000;
 
 /** Queues the rows not queued yet, or with `againAfterMs` every unsettled row at least that old. */
 async function drainOutbox(pool: pg.Pool, againAfterMs?: number): Promise<void> {
+  if (againAfterMs !== undefined) {
+    await pool.query(`select private.push_drain($1 * interval '1 millisecond')`, [againAfterMs]);
+    return;
+  }
   for (;;) {
-    const { rows } = await pool.query(`select private.push_drain($1 * interval '1 millisecond', $2) as n`, [
-      againAfterMs ?? null,
-      DRAIN_BATCH,
-    ]);
+    const { rows } = await pool.query(`select private.push_drain(null, $1) as n`, [DRAIN_BATCH]);
     if (rows[0].n < DRAIN_BATCH) return;
   }
 }
