@@ -221,7 +221,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
       'listen_addresses=127.0.0.1',
       '-c',
       'unix_socket_directories=',
-      // unflushed changes reach realtime when the WAL writer next runs
+      // changes reach realtime once flushed: here, when the WAL writer next runs
       ...(opts.throwaway
         ? [
             '-c',
@@ -231,7 +231,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
             '-c',
             'full_page_writes=off',
             '-c',
-            'wal_writer_delay=10ms',
+            'wal_writer_delay=1ms',
           ]
         : []),
       '-c',
