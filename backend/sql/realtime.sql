@@ -91,20 +91,30 @@ $$;
 
 -- A streamed commit is flushed a moment before other sessions see it: the row
 -- checks of its changes wait until a new snapshot has the transaction (`xid`,
--- as the stream gives it: the low 32 bits) among the committed ones.
-create or replace function qev_local.await_visible(xid bigint) returns void
+-- as the stream gives it: the low 32 bits) among the finished ones. Each look
+-- is a statement of its own, so that it gets a snapshot of its own; after a
+-- second the checks go on regardless (false).
+drop function if exists qev_local.await_visible(bigint);
+create or replace function qev_local.await_visible(xid bigint) returns boolean
 language plpgsql as $$
 declare
-  next bigint;
-  full_xid bigint;
+  -- the full transaction id nearest to the snapshot's horizon with these low bits
+  horizon bigint := pg_snapshot_xmax(pg_current_snapshot())::text::bigint;
+  diff bigint;
+  full_xid xid8;
+  seen boolean;
 begin
-  if xid is null then return; end if;
-  next := pg_snapshot_xmax(pg_current_snapshot())::text::bigint;
-  full_xid := (next & ~4294967295::bigint) | xid;
-  if full_xid >= next then full_xid := full_xid - 4294967296; end if;
-  while not pg_visible_in_snapshot(full_xid::text::xid8, pg_current_snapshot()) loop
+  if xid is null then return true; end if;
+  diff := xid - (horizon & 4294967295);
+  if diff > 2147483647 then diff := diff - 4294967296; end if;
+  if diff < -2147483648 then diff := diff + 4294967296; end if;
+  full_xid := (horizon + diff)::text::xid8;
+  for i in 1..2000 loop
+    select pg_visible_in_snapshot(full_xid, pg_current_snapshot()) into seen;
+    if seen then return true; end if;
     perform pg_sleep(0.0005);
   end loop;
+  return false;
 end
 $$;
 

@@ -318,6 +318,33 @@ describe('postgres_changes through the client', () => {
     }
     assert.ok(s.events.length > 0, 'events arrive again');
   });
+  test('a row check waits until its streamed transaction is visible to other sessions', async () => {
+    // a commit is streamed once flushed, a moment before other sessions see it
+    const writer = new pg.Client({ connectionString: b.databaseUrl });
+    const checker = new pg.Client({ connectionString: b.databaseUrl });
+    await Promise.all([writer.connect(), checker.connect()]);
+    try {
+      await writer.query('begin');
+      const {
+        rows: [{ xid }],
+      } = await writer.query(`select pg_current_xact_id()::text::bigint & 4294967295 as xid`);
+      const checkerPid = (await checker.query('select pg_backend_pid() as pid')).rows[0].pid;
+      const seen = checker.query('select qev_local.await_visible($1) as seen', [xid]);
+      await (async () => {
+        const until = Date.now() + 5000;
+        while (Date.now() < until) {
+          const { rows } = await db.query(`select wait_event from pg_stat_activity where pid = $1`, [checkerPid]);
+          if (rows[0]?.wait_event === 'PgSleep') return;
+        }
+        throw new Error('the check did not wait');
+      })();
+      await writer.query('commit');
+      assert.equal((await seen).rows[0].seen, true);
+    } finally {
+      await Promise.all([writer.end(), checker.end()]);
+    }
+  });
+
   test('a subscriber who stays gets every change once, in order, while the change stream is cut twice', async () => {
     const c1 = conv();
     const s = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`, 'INSERT');
