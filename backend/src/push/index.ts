@@ -169,7 +169,8 @@ export async function startPush(opts: PushOptions): Promise<Push> {
     await installQueue(pool, logger);
     // rows written before the queue was installed, or whose job died with a sender
     await drainOutbox(pool, 0);
-    await outbox.start();
+    // a server that cannot stream (wal_level, or a role that may not replicate) is looked at every second
+    await outbox.start().catch((e) => log(`new outbox rows are looked for every second: ${e?.message ?? e}`));
     drainTimer = setInterval(drain, DRAIN_EVERY_MS);
     runner = await run({
       pgPool: pool,
