@@ -200,7 +200,39 @@ interface Run {
   cpu: Record<string, number>;
   seconds: number;
   health: number[];
+  waits: { samples: number; counts: Map<string, number> };
 }
+
+/**
+ * What Postgres's client backends are doing, sampled every 50 ms from
+ * pg_stat_activity: per wait event (or "running" when on CPU), how many
+ * backends were in it on average.
+ */
+function sampleWaits(until: number) {
+  const counts = new Map<string, number>();
+  let samples = 0;
+  const done = (async () => {
+    const c = new pg.Client({ connectionString: info.databaseUrl });
+    await c.connect();
+    try {
+      while (Date.now() < until) {
+        const { rows } = await c.query(
+          `select coalesce(wait_event_type || ':' || wait_event, 'running') w, count(*)::int n
+             from pg_stat_activity
+            where backend_type = 'client backend' and state <> 'idle' and pid <> pg_backend_pid()
+            group by 1`,
+        );
+        samples++;
+        for (const r of rows) counts.set(r.w, (counts.get(r.w) ?? 0) + r.n);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    } finally {
+      await c.end();
+    }
+  })();
+  return done.then(() => ({ samples, counts }));
+}
+
 async function runWith(n: number): Promise<Run> {
   const rampMs = Math.max(3000, n * 5);
   const measureFromMs = rampMs + 5000;
@@ -234,6 +266,7 @@ async function runWith(n: number): Promise<Run> {
   const pids = children.map((c) => c.child.pid!);
   await new Promise((r) => setTimeout(r, measureFromMs));
   const a = cpuSnapshot(pids);
+  const waits = sampleWaits(Date.now() + SECONDS * 1000);
   // the backend's own answer, with nothing behind it but its event loop
   const health: number[] = [];
   const until = Date.now() + SECONDS * 1000;
@@ -248,7 +281,7 @@ async function runWith(n: number): Promise<Run> {
   }
   const b = cpuSnapshot(pids);
   const results = await Promise.all(children.map((c) => c.done));
-  return { n, results, cpu: cpuBetween(a, b), seconds: SECONDS, health };
+  return { n, results, cpu: cpuBetween(a, b), seconds: SECONDS, health, waits: await waits };
 }
 
 function pct(xs: number[], p: number) {
@@ -305,6 +338,14 @@ function summarise(r: Run) {
   console.log(`  messages inserted ${sent}, not delivered ${lost}, joins refused or timed out ${joinFailures}`);
   console.log(
     `  CPU (% of one core): ${['clients', 'backend', 'PostgREST', 'Postgres', 'machine'].map((c) => `${c} ${(r.cpu[c] ?? 0).toFixed(0)}%`).join('   ')}`,
+  );
+  const top = [...r.waits.counts].sort((x, y) => y[1] - x[1]).slice(0, 6);
+  console.log(
+    `  Postgres backends not idle, on average (${r.waits.samples} samples): ${(
+      [...r.waits.counts.values()].reduce((x, y) => x + y, 0) / Math.max(1, r.waits.samples)
+    ).toFixed(
+      1,
+    )}; by wait: ${top.map(([w, n]) => `${w} ${(n / Math.max(1, r.waits.samples)).toFixed(2)}`).join('   ')}`,
   );
   if (firstError) console.log(`  first error: ${firstError}`);
   return { p95, fivexx: fivexx + failures, lost: lost + joinFailures };

@@ -190,7 +190,7 @@ create table if not exists qev_local.applied (
 
 -- The change triggers' function. Its body is the realtime service's
 -- (backend/sql/realtime.sql, installed when the service starts); until then a
--- change notifies nobody, as nobody listens.
+-- change reports nothing, as nobody streams the changes.
 do $$
 begin
   if to_regprocedure('qev_local.notify_change()') is null then

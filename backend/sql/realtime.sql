@@ -2,11 +2,23 @@
 -- starts (so that an existing database gets the current version). Idempotent.
 -- Needs bootstrap.sql: the qev_local schema and the change triggers.
 
-create table if not exists qev_local.old_rows (
-  id bigserial primary key,
-  row jsonb not null,
-  at timestamptz not null default now()
-);
+-- Changes used to be notifications, too large ones parked here; they are
+-- logical messages now, of any size.
+drop table if exists qev_local.old_rows;
+drop function if exists qev_local.take_old_row(bigint);
+drop function if exists qev_local.row_by_key(regclass, jsonb);
+-- the row checks now take the transaction to wait for
+drop function if exists qev_local.visible(regclass, jsonb, jsonb);
+drop function if exists qev_local.visible_before(regclass, jsonb, jsonb);
+
+-- pgoutput streams from a publication; the change messages need no table in it
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'qev_local_realtime') then
+    create publication qev_local_realtime;
+  end if;
+end
+$$;
 
 -- A table's primary key columns, in key order. In plpgsql the lookup's plan
 -- stays with the connection; as an SQL function it was planned on every call,
@@ -25,24 +37,20 @@ begin
 end
 $$;
 
--- One notification per changed row, delivered on commit. Rows too large for a
--- notification carry only their key; the realtime service reads them by key.
+-- One message per changed row, in the write-ahead log with its transaction:
+-- the realtime service streams them in commit order, and only committed ones.
 -- A deleted row can no longer be read, so a delete also carries the whole old
 -- row (`old_row`, for the service only, never sent to clients): the service
--- decides by it who may hear of the delete. An old row too large for the
--- notification waits in qev_local.old_rows.
+-- decides by it who may hear of the delete.
 create or replace function qev_local.notify_change() returns trigger
 language plpgsql security definer set search_path = pg_catalog, qev_local as $$
 declare
-  -- the key is looked up only where it is needed: an insert that fits needs none
-  pk text[];
   full_old boolean;
   rec jsonb;
   old_full jsonb;
   old_rec jsonb;
-  keyrec jsonb;
+  pk text[];
   payload jsonb;
-  ref bigint;
 begin
   if TG_OP <> 'DELETE' then rec := to_jsonb(NEW); end if;
   if TG_OP <> 'INSERT' then
@@ -65,32 +73,8 @@ begin
     'record', rec,
     'old_record', old_rec);
   if TG_OP = 'DELETE' then payload := payload || jsonb_build_object('old_row', old_full); end if;
-  if octet_length(payload::text) > 7900 then
-    pk := coalesce(pk, qev_local.key_columns(TG_RELID));
-    select jsonb_object_agg(k, coalesce(rec, old_full) -> k) into keyrec from unnest(pk) as k;
-    payload := payload - 'record' - 'old_record' - 'old_row' || jsonb_build_object(
-      'key', keyrec,
-      'old_key', case when TG_OP = 'UPDATE' then (select jsonb_object_agg(k, old_full -> k) from unnest(pk) as k) end);
-    if TG_OP = 'DELETE' then
-      insert into qev_local.old_rows (row) values (old_full) returning id into ref;
-      payload := payload || jsonb_build_object('old_ref', ref);
-    end if;
-  end if;
-  perform pg_notify('qev_realtime', payload::text);
+  perform pg_logical_emit_message(true, 'qev_realtime', payload::text);
   return null;
-end
-$$;
-
--- The old row a large delete left for the service; rows older than a minute
--- (their notification long delivered or lost) are cleared on the way.
-create or replace function qev_local.take_old_row(ref bigint) returns jsonb
-language plpgsql as $$
-declare
-  result jsonb;
-begin
-  select row into result from qev_local.old_rows where id = ref;
-  delete from qev_local.old_rows where at < now() - interval '1 minute';
-  return result;
 end
 $$;
 
@@ -105,13 +89,42 @@ begin
 end
 $$;
 
+-- A streamed commit is flushed a moment before other sessions see it: the row
+-- checks of its changes wait until a new snapshot has the transaction (`xid`,
+-- as the stream gives it: the low 32 bits) among the finished ones. Each look
+-- is a statement of its own, so that it gets a snapshot of its own; after a
+-- second the checks go on regardless (false).
+drop function if exists qev_local.await_visible(bigint);
+create or replace function qev_local.await_visible(xid bigint) returns boolean
+language plpgsql as $$
+declare
+  -- the full transaction id nearest to the snapshot's horizon with these low bits
+  horizon bigint := pg_snapshot_xmax(pg_current_snapshot())::text::bigint;
+  diff bigint;
+  full_xid xid8;
+  seen boolean;
+begin
+  if xid is null then return true; end if;
+  diff := xid - (horizon & 4294967295);
+  if diff > 2147483647 then diff := diff - 4294967296; end if;
+  if diff < -2147483648 then diff := diff + 4294967296; end if;
+  full_xid := (horizon + diff)::text::xid8;
+  for i in 1..2000 loop
+    select pg_visible_in_snapshot(full_xid, pg_current_snapshot()) into seen;
+    if seen then return true; end if;
+    perform pg_sleep(0.0005);
+  end loop;
+  return false;
+end
+$$;
+
 -- For the realtime service: whether each subscriber (role and claims) may select
 -- the changed row, checked under that role with row-level security. The check
 -- is prepared once per connection (named by its text), so that its plan is kept
 -- rather than made anew for every subscriber of every change; Postgres plans it
 -- again for another role, and row-level security is applied as for the role
 -- that executes it.
-create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb) returns jsonb
+create or replace function qev_local.visible(rel regclass, rec jsonb, subs jsonb, xid bigint) returns jsonb
 language plpgsql as $$
 declare
   pk text[] := qev_local.key_columns(rel);
@@ -123,6 +136,7 @@ declare
   ok boolean;
   res jsonb := '[]';
 begin
+  perform qev_local.await_visible(xid);
   if cardinality(pk) > 0 then
     select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
     q := format('select exists (select 1 from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s)', rel, cond);
@@ -156,7 +170,7 @@ $$;
 -- privileges and row-level security policies) are applied to the old values,
 -- under the subscriber's role and claims: the policies' conditions run as a
 -- query over the old row standing in for the table.
-create or replace function qev_local.visible_before(rel regclass, old_row jsonb, subs jsonb) returns jsonb
+create or replace function qev_local.visible_before(rel regclass, old_row jsonb, subs jsonb, xid bigint) returns jsonb
 language plpgsql as $$
 declare
   relname text;
@@ -168,6 +182,7 @@ declare
   ok boolean;
   res jsonb := '[]';
 begin
+  perform qev_local.await_visible(xid);
   select c.relname, c.relrowsecurity into relname, rls from pg_class c where c.oid = rel;
   for s in select * from jsonb_array_elements(subs) loop
     ok := false;
@@ -200,21 +215,6 @@ begin
     res := res || to_jsonb(coalesce(ok, false));
   end loop;
   return res;
-end
-$$;
-
-create or replace function qev_local.row_by_key(rel regclass, keyrec jsonb) returns jsonb
-language plpgsql stable as $$
-declare
-  pk text[] := qev_local.key_columns(rel);
-  cond text;
-  result jsonb;
-begin
-  if cardinality(pk) = 0 then return null; end if;
-  select string_agg(format('t.%1$I = r.%1$I', k), ' and ') into cond from unnest(pk) as k;
-  execute format('select to_jsonb(t.*) from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s', rel, cond)
-    into result using keyrec;
-  return result;
 end
 $$;
 

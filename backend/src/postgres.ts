@@ -221,11 +221,31 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
       'listen_addresses=127.0.0.1',
       '-c',
       'unix_socket_directories=',
-      ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
+      // changes reach realtime once flushed: here, when the WAL writer next runs
+      ...(opts.throwaway
+        ? [
+            '-c',
+            'fsync=off',
+            '-c',
+            'synchronous_commit=off',
+            '-c',
+            'full_page_writes=off',
+            '-c',
+            'wal_writer_delay=1ms',
+          ]
+        : []),
       '-c',
       'max_connections=200',
+      // realtime streams its changes over a replication slot per database; the
+      // log a slot left by a killed process may hold is bounded
       '-c',
       'wal_level=logical',
+      '-c',
+      'max_wal_senders=100',
+      '-c',
+      'max_replication_slots=100',
+      '-c',
+      'max_slot_wal_keep_size=1GB',
     ],
     { ...ids, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_MESSAGES: 'C' }, detached: true },
   );

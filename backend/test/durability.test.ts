@@ -88,7 +88,7 @@ function databaseUrl(dataDir: string): string {
   return `postgresql://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
 }
 
-test('rows acknowledged before a kill -9 of Postgres and the backend are there after a restart', async () => {
+test('rows acknowledged before a kill -9 of Postgres and the backend are there after a restart; no slot is left', async () => {
   const dataDir = path.join(tmp(), 'data');
   const pgdata = path.join(dataDir, 'postgres', 'pgdata');
   let main = await startMain(dataDir);
@@ -119,11 +119,24 @@ test('rows acknowledged before a kill -9 of Postgres and the backend are there a
     check.on('error', () => {});
     await check.connect();
     const { rows } = await check.query('select count(*)::int as n, max(n) as top from probe');
+    // the killed backend's replication slots would hold the log for nobody: the new start dropped them
+    const { rows: slots } = await check.query(
+      `select slot_name like 'qev_realtime_%' as realtime, active from pg_replication_slots`,
+    );
     await check.end();
     assert.deepEqual(rows[0], { n: acknowledged, top: acknowledged }, `round ${round}`);
+    assert.deepEqual(slots, [{ realtime: true, active: true }], `round ${round}: only the running backend's slot`);
   }
   main.child.kill('SIGTERM');
   await new Promise((r) => main.child.once('exit', r));
+  // a backend that stopped leaves no slot behind
+  const cluster = await startCluster({ dir: path.join(dataDir, 'postgres') });
+  const inspect = new pg.Client({ connectionString: cluster.url() });
+  await inspect.connect();
+  const { rows: left } = await inspect.query('select slot_name from pg_replication_slots');
+  await inspect.end();
+  await cluster.stop();
+  assert.deepEqual(left, []);
 });
 
 test('a lock file left by a server that is gone never blocks the start; one of a live server does', async () => {

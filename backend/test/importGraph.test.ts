@@ -17,6 +17,7 @@ const SHARED = [
   'postgres.ts',
   'postgrest.ts',
   'secrets.ts',
+  'walMessages.ts',
 ];
 
 function sourceFiles(dir: string): string[] {

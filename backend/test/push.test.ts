@@ -143,6 +143,26 @@ test("each row is sent once, in the recipient's language, naming the sender and 
   assert.equal(w.fake.tokenRequests, 1, 'one access token for every send');
 });
 
+test('more than a batch of rows, written before the sender starts and while it runs, are each sent once', async () => {
+  const w = await world();
+  const ana = await w.member();
+  const ben = await w.member();
+  const bulk = (count: number) =>
+    w.q(
+      `insert into public.messages (conversation_id, sender_id, receiver_id, text)
+         select private.conversation_id($1, $2), $1, $2, 'hi ' || g from generate_series(1, $3::int) g`,
+      [ben.id, ana.id, count],
+    );
+  await bulk(1100);
+  await w.push();
+  await bulk(1100);
+  for (let i = 0; i < 20; i++) await message(w, ben.id, ana.id);
+  await w.settled(60_000);
+  const keys = w.fake.received.map((r) => r.message.data.event_id);
+  assert.equal(keys.length, 2220);
+  assert.equal(new Set(keys).size, 2220);
+});
+
 test('each kind carries what a tap needs to open it, and its channel, but no text of the member', async () => {
   const w = await world();
   const ana = await w.member();

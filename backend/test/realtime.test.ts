@@ -203,7 +203,8 @@ describe('postgres_changes through the client', () => {
     for (const n of [3, 5, 7]) await send(c1, BOB, ALICE, { n });
     const all = await subscribe(alice, `conversation_id=eq.${c1}`, 'INSERT');
     await send(c1, BOB, ALICE, { n: 100 });
-    await waitFor(() => all.events.length === 1, 'the marker row');
+    // the rows before it may reach this late subscriber too, if they were matched after it joined
+    await waitFor(() => all.events.some((e) => e.new.n === 100), 'the marker row');
     cases.forEach(([f, expected], i) => {
       const got = subs[i].events.map((e) => e.new.n).filter((n) => n !== 100);
       assert.deepEqual(got, expected, f);
@@ -255,7 +256,7 @@ describe('postgres_changes through the client', () => {
     assert.equal(s.events.length, 1);
   });
 
-  test('a row too large for a notification is read by key; deletes carry the key', async () => {
+  test('a large row arrives whole; its delete carries the key', async () => {
     const c1 = conv();
     const s = await subscribe(memberClient(b, ALICE));
     const big = 'x'.repeat(20000);
@@ -302,11 +303,11 @@ describe('postgres_changes through the client', () => {
     }
   });
 
-  test('the listening connection is re-established when the database drops it', async () => {
+  test('the change stream is re-established when the database drops it', async () => {
     const c1 = conv();
     const s = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`);
     const { rowCount } = await db.query(
-      `select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen qev_realtime%' and datname = current_database()`,
+      `select pg_terminate_backend(active_pid) from pg_replication_slots where database = current_database() and active`,
     );
     assert.ok(rowCount! >= 1);
     let n = 0;
@@ -316,6 +317,59 @@ describe('postgres_changes through the client', () => {
       await sleep(250);
     }
     assert.ok(s.events.length > 0, 'events arrive again');
+  });
+  test('a row check waits until its streamed transaction is visible to other sessions', async () => {
+    // a commit is streamed once flushed, a moment before other sessions see it
+    const writer = new pg.Client({ connectionString: b.databaseUrl });
+    const checker = new pg.Client({ connectionString: b.databaseUrl });
+    await Promise.all([writer.connect(), checker.connect()]);
+    try {
+      await writer.query('begin');
+      const {
+        rows: [{ xid }],
+      } = await writer.query(`select pg_current_xact_id()::text::bigint & 4294967295 as xid`);
+      const checkerPid = (await checker.query('select pg_backend_pid() as pid')).rows[0].pid;
+      const seen = checker.query('select qev_local.await_visible($1) as seen', [xid]);
+      await (async () => {
+        const until = Date.now() + 5000;
+        while (Date.now() < until) {
+          const { rows } = await db.query(`select wait_event from pg_stat_activity where pid = $1`, [checkerPid]);
+          if (rows[0]?.wait_event === 'PgSleep') return;
+        }
+        throw new Error('the check did not wait');
+      })();
+      await writer.query('commit');
+      assert.equal((await seen).rows[0].seen, true);
+    } finally {
+      await Promise.all([writer.end(), checker.end()]);
+    }
+  });
+
+  test('a subscriber who stays gets every change once, in order, while the change stream is cut twice', async () => {
+    const c1 = conv();
+    const s = await subscribe(memberClient(b, ALICE), `conversation_id=eq.${c1}`, 'INSERT');
+    const cut = () =>
+      db.query(
+        `select pg_terminate_backend(active_pid) from pg_replication_slots where database = current_database() and active`,
+      );
+    const insert = (n: number) =>
+      db.query(
+        `insert into public.messages (conversation_id, sender_id, receiver_id, body, n) values ($1, $2, $3, 'hi', $4)`,
+        [c1, BOB, ALICE, n],
+      );
+    const N = 300;
+    for (let n = 1; n <= N; n++) {
+      await insert(n);
+      // the second cut comes as soon as the stream is up again
+      if (n === 80 || n === 200) while (!(await cut()).rowCount) await sleep(10);
+    }
+    // changes reach the socket in commit order: once the last has come, all before it have
+    await insert(N + 1);
+    await waitFor(() => s.events.some((e) => e.new.n === N + 1), 'the last row', 15000);
+    assert.deepEqual(
+      s.events.map((e) => e.new.n),
+      Array.from({ length: N + 1 }, (_, i) => i + 1),
+    );
   });
 });
 

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { Logger, run, runMigrations, type Runner } from 'graphile-worker';
 import { pushLikeTask, pushSendTask, type TaskContext } from './tasks.ts';
 import { createTransport } from './transport.ts';
+import { streamWalMessages } from '../walMessages.ts';
 
 export interface PushOptions {
   databaseUrl: string;
@@ -94,13 +95,39 @@ async function installQueue(pool: pg.Pool, logger: Logger): Promise<void> {
   await pool.query(LOCK_QUEUE_SQL);
 }
 
-/** Queues again the unsettled rows at least `olderThanMs` old. */
-async function requeue(pool: pg.Pool, olderThanMs = 0): Promise<void> {
-  await pool.query(
-    `select private.push_enqueue(o) from private.push_outbox o
-     where o.done_at is null and o.created_at <= now() - $1 * interval '1 millisecond'`,
-    [olderThanMs],
-  );
+const DRAIN_BATCH = 1000;
+const DRAIN_EVERY_MS = 1000;
+
+/** Queues the rows not queued yet, or with `againAfterMs` every unsettled row at least that old. */
+async function drainOutbox(pool: pg.Pool, againAfterMs?: number): Promise<void> {
+  if (againAfterMs !== undefined) {
+    await pool.query(`select private.push_drain($1 * interval '1 millisecond')`, [againAfterMs]);
+    return;
+  }
+  for (;;) {
+    const { rows } = await pool.query(`select private.push_drain(null, $1) as n`, [DRAIN_BATCH]);
+    if (rows[0].n < DRAIN_BATCH) return;
+  }
+}
+
+/**
+ * Drains of the outbox one at a time; a call while one runs is answered by
+ * the next, which starts after it and so sees the call's rows.
+ */
+function createDrainer(pool: pg.Pool, log: (s: string) => void) {
+  let next: Promise<void> | undefined;
+  let tail: Promise<void> = Promise.resolve();
+  return () => {
+    if (next) return next;
+    const p = tail
+      .then(() => {
+        next = undefined;
+        return drainOutbox(pool);
+      })
+      .catch((e) => log(`could not queue the outbox: ${e?.message ?? e}`));
+    next = tail = p;
+    return p;
+  };
 }
 
 /** Starts the sender: the transport, the queue on the database, and the runner of its tasks. */
@@ -123,10 +150,28 @@ export async function startPush(opts: PushOptions): Promise<Push> {
   };
 
   let runner: Runner | undefined;
+  const drain = createDrainer(pool, log);
+  // new rows: told by the stream of the outbox's messages, and looked for every second besides
+  const outbox = streamWalMessages({
+    databaseUrl: opts.databaseUrl,
+    pool,
+    prefix: 'qev_push',
+    slotPrefix: 'qev_push_',
+    publication: 'qev_push',
+    take: () => {
+      const drained = drain();
+      return () => drained;
+    },
+    log,
+  });
+  let drainTimer: NodeJS.Timeout | undefined;
   try {
     await installQueue(pool, logger);
     // rows written before the queue was installed, or whose job died with a sender
-    await requeue(pool);
+    await drainOutbox(pool, 0);
+    // a server that cannot stream (wal_level, or a role that may not replicate) is looked at every second
+    await outbox.start().catch((e) => log(`new outbox rows are looked for every second: ${e?.message ?? e}`));
+    drainTimer = setInterval(drain, DRAIN_EVERY_MS);
     runner = await run({
       pgPool: pool,
       concurrency,
@@ -141,13 +186,15 @@ export async function startPush(opts: PushOptions): Promise<Push> {
           const { rows: r } = await pool.query(`select private.push_queue_top_posts() as n`);
           if (r[0].n) log(`top posts: ${r[0].n} notifications queued`);
         },
-        push_sweep: () => requeue(pool, 5 * 60_000),
+        push_sweep: () => drainOutbox(pool, 5 * 60_000),
         push_prune: async () => {
           await pool.query(`select private.push_outbox_prune()`);
         },
       },
     });
   } catch (e) {
+    clearInterval(drainTimer);
+    await outbox.stop().catch(() => {});
     await runner?.stop().catch(() => {});
     await pool.end().catch(() => {});
     throw e;
@@ -158,6 +205,8 @@ export async function startPush(opts: PushOptions): Promise<Push> {
     recordFile: transport.recordFile,
     stop: () =>
       (stopped ??= (async () => {
+        clearInterval(drainTimer);
+        await outbox.stop().catch(() => {});
         await runner!.stop().catch(() => {});
         await pool.end().catch(() => {});
       })()),

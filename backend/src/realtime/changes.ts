@@ -1,10 +1,15 @@
-// Changes from the database: one listening connection receives the change
-// triggers' notifications; their checks (delivery.ts) run side by side and
-// their frames go out in commit order.
-import pg from 'pg';
+// Changes from the database: the change triggers write each change into the
+// write-ahead log as a transactional message, streamed in commit order
+// (walMessages.ts). Their checks (delivery.ts) run side by side and their
+// frames go out in commit order; a transaction counts as handed on once its
+// frames are out, so a subscriber who stays while the stream drops misses
+// nothing and gets nothing twice.
+import type pg from 'pg';
+import { streamWalMessages } from '../walMessages.ts';
 import type { Change, Checked, Delivery } from './delivery.ts';
 
-const CHANNEL = 'qev_realtime';
+/** an empty publication, made by realtime.sql */
+const PUBLICATION = 'qev_local_realtime';
 /**
  * Changes whose row checks run at once, each with a query or two on
  * realtime's own pool (which has room for them all).
@@ -13,19 +18,15 @@ export const PARALLEL_CHECKS = 16;
 
 export interface ChangeFeedOptions {
   databaseUrl: string;
+  pool: pg.Pool;
   delivery: Delivery;
-  /** the listening connection is (again) up: what was known of the tables may be stale */
+  /** the stream is (again) up: what was known of the tables may be stale */
   onListening: () => void;
   log: (s: string) => void;
 }
 
 export function createChangeFeed(opts: ChangeFeedOptions) {
   const { delivery } = opts;
-  let listener: pg.Client | undefined;
-  let stopped = false;
-  let reconnectTimer: NodeJS.Timeout | undefined;
-  /** deliveries, in the order the changes were committed */
-  let queue: Promise<void> = Promise.resolve();
   let checking = 0;
   const waitingChecks: (() => void)[] = [];
 
@@ -43,66 +44,45 @@ export function createChangeFeed(opts: ChangeFeedOptions) {
   }
 
   /**
-   * A change's row checks start at once, beside those of the changes before
-   * it, so that none waits behind an unrelated one's queries; the frames
-   * still go out in commit order.
+   * A transaction's row checks start at once, beside those of the changes
+   * before it, so that none waits behind an unrelated one's queries; the
+   * frames still go out in commit order.
    */
-  function received(payload: string) {
-    let change: Change;
-    try {
-      change = JSON.parse(payload);
-    } catch {
-      return;
+  function take(messages: string[], xid: number) {
+    const checks: Promise<Checked | undefined>[] = [];
+    for (const m of messages) {
+      let change: Change;
+      try {
+        change = { ...JSON.parse(m), xid };
+      } catch {
+        continue;
+      }
+      const checked = limited(() => delivery.check(change));
+      checked.catch(() => undefined); // reported in its turn below
+      checks.push(checked);
     }
-    const checked: Promise<Checked | undefined> = limited(() => delivery.check(change));
-    checked.catch(() => undefined); // reported in its turn below
-    queue = queue
-      .then(() => checked)
-      .then(delivery.deliver)
-      .catch((e) => opts.log(`realtime: dropped a change: ${e?.message ?? e}`));
+    return async () => {
+      for (const checked of checks)
+        await checked.then(delivery.deliver).catch((e) => opts.log(`realtime: dropped a change: ${e?.message ?? e}`));
+    };
   }
 
-  async function connectListener(delay = 0) {
-    if (stopped) return;
-    const c = new pg.Client({ connectionString: opts.databaseUrl });
-    let failed = false;
-    const onFailure = () => {
-      if (failed || stopped) return;
-      failed = true;
-      if (listener === c) listener = undefined;
-      c.end().catch(() => {});
-      const next = Math.min(Math.max(delay * 2, 200), 2000);
-      reconnectTimer = setTimeout(() => connectListener(next), next);
-    };
-    c.on('error', onFailure);
-    c.on('end', onFailure);
-    c.on('notification', (n) => {
-      if (n.channel === CHANNEL && n.payload) received(n.payload);
-    });
-    try {
-      await c.connect();
-      await c.query(`listen ${CHANNEL}`);
-      if (stopped) {
-        await c.end();
-        return;
-      }
-      listener = c;
-      opts.onListening();
-    } catch {
-      onFailure();
-    }
-  }
+  const stream = streamWalMessages({
+    databaseUrl: opts.databaseUrl,
+    pool: opts.pool,
+    prefix: 'qev_realtime',
+    slotPrefix: 'qev_realtime_',
+    publication: PUBLICATION,
+    take,
+    onStreaming: opts.onListening,
+    log: opts.log,
+  });
 
   return {
-    start: () => connectListener(),
-    async stop() {
-      stopped = true;
-      clearTimeout(reconnectTimer);
-      await listener?.end().catch(() => {});
-      listener = undefined;
-    },
+    start: () => stream.start(),
+    stop: () => stream.stop(),
     get listening() {
-      return !!listener;
+      return stream.streaming;
     },
   };
 }

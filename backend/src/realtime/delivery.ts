@@ -1,6 +1,5 @@
-// What happens to one change: its whole row is read where the notification
-// carried only its key, the subscriptions it is for are found, the database
-// says which subscribers may see the row, and the frame goes to them.
+// What happens to one change: the subscriptions it is for are found, the
+// database says which subscribers may see the row, and the frame goes to them.
 import type pg from 'pg';
 import type { Claims } from '../jwt.ts';
 import type { Channel, Connection } from './connection.ts';
@@ -22,12 +21,10 @@ export interface Change {
   commit_timestamp: string;
   record?: Record<string, unknown> | null;
   old_record?: Record<string, unknown> | null;
-  key?: Record<string, unknown>;
-  old_key?: Record<string, unknown> | null;
   /** deletes: the whole old row, to decide who may hear of it; never sent */
   old_row?: Record<string, unknown> | null;
-  /** deletes of large rows: where the old row waits (qev_local.old_rows) */
-  old_ref?: number;
+  /** the transaction that made it (its low 32 bits): the row checks wait until it is visible */
+  xid?: number;
 }
 
 export interface Checked {
@@ -38,45 +35,17 @@ export interface Checked {
   data: Record<string, unknown>;
 }
 
-/** The change's rows: as notified, or read by key when they were too large for a notification. */
-interface Rows {
-  record: Record<string, unknown> | null;
-  old: Record<string, unknown> | null;
-  /** deletes: the whole old row, to decide who may hear of it */
-  oldRow: Record<string, unknown> | null;
-}
-
 export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subscriptions: SubscriptionIndex }) {
   const { pool, schema, subscriptions } = opts;
-
-  async function rowsOf(ch: Change): Promise<Rows> {
-    let record = ch.record ?? null;
-    let old = ch.old_record ?? null;
-    let oldRow = ch.old_row ?? null;
-    if (ch.key) {
-      if (ch.type !== 'DELETE') {
-        const { rows } = await pool.query('select qev_local.row_by_key($1::oid::regclass, $2) as r', [
-          ch.relid,
-          ch.key,
-        ]);
-        record = rows[0]?.r ?? ch.key;
-      }
-      old = ch.type === 'UPDATE' ? (ch.old_key ?? null) : ch.type === 'DELETE' ? ch.key : null;
-    }
-    if (ch.type === 'DELETE' && !oldRow && typeof ch.old_ref === 'number') {
-      const { rows } = await pool.query('select qev_local.take_old_row($1) as r', [ch.old_ref]);
-      oldRow = rows[0]?.r ?? null;
-    }
-    return { record, old, oldRow };
-  }
 
   /** Whether each subscriber (role and claims) may see the changed row. */
   async function visibleTo(ch: Change, row: Record<string, unknown> | null, subs: { role: string; claims: Claims }[]) {
     const fn = ch.type === 'DELETE' ? 'qev_local.visible_before' : 'qev_local.visible';
-    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3) as v`, [
+    const { rows } = await pool.query(`select ${fn}($1::oid::regclass, $2, $3, $4) as v`, [
       ch.relid,
       row,
       JSON.stringify(subs),
+      ch.xid ?? null,
     ]);
     return rows[0].v as boolean[];
   }
@@ -100,7 +69,9 @@ export function createDelivery(opts: { pool: pg.Pool; schema: SchemaReader; subs
   /** Finds the bindings a change is for and asks the database which of their subscribers may see it. */
   async function check(ch: Change): Promise<Checked | undefined> {
     if (!subscriptions.anyFor(ch.relid, ch.schema)) return;
-    const { record, old, oldRow } = await rowsOf(ch);
+    const record = ch.record ?? null;
+    const old = ch.old_record ?? null;
+    const oldRow = ch.old_row ?? null;
     // a delete is matched by what the row was, not only by its key
     const targets = subscriptions.targets(
       ch.relid,

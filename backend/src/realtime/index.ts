@@ -1,5 +1,6 @@
 // The realtime service: the Phoenix channel protocol as the client speaks it,
-// with postgres_changes fed by change triggers that notify on commit.
+// with postgres_changes fed by change triggers whose messages are streamed
+// from the write-ahead log in commit order.
 // Connections live in connection.ts, the change feed in changes.ts, what
 // happens to one change in delivery.ts.
 import { createHash } from 'node:crypto';
@@ -65,6 +66,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
   const delivery = createDelivery({ pool, schema, subscriptions });
   const feed = createChangeFeed({
     databaseUrl: opts.databaseUrl,
+    pool,
     delivery,
     onListening: () => schema.forget(),
     log: opts.log,
@@ -100,7 +102,7 @@ export function createRealtimeService(opts: RealtimeOptions) {
       await feed.stop();
       await pool.end().catch(() => {});
     },
-    /** whether the listening connection is up (tests) */
+    /** whether the change stream is up (tests) */
     get listening() {
       return feed.listening;
     },
