@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import { test } from 'node:test';
-import { writePageBackend } from '../../scripts/lib/exportWeb.mjs';
+import { deferCommonChunk, writePageBackend } from '../../scripts/lib/exportWeb.mjs';
 
 const page = (html: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-page-'));
@@ -39,4 +39,31 @@ test('a page without the placeholder, or a configuration without the backend, is
     writePageBackend(file, config);
     assert.equal(fs.readFileSync(file, 'utf8'), html);
   }
+});
+
+test('the common chunk leaves the page’s scripts and is named with its modules instead', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-dist-'));
+  const js = path.join(dir, '_expo/static/js/web');
+  fs.mkdirSync(js, { recursive: true });
+  // As the bundler writes them: one definition a line, a body that must not run.
+  fs.writeFileSync(
+    path.join(js, '__common-0123abcd.js'),
+    '__d(function(g,r,i,a,m,e,d){throw new Error("ran")},7,[1,2]);\n__d(function(g,r,i,a,m,e,d){m.exports=`a\nb`},12,[]);\n',
+  );
+  const scripts = (common: string) =>
+    `<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>${common}<script src="/_expo/static/js/web/index-2.js" defer></script>`;
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    scripts('<script src="/_expo/static/js/web/__common-0123abcd.js" defer></script>'),
+  );
+  deferCommonChunk(dir);
+  assert.equal(
+    fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+    scripts('<meta name="qev-later-code" content="/_expo/static/js/web/__common-0123abcd.js" data-modules="7,12" />'),
+  );
+  // A build without a common chunk is left as it is.
+  const plain = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-dist-'));
+  fs.writeFileSync(path.join(plain, 'index.html'), scripts(''));
+  deferCommonChunk(plain);
+  assert.equal(fs.readFileSync(path.join(plain, 'index.html'), 'utf8'), scripts(''));
 });

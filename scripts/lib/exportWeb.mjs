@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 
 import { writeLicenses } from './licenses.mjs';
 
@@ -71,8 +72,40 @@ export async function exportApp(config, { platform, outDir, quiet = true, args =
     process.off('exit', cleanUp);
     cleanUp();
   }
-  if (platform === 'web') writePageBackend(path.join(outDir, 'index.html'), config);
+  if (platform === 'web') {
+    writePageBackend(path.join(outDir, 'index.html'), config);
+    deferCommonChunk(outDir);
+  }
   return outDir;
+}
+
+const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Takes the bundler's common chunk (the modules two or more lazily loaded
+ * chunks share, none of which the first screen runs) out of the page's
+ * scripts. The page names it with its modules in a meta element instead; the
+ * app fetches it once the first screen is drawn, and every lazy load waits
+ * for it (app/src/services/laterCode.web.ts).
+ * @param {string} outDir
+ */
+export function deferCommonChunk(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const found = html.match(COMMON_SCRIPT);
+  if (!found) return;
+  const src = found[1];
+  const code = fs.readFileSync(path.join(outDir, src.replace(/^\/+/, '')), 'utf8');
+  // The chunk only defines modules: run with a define that records their ids, it runs none of them.
+  /** @type {number[]} */
+  const ids = [];
+  vm.runInNewContext(code, { __d: (/** @type {unknown} */ _factory, /** @type {number} */ id) => ids.push(id) });
+  if (!ids.length || !ids.every(Number.isInteger)) throw new Error(`${src} defines no modules the page can name`);
+  const meta = `<meta name="qev-later-code" content="${src}" data-modules="${ids.join(',')}" />`;
+  fs.writeFileSync(
+    file,
+    html.replace(found[0], () => meta),
+  );
 }
 
 const PAGE_BACKEND = '/*qev-backend*/ null';
