@@ -22,7 +22,7 @@ function setUp(): Runtime {
   const defined = new Set<number>([1]);
   const runtime: Runtime = {
     defined,
-    loadBundle: jest.fn(() => Promise.resolve()),
+    loadBundle: jest.fn((_path: string) => Promise.resolve()),
     require: {
       importAll: (id: number) => {
         if (!defined.has(id)) throw new Error(`Requiring unknown module "${id}".`);
