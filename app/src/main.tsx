@@ -17,7 +17,6 @@ import { initBackend } from './services/backend';
 import { loadConfig, type Config } from './services/config';
 import { initializeFirebase } from './services/firebase';
 import { firebaseOptions } from './services/firebaseOptions';
-import { loadLaterCodeWhenIdle } from './services/laterCode';
 import { createTileStore, initializeTileCache } from './services/tileCache';
 import { PreferenceStore, setPrefsHandle } from './utils/prefs';
 
@@ -170,15 +169,14 @@ export function main(): void {
   // rather than a loading cell that a second frame replaces at once.
   // The language's catalogue, fetched where it is not part of the app, is
   // waited for too (English stands in if it cannot be had).
-  const started = startUp().then(() =>
-    Promise.all([
-      settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS),
-      loadAppLocalizations(currentLocale()).catch(() => undefined),
-    ]),
+  tracker.follow(
+    startUp().then(() =>
+      Promise.all([
+        settledWithin(prefetchFirstPage(queryClient), FIRST_PAGE_WAIT_MS),
+        loadAppLocalizations(currentLocale()).catch(() => undefined),
+      ]),
+    ),
   );
-  tracker.follow(started);
-  // The code only later screens run comes after the first screen.
-  started.then(loadLaterCodeWhenIdle, () => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -85,8 +85,8 @@ const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/sc
  * Takes the bundler's common chunk (the modules two or more lazily loaded
  * chunks share, none of which the first screen runs) out of the page's
  * scripts. The page names it with its modules in a meta element instead; the
- * app fetches it once the first screen is drawn, and every lazy load waits
- * for it (app/src/services/laterCode.web.ts).
+ * app fetches it with the first lazily loaded chunk, which waits for it
+ * (app/src/services/laterCode.web.ts).
  * @param {string} outDir
  */
 export function deferCommonChunk(outDir) {

@@ -4,5 +4,3 @@ export function installLaterCode(): void {}
 export function loadLaterCode(): Promise<void> {
   return Promise.resolve();
 }
-
-export function loadLaterCodeWhenIdle(): void {}

@@ -1,7 +1,7 @@
 // The modules that only lazily loaded chunks share (the bundler's common
 // chunk) are not among the page's scripts: the build names the chunk and its
 // modules in a meta element instead (scripts/lib/exportWeb.mjs). It is
-// fetched once the first screen is drawn, or sooner when a lazy load needs it:
+// fetched with the first lazily loaded chunk, as that chunk is, and not before:
 // every chunk load waits for it, and so does a lazy import of a module that
 // lives in it (such a module has no chunk of its own to load).
 
@@ -67,11 +67,4 @@ export function installLaterCode(): void {
   const importAll = metroRequire.importAll;
   metroRequire.importAll = (id, ...rest) =>
     loaded || !later.has(id) ? importAll(id, ...rest) : loadLaterCode().then(() => importAll(id, ...rest));
-}
-
-/** Fetches the later code at the page's next idle moment (once the first screen is drawn). */
-export function loadLaterCodeWhenIdle(): void {
-  const fetchLater = () => void loadLaterCode().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchLater);
-  else setTimeout(fetchLater, 0);
 }
