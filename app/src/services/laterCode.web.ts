@@ -1,9 +1,10 @@
 // The modules that only lazily loaded chunks share (the bundler's common
 // chunk) are not among the page's scripts: the build names the chunk and its
-// modules in a meta element instead (scripts/lib/exportWeb.mjs). It is
-// fetched with the first lazily loaded chunk, as that chunk is, and not before:
-// every chunk load waits for it, and so does a lazy import of a module that
-// lives in it (such a module has no chunk of its own to load).
+// modules in a meta element instead (scripts/lib/exportWeb.mjs), with the
+// chunks that use them. It is fetched beside the first of those chunks, which
+// waits for it, and not before; so does a lazy import of a module that lives
+// in it (such a module has no chunk of its own to load). Other chunks, such as
+// a language's catalogue, load without it.
 
 type Loader = (path: string) => Promise<void>;
 type MetroRequire = { importAll: (id: number, ...rest: unknown[]) => unknown };
@@ -55,7 +56,11 @@ export function installLaterCode(): void {
   if (!metroRequire) return;
   // The bundler's loader may be set after this runs: whichever is set is wrapped.
   let loadBundle = g[key] as Loader | undefined;
-  const wrapped: Loader = (path) => Promise.all([loadLaterCode(), loadBundle!(path)]).then(() => undefined);
+  const users = new Set(metas.flatMap((meta) => (meta.dataset.chunks ?? '').split(',')));
+  const wrapped: Loader = (path) =>
+    users.has(path) && !loaded
+      ? Promise.all([loadLaterCode(), loadBundle!(path)]).then(() => undefined)
+      : loadBundle!(path);
   Object.defineProperty(g, key, {
     configurable: true,
     get: () => (loadBundle ? wrapped : undefined),

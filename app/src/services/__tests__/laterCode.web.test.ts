@@ -18,7 +18,7 @@ interface Runtime {
 
 function setUp(): Runtime {
   jest.resetModules();
-  document.head.innerHTML = `<meta name="qev-later-code" content="${LATER}" data-modules="7,12" />`;
+  document.head.innerHTML = `<meta name="qev-later-code" content="${LATER}" data-modules="7,12" data-chunks="/chunk.js,/other.js" />`;
   const defined = new Set<number>([1]);
   const runtime: Runtime = {
     defined,
@@ -61,7 +61,7 @@ describe('the later code', () => {
     delete (globalThis as Record<string, unknown>).__loadBundleAsync;
   });
 
-  it('is not fetched by the first screen, and a chunk load waits for it', async () => {
+  it('is not fetched by the first screen, and a chunk that uses it waits for it', async () => {
     const runtime = setUp();
     const { installLaterCode } = fresh();
     installLaterCode();
@@ -87,6 +87,17 @@ describe('the later code', () => {
     finishLater(runtime);
     await expect(inLater).resolves.toEqual({ id: 12 });
     expect(runtime.require.importAll(7)).toEqual({ id: 7 });
+  });
+
+  it('is not fetched for a chunk that does not use it', async () => {
+    const runtime = setUp();
+    fresh().installLaterCode();
+    const load = (globalThis as unknown as { __loadBundleAsync: (p: string) => Promise<void> }).__loadBundleAsync(
+      '/catalogue.js',
+    );
+    await expect(load).resolves.toBeUndefined();
+    expect(runtime.loadBundle).toHaveBeenCalledWith('/catalogue.js');
+    expect(laterScript()).toBeNull();
   });
 
   it('wraps a loader the runtime sets after it was installed', async () => {
