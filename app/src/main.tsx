@@ -13,7 +13,7 @@ import { loadAppLocalizations } from './localization/AppLocalizationsDelegate';
 import { currentLocale } from './providers/appLocalizations';
 import { initializePosthog } from './services/analytics';
 import { startAppLifecycle } from './appLifecycle';
-import { backend, initBackend } from './services/backend';
+import { initBackend } from './services/backend';
 import { loadConfig, type Config } from './services/config';
 import { initializeFirebase } from './services/firebase';
 import { firebaseOptions } from './services/firebaseOptions';
@@ -152,12 +152,6 @@ export function StartUpRoot({ tracker }: { tracker: StartUpTracker }) {
   );
 }
 
-function afterNextFrame(run: () => void): void {
-  const later = () => setTimeout(run, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
-}
-
 /**
  * Registers the root at once (Android runs the "main" component as soon as
  * the bundle has loaded), then runs the start-up behind the splash.
@@ -169,9 +163,6 @@ export function main(): void {
     const state = tracker.getState();
     // A developer's log gets the failure too, with its stack.
     if (state.status === 'failed') console.error(state.error);
-    // The sign-in client is not needed for the first frame (the stored session
-    // is), so it is made once that frame is drawn.
-    if (state.status === 'ready') afterNextFrame(() => backend().auth.start());
   });
   // The feed's first page is asked for as soon as the client exists, and the
   // splash waits a little for it, so the first frame already shows posts

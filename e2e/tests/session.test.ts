@@ -236,3 +236,31 @@ test('a member whose run-out session cannot be renewed comes back signed out, th
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a member back on the page follows a sign-out in another tab before anything here needed the sign-in client', async () => {
+  const [first] = await twoMembers();
+  const { context, page, errors } = await suite.phone({ onboarded: memberIds });
+  await signIn(page, first);
+  await page.reload();
+  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
+  const scripts = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length);
+  const before = await scripts();
+
+  const other = await context.newPage();
+  await other.goto(suite.web.url);
+  await other.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
+  await loadClient(other);
+  await other.evaluate(async () => {
+    const client = (window as unknown as { testClient: { auth: { signOut(): Promise<{ error: unknown }> } } })
+      .testClient;
+    const { error } = await client.auth.signOut();
+    if (error) throw new Error(String(error));
+  });
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator(`[data-member="${first}"]`).count(), 0);
+  // The sign-in client came only with the other tab's change.
+  assert.ok((await scripts()) > before, 'the sign-in client was fetched for the change');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -8,3 +8,5 @@ export const AUTH_LATER = false;
 export function loadAuth(): Promise<AuthModule> {
   return Promise.resolve(auth);
 }
+
+export function onStoredElsewhere(_key: string, _changed: () => void): void {}

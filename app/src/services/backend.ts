@@ -2,7 +2,7 @@ import type { SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { Platform } from 'react-native';
-import { AUTH_LATER, loadAuth } from './authLoader';
+import { AUTH_LATER, loadAuth, onStoredElsewhere } from './authLoader';
 import { lazyAuth, type Auth } from './lazyAuth';
 import { pageAnswer } from './pageFeed';
 import { loadRealtime } from './realtimeLoader';
@@ -15,7 +15,7 @@ export type { Auth } from './lazyAuth';
  * and its live changes. The parts are put together here rather than by the
  * all-in-one client, so the first screen loads without the realtime socket
  * (only an open conversation listens) nor the file storage the app never uses;
- * on the web the sign-in client too comes after the first screen.
+ * on the web the sign-in client too comes only when something needs it.
  */
 export interface Backend {
   readonly auth: Auth;
@@ -81,6 +81,8 @@ export function createBackend(url: string, key: string, options: BackendOptions)
       typeof location !== 'undefined' &&
       /[?&#](code|error|error_description|access_token)=/.test(location.href),
     atOnce: options.authAtOnce ?? !AUTH_LATER,
+    // The client hears another tab's sign-in, refresh or sign-out; made then, it reads the new state.
+    whenChangedElsewhere: (changed) => onStoredElsewhere(storageKey, changed),
   });
 
   const accessToken = async (): Promise<string> => {
@@ -108,6 +110,8 @@ export function createBackend(url: string, key: string, options: BackendOptions)
   let socket: Promise<RealtimeClient> | undefined;
   const realtime = () => {
     if (socket) return socket;
+    // A socket stays open past a token's life: the client's own refreshes keep it signed in.
+    auth.start();
     const pending = loadRealtime().then(({ RealtimeClient }) => {
       const socketAddress = new URL('realtime/v1', base);
       socketAddress.protocol = socketAddress.protocol.replace('http', 'ws');

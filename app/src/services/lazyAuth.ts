@@ -26,8 +26,10 @@ export interface LazyAuthOptions {
   storageKey: string;
   /** The page's address carries a sign-in callback, which only the client can read. */
   callbackInAddress: boolean;
-  /** The client is made at once rather than when first needed or started. */
+  /** The client is made at once rather than when first needed. */
   atOnce: boolean;
+  /** Calls back when another tab changes the stored session. */
+  whenChangedElsewhere?: (changed: () => void) => void;
 }
 
 // The client's own margin (auth-js's EXPIRY_MARGIN_MS): a session closer to
@@ -68,6 +70,8 @@ interface Listener {
  * and so is the first word to a listener; everything else waits for the
  * client. Listeners are handed to the client when it comes, in the order they
  * came, and are spared the client's own repeat of what they were told.
+ * A session that nears its end is refreshed by the client made for the next
+ * request that asks for it (the realtime socket asks at each heartbeat).
  */
 export function lazyAuth(options: LazyAuthOptions): Auth {
   let client: GoTrueClient | undefined;
@@ -136,10 +140,12 @@ export function lazyAuth(options: LazyAuthOptions): Auth {
   const storedOrNothing = () => stored().catch(() => undefined);
 
   if (options.atOnce) start();
-  else
+  else {
     void storedOrNothing().then((session) => {
       if (session === undefined) start();
     });
+    options.whenChangedElsewhere?.(start);
+  }
 
   const delegate = <K extends Delegated>(name: K) =>
     (async (...args: unknown[]) => {
