@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,6 +9,18 @@ const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// On the web the icon set draws with the page's own SVG elements
+// (src/design_system/SystemSvg.web.ts) rather than the SVG library's web layer.
+const iconSvg = path.join(__dirname, 'src/design_system/SystemSvg.web.ts');
+const iconSet = `${path.sep}phosphor-react-native${path.sep}`;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(iconSet)) {
+    return { type: 'sourceFile', filePath: iconSvg };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -23,6 +23,7 @@ import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { exportBaseline } from './lib/baseline.ts';
 import { buildMinimal } from './lib/minimalApp.ts';
+import { BACKEND_PORT, webPort } from './lib/ports.ts';
 import { FIRST_POST_TEXT, MINIMAL_TEXT, firstContentfulPaint, visibilityProbe, waitVisible } from './lib/visible.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
@@ -177,7 +178,7 @@ const median = (xs: number[]) => {
 
 async function main() {
   console.log('Starting a seeded local backend…');
-  const backend = await startTestBackend({ seed: true });
+  const backend = await startTestBackend({ seed: true, port: BACKEND_PORT });
   const appDist = path.join(work, 'app-dist');
   const minimalDist = path.join(work, 'minimal-dist');
   let t = Date.now();
@@ -202,7 +203,7 @@ async function main() {
   type Name = 'app' | 'minimal' | 'before';
   const names: Name[] = BASELINE ? ['app', 'minimal', 'before'] : ['app', 'minimal'];
   const dists: Record<Name, string> = { app: appDist, minimal: minimalDist, before: baselineDist };
-  const servers = await Promise.all(names.map((name) => serveStatic(dists[name], { port: 0 })));
+  const servers = await Promise.all(names.map((name, i) => serveStatic(dists[name], { port: webPort(i) })));
   const browser = await launchBrowser();
   const loads: Record<Name, Load[]> = { app: [], minimal: [], before: [] };
   const targets = Object.fromEntries(names.map((name, i) => [name, `${servers[i].url}/`])) as Record<Name, string>;

@@ -23,6 +23,7 @@ import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { exportBaseline } from './lib/baseline.ts';
 import { buildMinimal } from './lib/minimalApp.ts';
+import { BACKEND_PORT, webPort } from './lib/ports.ts';
 import {
   bytesBefore,
   FIRST_POST_TEXT,
@@ -163,7 +164,7 @@ function gzipOf(dist: string, scripts: string[]): number {
 
 async function main() {
   console.log('Starting a seeded local backend…');
-  const backend = await startTestBackend({ seed: true });
+  const backend = await startTestBackend({ seed: true, port: BACKEND_PORT });
   const db = new pg.Client({ connectionString: backend.databaseUrl });
   await db.connect();
   const { rows } = await db.query(
@@ -193,9 +194,9 @@ async function main() {
     console.log(`Exporting ${BASELINE}…`);
     await exportBaseline(BASELINE, work, config, baselineDist);
   }
-  const appServer = await serveStatic(appDist, { port: 0 });
-  const minimalServer = await serveStatic(minimalDist, { port: 0 });
-  const baselineServer = BASELINE ? await serveStatic(baselineDist, { port: 0 }) : undefined;
+  const appServer = await serveStatic(appDist, { port: webPort(0) });
+  const minimalServer = await serveStatic(minimalDist, { port: webPort(1) });
+  const baselineServer = BASELINE ? await serveStatic(baselineDist, { port: webPort(2) }) : undefined;
   const browser = await launchBrowser();
   const app = `${appServer.url}/`;
   const minimal = `${minimalServer.url}/`;

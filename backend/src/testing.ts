@@ -24,6 +24,8 @@ export interface TestBackendOptions {
   accessTokenTtl?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The backend's port; by default any free one. */
+  port?: number;
 }
 
 let clusterPromise: Promise<{ cluster: Cluster; dir: string }> | undefined;
@@ -89,7 +91,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<B
     await setDatabaseDefaults(c, db);
   });
   const bopts: BackendOptions = {
-    port: 0,
+    port: opts.port ?? 0,
     dataDir: path.join(dir, 'backend'),
     databaseUrl: cluster.url(db),
     seed: false,

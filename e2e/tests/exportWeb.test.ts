@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import { test } from 'node:test';
-import { writePageBackend } from '../../scripts/lib/exportWeb.mjs';
+import { deferCommonChunk, writePageBackend } from '../../scripts/lib/exportWeb.mjs';
 
 const page = (html: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-page-'));
@@ -39,4 +39,41 @@ test('a page without the placeholder, or a configuration without the backend, is
     writePageBackend(file, config);
     assert.equal(fs.readFileSync(file, 'utf8'), html);
   }
+});
+
+test('the common chunk leaves the page’s scripts and is named with its modules and the chunks that use them', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-dist-'));
+  const js = path.join(dir, '_expo/static/js/web');
+  fs.mkdirSync(js, { recursive: true });
+  // As the bundler writes them: one definition a line, a body that must not run.
+  fs.writeFileSync(
+    path.join(js, '__common-0123abcd.js'),
+    '__d(function(g,r,i,a,m,e,d){throw new Error("ran")},7,[1,2]);\n__d(function(g,r,i,a,m,e,d){m.exports=`a\nb`},12,[]);\n',
+  );
+  // One chunk uses a common module (through a dependency map with lazy paths), one does not.
+  fs.writeFileSync(
+    path.join(js, 'Sheet-1.js'),
+    '__d(function(g,r,i,a,m,e,d){r(d[0])},30,{"0":12,"1":40,"paths":{"40":"/_expo/static/js/web/Other-2.js"}});\n',
+  );
+  fs.writeFileSync(path.join(js, 'Catalogue-3.js'), '__d(function(g,r,i,a,m,e,d){m.exports={}},50,[1]);\n');
+  fs.writeFileSync(path.join(js, 'index-2.js'), '__d(function(g,r,i,a,m,e,d){},1,[7]);\n__r(1);\n');
+  const scripts = (common: string) =>
+    `<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>${common}<script src="/_expo/static/js/web/index-2.js" defer></script>`;
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    scripts('<script src="/_expo/static/js/web/__common-0123abcd.js" defer></script>'),
+  );
+  deferCommonChunk(dir);
+  assert.equal(
+    fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+    scripts(
+      '<meta name="qev-later-code" content="/_expo/static/js/web/__common-0123abcd.js" data-modules="7,12"' +
+        ' data-chunks="/_expo/static/js/web/Sheet-1.js" />',
+    ),
+  );
+  // A build without a common chunk is left as it is.
+  const plain = fs.mkdtempSync(path.join(os.tmpdir(), 'qev-dist-'));
+  fs.writeFileSync(path.join(plain, 'index.html'), scripts(''));
+  deferCommonChunk(plain);
+  assert.equal(fs.readFileSync(path.join(plain, 'index.html'), 'utf8'), scripts(''));
 });

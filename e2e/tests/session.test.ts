@@ -157,3 +157,110 @@ test("another member signing in on the device replaces the first member's screen
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** The session the app keeps in the page's storage, and its key. */
+function storedSession(page: Page) {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^sb-.+-auth-token$/.test(k));
+    return key ? { key, session: JSON.parse(localStorage.getItem(key) ?? 'null') } : undefined;
+  });
+}
+
+// What the stored session's access token becomes: any request sent with it shows.
+const STALE = 'stale-access-token';
+
+/** Marks the stored session as past its end (and, when asked, spoils its refresh token), as if the app had slept. */
+async function expireStoredSession(page: Page, refreshToken?: string) {
+  const stored = await storedSession(page);
+  assert.ok(stored?.session?.access_token, 'a session is stored');
+  await page.evaluate(
+    ([key, stale, refresh]) => {
+      const session = JSON.parse(localStorage.getItem(key) ?? 'null');
+      session.access_token = stale;
+      session.expires_at = Math.floor(Date.now() / 1000) - 60;
+      if (refresh) session.refresh_token = refresh;
+      localStorage.setItem(key, JSON.stringify(session));
+    },
+    [stored.key, STALE, refreshToken ?? ''] as const,
+  );
+}
+
+/** The Authorization of every request for the tables and procedures, and every token request, from now on. */
+function recordRequests(page: Page) {
+  const rest: string[] = [];
+  const tokens: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/v1/')) rest.push(r.headers()['authorization'] ?? '');
+    if (r.url().includes('/auth/v1/token')) tokens.push(new URL(r.url()).searchParams.get('grant_type') ?? '');
+  });
+  return { rest, tokens };
+}
+
+test('a member whose stored session has run out is signed in again at the next load, never asking with the old token', async () => {
+  const [first] = await twoMembers();
+  const { context, page, errors } = await suite.phone({ onboarded: memberIds });
+  await signIn(page, first);
+  await expireStoredSession(page);
+
+  const sent = recordRequests(page);
+  await page.reload();
+  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
+  await page.getByTestId('home-authenticated').waitFor();
+
+  assert.deepEqual(sent.tokens, ['refresh_token']);
+  const renewed = (await storedSession(page))?.session;
+  assert.ok(renewed?.access_token && renewed.access_token !== STALE, 'a new token is stored');
+  assert.ok(renewed.expires_at * 1000 > Date.now(), 'the new token has time left');
+  assert.ok(sent.rest.length > 0, 'the home asked for its data');
+  assert.ok(!sent.rest.includes(`Bearer ${STALE}`), 'no request went out with the expired token');
+  assert.ok(sent.rest.includes(`Bearer ${renewed.access_token}`), 'the home asked with the new token');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a member whose run-out session cannot be renewed comes back signed out, the session forgotten', async () => {
+  const [first] = await twoMembers();
+  const { context, page, errors } = await suite.phone({ onboarded: memberIds });
+  await signIn(page, first);
+  await expireStoredSession(page, 'no-such-refresh-token');
+
+  const sent = recordRequests(page);
+  await page.reload();
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 30_000 });
+  await page.getByTestId('open-login').waitFor();
+
+  assert.deepEqual(sent.tokens, ['refresh_token']);
+  assert.equal(await storedSession(page), undefined, 'the spoilt session is no longer kept');
+  assert.ok(!sent.rest.includes(`Bearer ${STALE}`), 'no request went out with the expired token');
+  assert.equal(await page.locator(`[data-member="${first}"]`).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a member back on the page follows a sign-out in another tab before anything here needed the sign-in client', async () => {
+  const [first] = await twoMembers();
+  const { context, page, errors } = await suite.phone({ onboarded: memberIds });
+  await signIn(page, first);
+  await page.reload();
+  await page.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
+  const scripts = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length);
+  const before = await scripts();
+
+  const other = await context.newPage();
+  await other.goto(suite.web.url);
+  await other.locator(`[data-member="${first}"]`).waitFor({ timeout: 30_000 });
+  await loadClient(other);
+  await other.evaluate(async () => {
+    const client = (window as unknown as { testClient: { auth: { signOut(): Promise<{ error: unknown }> } } })
+      .testClient;
+    const { error } = await client.auth.signOut();
+    if (error) throw new Error(String(error));
+  });
+  await page.getByTestId('home-unauthenticated').waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator(`[data-member="${first}"]`).count(), 0);
+  // The sign-in client came only with the other tab's change.
+  assert.ok((await scripts()) > before, 'the sign-in client was fetched for the change');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

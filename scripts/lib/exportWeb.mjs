@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 
 import { writeLicenses } from './licenses.mjs';
 
@@ -71,8 +72,72 @@ export async function exportApp(config, { platform, outDir, quiet = true, args =
     process.off('exit', cleanUp);
     cleanUp();
   }
-  if (platform === 'web') writePageBackend(path.join(outDir, 'index.html'), config);
+  if (platform === 'web') {
+    writePageBackend(path.join(outDir, 'index.html'), config);
+    deferCommonChunk(outDir);
+  }
   return outDir;
+}
+
+const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Takes the bundler's common chunk (the modules two or more lazily loaded
+ * chunks share, none of which the first screen runs) out of the page's
+ * scripts. The page names it, its modules and the chunks that use them in a
+ * meta element instead; the app fetches it with the first of those chunks,
+ * which waits for it (app/src/services/laterCode.web.ts).
+ * @param {string} outDir
+ */
+export function deferCommonChunk(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const found = html.match(COMMON_SCRIPT);
+  if (!found) return;
+  const src = found[1];
+  const dir = path.dirname(src);
+  const common = definitions(path.join(outDir, src));
+  if (!common.size) throw new Error(`${src} defines no modules the page can name`);
+  // The chunks whose modules use one of the common chunk's; the others load without waiting for it.
+  const inPage = new Set([...html.matchAll(/<script src="([^"]*)"/g)].map((m) => m[1]));
+  const users = fs
+    .readdirSync(path.join(outDir, dir))
+    .map((name) => `${dir}/${name}`)
+    .filter((chunk) => chunk.endsWith('.js') && chunk !== src && !inPage.has(chunk))
+    .filter((chunk) =>
+      [...definitions(path.join(outDir, chunk)).values()].some((deps) => deps.some((d) => common.has(d))),
+    );
+  const meta =
+    `<meta name="qev-later-code" content="${src}" data-modules="${[...common.keys()].join(',')}"` +
+    ` data-chunks="${users.join(',')}" />`;
+  fs.writeFileSync(
+    file,
+    html.replace(found[0], () => meta),
+  );
+}
+
+/**
+ * The modules a chunk defines, each with the modules it uses. A chunk only
+ * defines modules: run with a define that records them, it runs none of them.
+ * @param {string} chunk
+ * @returns {Map<number, number[]>}
+ */
+function definitions(chunk) {
+  /** @type {Map<number, number[]>} */
+  const modules = new Map();
+  /** @param {unknown} _factory @param {number} id @param {number[] | Record<string, unknown>} deps */
+  const define = (_factory, id, deps) => {
+    if (!Number.isInteger(id)) throw new Error(`${chunk} defines a module without an id`);
+    const used = Array.isArray(deps)
+      ? deps
+      : Object.entries(deps ?? {}).flatMap(([k, v]) => (k === 'paths' ? [] : [v]));
+    modules.set(
+      id,
+      used.filter((d) => typeof d === 'number'),
+    );
+  };
+  vm.runInNewContext(fs.readFileSync(chunk, 'utf8'), { __d: define });
+  return modules;
 }
 
 const PAGE_BACKEND = '/*qev-backend*/ null';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './SystemSvg';
 import { DeviceUtils } from '../utils/DeviceUtils';
 import { Confetti, confettiProvider, type DwellingConfettiSource } from './confettiProvider';
 import { reducedMotion } from './reducedMotion';

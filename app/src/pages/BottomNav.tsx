@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../providers/appLocalizations';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { tabProvider } from '../providers/home';
 import { BadgeColors, useBadgeColors } from '../providers/tabDots';
-import { LoginSheet } from '../components/LoginSheet';
+import { askToSignIn } from '../components/askToSignIn';
 
 /** Plain and selected icons of each tab. */
 const TAB_ICONS: Record<SubPagesEnum, [number, number]> = {
@@ -79,7 +79,7 @@ export function BottomNavAuthenticated({ controllers }: { controllers: Record<Su
 export function BottomNavUnauthenticated({ controller }: { controller: TabScrollController }) {
   const l10n = useAppLocalizations();
   const theme = useSystemTheme();
-  const login = () => LoginSheet.show();
+  const login = askToSignIn;
   return (
     <View testID="bottom-nav" role="navigation" aria-label={l10n.tabBar}>
       <SystemDivider />

@@ -10,7 +10,7 @@ import { useShellLifetime } from '../providers/home';
 import { Posts } from '../providers/posts';
 import { useOnForeground } from '../providers/useOnForeground';
 import { BottomNavUnauthenticated } from './BottomNav';
-import { LoginSheet } from '../components/LoginSheet';
+import { askToSignIn } from '../components/askToSignIn';
 import { PostsPage } from './PostsPage';
 
 /** A link opened while signed out asks to sign in; a post or profile link is followed once signed in. */
@@ -19,7 +19,7 @@ function openedSignedOut(url: string | null | undefined): void {
   const home = parseHomeLink(url);
   // The address the site was opened at is a link too, but only one that points somewhere.
   pendingLink.set(home ? url : undefined);
-  LoginSheet.show();
+  askToSignIn();
 }
 
 /** The home route is the one shown (on the web an address may show another page over it). */

@@ -39,7 +39,7 @@ import { Filters, filtersProvider } from '../providers/filters/filters';
 import { moreMayFollow, POSTS_KEY, Posts, usePosts } from '../providers/posts';
 import { PROFILE_KEY } from '../providers/profile';
 import { openPostComposer } from './openPostComposer';
-import { LoginSheet } from '../components/LoginSheet';
+import { askToSignIn } from '../components/askToSignIn';
 import { useTextColor } from '../design_system/useTextColor';
 
 /** The applied filters in one sentence, the highlighted runs in the primary colour. */
@@ -121,7 +121,7 @@ export function PostsPage({ controller, authenticated }: PostsPageProps) {
   const client = useQueryClient();
   const posts = usePosts(authenticated);
   const notifier = useMemo(() => new Posts(client, authenticated), [client, authenticated]);
-  const onPost = useCallback(() => (authenticated ? openPostComposer() : LoginSheet.show()), [authenticated]);
+  const onPost = useCallback(() => (authenticated ? openPostComposer() : askToSignIn()), [authenticated]);
   const list = posts.data;
   const length = list?.length ?? 0;
   const attach = useCallback((l: FlatList<FeedData> | null) => controller.attach(l), [controller]);

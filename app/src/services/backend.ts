@@ -1,19 +1,21 @@
-import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { Platform } from 'react-native';
+import { AUTH_LATER, loadAuth, onStoredElsewhere } from './authLoader';
+import { lazyAuth, type Auth } from './lazyAuth';
 import { pageAnswer } from './pageFeed';
 import { loadRealtime } from './realtimeLoader';
 import { sessionStorage } from './sessionStorage';
 
-/** The sign-in client: sessions, their refresh, and who is signed in. */
-export type Auth = GoTrueClient;
+export type { Auth } from './lazyAuth';
 
 /**
  * What the app asks of the backend: its tables and procedures, its sign-in,
  * and its live changes. The parts are put together here rather than by the
  * all-in-one client, so the first screen loads without the realtime socket
- * (only an open conversation listens) nor the file storage the app never uses.
+ * (only an open conversation listens) nor the file storage the app never uses;
+ * on the web the sign-in client too comes only when something needs it.
  */
 export interface Backend {
   readonly auth: Auth;
@@ -36,6 +38,9 @@ export interface BackendOptions {
   autoRefreshToken?: boolean;
   /** Tests answer the requests themselves. */
   fetch?: typeof fetch;
+  /** Where the sign-in client's code comes from, and whether it is made at once; by default the platform's. */
+  loadAuth?: typeof loadAuth;
+  authAtOnce?: boolean;
   /** An answer already under way for a request (the web page's early feed request); by default the page's. */
   earlyAnswer?: typeof pageAnswer;
 }
@@ -54,16 +59,30 @@ export function createBackend(url: string, key: string, options: BackendOptions)
 
   // The all-in-one client's key, so a session stored by an earlier version is still found.
   const storageKey = `sb-${base.hostname.split('.')[0]}-auth-token`;
-  const auth = new AuthClient({
-    url: new URL('auth/v1', base).href,
-    headers: { Authorization: `Bearer ${key}`, apikey: key },
-    storageKey,
+  const auth = lazyAuth({
+    load: options.loadAuth ?? loadAuth,
+    make: ({ AuthClient }) =>
+      new AuthClient({
+        url: new URL('auth/v1', base).href,
+        headers: { Authorization: `Bearer ${key}`, apikey: key },
+        storageKey,
+        storage: options.storage,
+        persistSession: true,
+        autoRefreshToken: options.autoRefreshToken ?? true,
+        detectSessionInUrl: options.detectSessionInUrl,
+        flowType: 'pkce',
+        fetch: send,
+      }),
     storage: options.storage,
-    persistSession: true,
-    autoRefreshToken: options.autoRefreshToken ?? true,
-    detectSessionInUrl: options.detectSessionInUrl,
-    flowType: 'pkce',
-    fetch: send,
+    storageKey,
+    // The address a sign-in comes back to, as the client itself reads it (the code or an error).
+    callbackInAddress:
+      options.detectSessionInUrl &&
+      typeof location !== 'undefined' &&
+      /[?&#](code|error|error_description|access_token)=/.test(location.href),
+    atOnce: options.authAtOnce ?? !AUTH_LATER,
+    // The client hears another tab's sign-in, refresh or sign-out; made then, it reads the new state.
+    whenChangedElsewhere: (changed) => onStoredElsewhere(storageKey, changed),
   });
 
   const accessToken = async (): Promise<string> => {
@@ -91,6 +110,8 @@ export function createBackend(url: string, key: string, options: BackendOptions)
   let socket: Promise<RealtimeClient> | undefined;
   const realtime = () => {
     if (socket) return socket;
+    // A socket stays open past a token's life: the client's own refreshes keep it signed in.
+    auth.start();
     const pending = loadRealtime().then(({ RealtimeClient }) => {
       const socketAddress = new URL('realtime/v1', base);
       socketAddress.protocol = socketAddress.protocol.replace('http', 'ws');
