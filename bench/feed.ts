@@ -59,18 +59,25 @@ function md5uuid(text: string) {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 process.on('SIGINT', () => void cleanup().then(() => process.exit(130)));
+// every connection opened, so that a failure still lets the process end
+const clients: pg.Client[] = [];
+function connect(connectionString: string | undefined) {
+  const c = new pg.Client({ connectionString });
+  clients.push(c);
+  return c;
+}
 
 try {
   let url = keepUrl;
   if (!url) {
-    const admin = new pg.Client({ connectionString: cluster!.url('postgres') });
+    const admin = connect(cluster!.url('postgres'));
     await admin.connect();
     await admin.query('create database feedbench');
     await admin.end();
     url = cluster!.url('feedbench');
   }
   await prepareDatabase(url, { migrationsDir, seed: false });
-  const db = new pg.Client({ connectionString: url });
+  const db = connect(url);
   await db.connect();
   db.on('notice', () => {});
   db.on('error', () => {});
@@ -329,7 +336,7 @@ try {
   // would come: this one refreshed the whole feed, and the functions' plans
   // it keeps are made for that.
   async function writesAndSizes() {
-    const w = new pg.Client({ connectionString: url });
+    const w = connect(url);
     await w.connect();
     const insert: number[] = [];
     const edit: number[] = [];
@@ -559,6 +566,7 @@ try {
   console.error('feed benchmark failed:', e);
   process.exitCode = 1;
 } finally {
+  await Promise.all(clients.map((c) => c.end().catch(() => {})));
   await cleanup();
 }
 
